@@ -1,0 +1,61 @@
+// Deployment settings, read at build time from the environment.
+// The defaults point at the local stand-in service (`npm run service`).
+export interface Settings {
+  /** Server base address: root of every operation and of the file service. */
+  SERVER_URL: string;
+  /** Base of the share links of the detail screens and of referral. */
+  SHARE_URL: string;
+  /** Public page a copy of the app served over the web outside WeChat sends the browser to. */
+  SHARE_PAGE_URL: string;
+  /** Development switch ("true"/"false"); a build-time value only. */
+  DEBUG: string;
+  /** Field cipher key and IV, 16 characters each, shared with the server. */
+  CIPHER_KEY: string;
+  CIPHER_IV: string;
+  /** Address of the WeChat JS-SDK 1.0.0 script. */
+  WECHAT_SDK_URL: string;
+  /** WeChat's OAuth authorisation address. */
+  WECHAT_AUTH_URL: string;
+}
+
+export const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8787);
+const local = `http://127.0.0.1:${SERVICE_PORT}`;
+
+export const settingDefaults: Settings = {
+  SERVER_URL: local,
+  SHARE_URL: local,
+  SHARE_PAGE_URL: `${local}/share/index.html`,
+  DEBUG: 'false',
+  CIPHER_KEY: 'velmora-dev-key1',
+  CIPHER_IV: 'velmora-dev-key1',
+  WECHAT_SDK_URL: `${local}/wechat/jweixin-1.0.0.js`,
+  WECHAT_AUTH_URL: `${local}/wechat/oauth2/authorize`,
+};
+
+export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const out = { ...settingDefaults };
+  for (const key of Object.keys(out) as (keyof Settings)[]) {
+    const value = env[key];
+    if (value !== undefined && value !== '') out[key] = value;
+  }
+  if (out.DEBUG !== 'true' && out.DEBUG !== 'false') {
+    throw new Error(`DEBUG must be "true" or "false", not ${JSON.stringify(out.DEBUG)}`);
+  }
+  if (out.CIPHER_KEY.length !== 16 || out.CIPHER_IV.length !== 16) {
+    throw new Error('CIPHER_KEY and CIPHER_IV must be 16 characters each');
+  }
+  return out;
+}
+
+/** The settings as the app sees them (`config`), for the bundler's `define`. */
+export function appSettings(s: Settings) {
+  return {
+    myURL: s.SERVER_URL,
+    shareURL: s.SHARE_URL,
+    sharePageURL: s.SHARE_PAGE_URL,
+    debug: s.DEBUG === 'true',
+    aseKey: s.CIPHER_KEY,
+    aseIv: s.CIPHER_IV,
+    wxAuthURL: s.WECHAT_AUTH_URL,
+  };
+}

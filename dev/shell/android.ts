@@ -1,0 +1,2 @@
+// Stand-in for the Android shell's bridge object `JsInterFace` (filled in with the bridge work).
+export {};

@@ -1,0 +1,15 @@
+/** Deployment settings, fixed at build time (see config/settings.ts). */
+declare const __SETTINGS__: {
+  myURL: string;
+  shareURL: string;
+  sharePageURL: string;
+  debug: boolean;
+  aseKey: string;
+  aseIv: string;
+  wxAuthURL: string;
+};
+
+declare module '*.tpl?raw' {
+  const text: string;
+  export default text;
+}

@@ -1,0 +1,49 @@
+// The start-up routine, run once when the document is ready.
+import { config } from './config.ts';
+import { globals } from './globalVariable.ts';
+import { getGuide } from './interface/guide.ts';
+import { fLogin, getBuyerIDByOS, initCurVer } from './interface/identity.ts';
+import { getWeixinConfig } from './interface/wxShare.ts';
+import { Log } from './log.ts';
+import { browser, initPlatform } from './platform.ts';
+import { initProtocol } from './protocolUrl.ts';
+import { localStorageUtils } from './storage.ts';
+import { showTabBar } from './view/tabBar.ts';
+
+/** Whether a copy of the page served over the web outside WeChat must leave for the public share page. */
+export function mustLeaveForSharePage(protocol: string, weixin: boolean, debug: boolean): boolean {
+  return !debug && !weixin && (protocol === 'http:' || protocol === 'https:');
+}
+
+/** The start fragment without its "____" suffix; it chooses no screen at start. */
+export function startFragment(hash: string): string {
+  const fragment = hash || '#_panelRead';
+  const cut = fragment.indexOf('____', 1);
+  return cut > 0 ? fragment.slice(0, cut) : fragment;
+}
+
+export function startUp(): void {
+  for (const key of ['openPDFId', 'openPDFStart', 'openPDFEnd']) localStorageUtils.removeLocal(key);
+  initProtocol();
+  try {
+    initPlatform();
+  } catch (error) {
+    Log.d('initPlatform', String(error));
+  }
+  showTabBar();
+
+  if (mustLeaveForSharePage(window.location.protocol, browser.os.weixin, config.debug)) {
+    window.location.href = config.sharePageURL;
+    return;
+  }
+
+  globals.startPage = 'panelRead';
+  startFragment(window.location.hash);
+
+  initCurVer();
+  if (!browser.os.IOSNotWx) getBuyerIDByOS();
+  if (browser.os.weixin) getWeixinConfig();
+  getGuide();
+  globals.currentView = `#${globals.startPage}`;
+  window.setTimeout(fLogin, 300);
+}

@@ -1,0 +1,5 @@
+import { registerScreen } from '../js/screens.ts';
+
+registerScreen('pageMySetting', {
+  init() {},
+});

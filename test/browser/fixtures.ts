@@ -1,0 +1,143 @@
+// Browser-test fixtures: a stand-in service per worker, the setting's shell or
+// WeChat stand-ins, and a guard that fails a test on any unexpected page error.
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { test as base, expect, type Page } from '@playwright/test';
+import { bundleStandIn, type RunningService, startService } from '../../dev/service/server.ts';
+import type { LoggedRequest, ScriptedReply } from '../../dev/service/state.ts';
+
+export type Setting = 'android' | 'ios' | 'wechat-android' | 'wechat-ios' | 'browser';
+
+export interface AppOptions {
+  setting: Setting;
+  /** The service address the build was made for (its SERVER_URL). */
+  serviceOrigin: string;
+  /** The built app. */
+  appDir: string;
+}
+
+export interface OpenOptions {
+  /** Query text without "?", e.g. "ebookId=12". */
+  query?: string;
+  /** Fragment with "#", e.g. "#_pageMyOrder". */
+  hash?: string;
+  /** Wait until the start screen shows (default true). */
+  waitForStart?: boolean;
+}
+
+export interface AppDriver {
+  page: Page;
+  setting: Setting;
+  /** The address the app is opened from in this setting. */
+  url(opts?: OpenOptions): string;
+  open(opts?: OpenOptions): Promise<void>;
+  /** Console errors matching this are expected by the test. */
+  allowConsoleError(pattern: RegExp): void;
+  /** Console lines the page wrote so far. */
+  consoleLines: string[];
+}
+
+export interface ServiceDriver {
+  origin: string;
+  log(): LoggedRequest[];
+  /** Requests of one operation, in order. */
+  requests(operation: string): LoggedRequest[];
+  /** The next reply of an operation (each scripted reply is used once). */
+  script(operation: string, reply: ScriptedReply): void;
+  /** Ends every session (or one). */
+  expire(sessionId?: string): void;
+  running: RunningService;
+}
+
+const isShell = (s: Setting) => s === 'android' || s === 'ios';
+const standInFor: Record<Setting, string[]> = {
+  android: ['shell/android.ts'],
+  ios: ['shell/ios.ts'],
+  'wechat-android': ['wechat/bridge.ts'],
+  'wechat-ios': ['wechat/bridge.ts'],
+  browser: [],
+};
+const bundles = new Map<string, string>();
+const bundled = (rel: string) => {
+  if (!bundles.has(rel)) bundles.set(rel, bundleStandIn(rel));
+  return bundles.get(rel) ?? '';
+};
+
+export const test = base.extend<
+  AppOptions & { app: AppDriver; service: ServiceDriver },
+  { workerService: RunningService }
+>({
+  setting: ['browser', { option: true }],
+  serviceOrigin: ['http://127.0.0.1:8787', { option: true }],
+  appDir: ['dist', { option: true }],
+
+  workerService: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright requires the destructuring form.
+    async ({}, use) => {
+      const running = await startService({ port: 0, appDir: resolve(process.env.OUT_DIR ?? 'dist') });
+      await use(running);
+      await running.close();
+    },
+    { scope: 'worker' },
+  ],
+
+  service: async ({ workerService, context, serviceOrigin }, use) => {
+    workerService.reset();
+    // The build talks to its SERVER_URL; this worker's service answers in its place.
+    await context.route(`${serviceOrigin}/**`, async (route) => {
+      const url = route.request().url().replace(serviceOrigin, workerService.origin);
+      const response = await route.fetch({ url, maxRedirects: 0 });
+      await route.fulfill({ response });
+    });
+    const state = () => workerService.state();
+    await use({
+      origin: serviceOrigin,
+      running: workerService,
+      log: () => state().log,
+      requests: (operation) => state().log.filter((r) => r.operation === operation),
+      script: (operation, reply) => {
+        const replies = state().scripted.get(operation) ?? [];
+        state().scripted.set(operation, replies.concat(reply));
+      },
+      expire: (sessionId) => {
+        if (sessionId) state().sessions.delete(sessionId);
+        else state().sessions.clear();
+      },
+    });
+  },
+
+  app: async ({ page, setting, serviceOrigin, appDir, service }, use, testInfo) => {
+    void service;
+    const allowed: RegExp[] = [];
+    const unexpected: string[] = [];
+    const consoleLines: string[] = [];
+    page.on('console', (msg) => {
+      const text = msg.text();
+      consoleLines.push(text);
+      if (msg.type() === 'error' && !allowed.some((re) => re.test(text))) unexpected.push(`console: ${text}`);
+    });
+    page.on('pageerror', (error) => unexpected.push(`page error: ${error.message}`));
+    for (const rel of standInFor[setting]) await page.addInitScript({ content: bundled(rel) });
+
+    const url = (opts: OpenOptions = {}) => {
+      const tail = `${opts.query ? `?${opts.query}` : ''}${opts.hash ?? ''}`;
+      if (isShell(setting)) return `${pathToFileURL(resolve(appDir, 'index.html')).href}${tail}`;
+      return `${serviceOrigin}/read/index.html${tail}`;
+    };
+    const driver: AppDriver = {
+      page,
+      setting,
+      url,
+      consoleLines,
+      allowConsoleError: (pattern) => allowed.push(pattern),
+      async open(opts = {}) {
+        await page.goto(url(opts));
+        if (opts.waitForStart !== false) await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'true');
+      },
+    };
+    await use(driver);
+    expect(unexpected, `unexpected errors in ${testInfo.title}`).toEqual([]);
+  },
+});
+
+export { expect };

@@ -1,0 +1,99 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, resolve } from 'node:path';
+import { defineConfig, type Plugin } from 'vite';
+import { appSettings, readSettings } from './config/settings.ts';
+
+const srcDir = resolve(__dirname, 'src');
+const settings = readSettings();
+
+/** Screen scripts are entries of their own, so the screen loader can fetch them by a fixed name. */
+const screenEntries = Object.fromEntries(
+  readdirSync(join(srcDir, 'page'))
+    .filter((f) => f.endsWith('.ts'))
+    .map((f) => [`page/${f.slice(0, -3)}`, join(srcDir, 'page', f)]),
+);
+
+/** Entry modules that are loaded by address (with "?v="); nothing may import them. */
+const entryModules = new Set([
+  join(srcDir, 'js/loader/loader.ts'),
+  join(srcDir, 'js/app.ts'),
+  join(srcDir, 'js/asuiFramework.ts'),
+  ...Object.values(screenEntries),
+]);
+
+const inDir = (id: string, dir: string) => !entryModules.has(id) && id.startsWith(join(srcDir, dir));
+
+function walk(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    return statSync(path).isDirectory() ? walk(path) : [path];
+  });
+}
+
+/**
+ * Files the loaders fetch at run time by their own address: screen markup and
+ * styles, the shared style sheets, pictures and the vendor files under lib/.
+ */
+function copyRuntimeFiles(): Plugin {
+  const copied = (path: string) => {
+    const rel = relative(srcDir, path).split('\\').join('/');
+    if (rel.startsWith('page/')) return /\.(html|css)$/.test(rel);
+    return rel.startsWith('css/') || rel.startsWith('images/') || rel.startsWith('lib/');
+  };
+  return {
+    name: 'copy-runtime-files',
+    generateBundle() {
+      for (const path of walk(srcDir).filter(copied)) {
+        this.emitFile({ type: 'asset', fileName: relative(srcDir, path), source: readFileSync(path) });
+      }
+    },
+  };
+}
+
+/** Build settings into the page head (the WeChat SDK address) and into the code (`define`). */
+function pageSettings(): Plugin {
+  return {
+    name: 'page-settings',
+    transformIndexHtml: (html) => html.replace(/%WECHAT_SDK_URL%/g, settings.WECHAT_SDK_URL),
+  };
+}
+
+export default defineConfig({
+  root: srcDir,
+  base: './',
+  publicDir: false,
+  define: {
+    __SETTINGS__: JSON.stringify(appSettings(settings)),
+  },
+  plugins: [copyRuntimeFiles(), pageSettings()],
+  build: {
+    outDir: resolve(__dirname, process.env.OUT_DIR ?? 'dist'),
+    emptyOutDir: true,
+    target: 'es2019',
+    modulePreload: false,
+    assetsInlineLimit: 0,
+    rollupOptions: {
+      input: {
+        index: join(srcDir, 'index.html'),
+        'js/app': join(srcDir, 'js/app.ts'),
+        'js/asuiFramework': join(srcDir, 'js/asuiFramework.ts'),
+        ...screenEntries,
+      },
+      preserveEntrySignatures: 'allow-extension',
+      output: {
+        entryFileNames: (chunk) => (chunk.name === 'index' ? 'js/loader.js' : '[name].js'),
+        chunkFileNames: 'js/[name]-[hash].js',
+        assetFileNames: 'assets/[name]-[hash][extname]',
+        // The shared modules live in one chunk that every entry imports by its plain
+        // address, so each module has exactly one instance; no entry imports another.
+        // The loader's own modules stay small and apart: the page runs them first.
+        codeSplitting: {
+          groups: [
+            { name: 'version', priority: 2, test: (id: string) => inDir(id, 'js/loader') },
+            { name: 'core', priority: 1, test: (id: string) => inDir(id, 'js') },
+          ],
+        },
+      },
+    },
+  },
+});

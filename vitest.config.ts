@@ -1,0 +1,12 @@
+import { defineConfig } from 'vitest/config';
+import { appSettings, readSettings } from './config/settings.ts';
+
+export default defineConfig({
+  // Unit tests always see the release settings (debug off).
+  define: { __SETTINGS__: JSON.stringify(appSettings(readSettings({ ...process.env, DEBUG: 'false' }))) },
+  test: {
+    include: ['test/unit/**/*.test.ts'],
+    environment: 'jsdom',
+    restoreMocks: true,
+  },
+});
