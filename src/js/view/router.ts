@@ -24,3 +24,6 @@ export function showView(to: string): void {
     screenOf(id)?.init();
   });
 }
+
+export function goView(_viewName: string, _param?: unknown): void {}
+export function goBack(_steps?: number): void {}
