@@ -16,3 +16,8 @@ export function openStartScreen(): void {
 export function fLogin(): void {
   openStartScreen();
 }
+
+/** The fields of the start-up login; the silent re-login sends them again. */
+export function startLoginFields(): Record<string, string> {
+  return {};
+}
