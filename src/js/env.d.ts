@@ -8,8 +8,3 @@ declare const __SETTINGS__: {
   aseIv: string;
   wxAuthURL: string;
 };
-
-declare module '*.tpl?raw' {
-  const text: string;
-  export default text;
-}

@@ -82,6 +82,8 @@ export const globals = {
   lastPanelID: undefined as string | undefined,
   isGoView: false,
   backLastTime: 0,
+  /** "pageOrderSucceed" while the address list serves the paper checkout, else empty. */
+  lastpanelIDcar: '',
   /** "PC", "WeiXin" or the shell's version; no start-up login is sent while empty. */
   clientVer: '',
   buyerIDFromOs: '',

@@ -11,9 +11,116 @@ export interface ScreenLifecycle {
  * Functions a screen offers to other modules besides its lifecycle (setters for
  * shell answers, reloads). One entry per screen that has any.
  */
-// biome-ignore lint: filled as screens are built.
-// eslint-disable-next-line @typescript-eslint/no-empty-object-type
-export interface ScreenExtras {}
+export interface ScreenExtras {
+  // Called by the shell's back key (src/js/view/backRules.ts); optional until the screens are built.
+  panelBookShelf: {
+    /** Leaves edit mode. */
+    closeEdit?(): void;
+    /** Draws the server's shelf with the pending imports in front (the import answer with its flag set). */
+    panelBookShelf_showPage?(editMode?: unknown): void;
+  };
+  pageMyMessage: {
+    /** Hides the letter pop-up `pushmsgshow`. */
+    closemsgdom?(): void;
+  };
+  pageBookSearch: {
+    /**
+     * The back steps without the step back: empties the field; with results shown
+     * brings back the idle blocks of the tab and answers true (the screen stays);
+     * otherwise unmarks the tabs, marks a fresh entry, switches the writer search
+     * off and answers false.
+     */
+    searchBack?(): boolean;
+  };
+  pageBookList: {
+    /** Empties the list and hides its pull-up footer. */
+    emptyList?(): void;
+  };
+  pageEbookList: {
+    /** Empties the list and hides its pull-up footer. */
+    emptyList?(): void;
+  };
+  pageCommentAll: {
+    /** Empties the comment list. */
+    emptyList?(): void;
+  };
+  pageLabelList: {
+    /** Empties the list and the title. */
+    emptyList?(): void;
+  };
+  pageMyCollection: {
+    /** Puts the favourites back on the e-book tab. */
+    showEbookTab?(): void;
+  };
+  pageBookDetails: {
+    /** Clears the shown detail. */
+    pageBookDetailsHidden?(): void;
+    /** Makes the id the shown book and loads it. */
+    init_pageBook?(bookId: string): void;
+  };
+  pageEbookDetails: {
+    /** Whether the tip dialog is open. */
+    tipDialogOpen?(): boolean;
+    /** Closes the tip dialog. */
+    closeTipDialog?(): void;
+    /** Clears the detail and hides the cover. */
+    pageEbookDetailsHidden?(): void;
+    /** Makes the id the shown e-book and loads it. */
+    init_panelEbook?(ebookId: string): void;
+    /** Shows the like icon unlit. */
+    unlightLike?(): void;
+  };
+  pageMyOrder: {
+    /** Back to the e-book tab, status "all", filter row hidden, list emptied. */
+    resetFilters?(): void;
+    /**
+     * Loads the page after the last one loaded of the current tab and appends its
+     * rows; with `fromFirstPage` it first empties `OrderList` and sets both page
+     * counters to 0 (after a payment answer).
+     */
+    getBookOrder?(fromFirstPage?: boolean): void;
+  };
+  pageRegTwo: {
+    /** Empties the registration form. */
+    resetInput?(): void;
+  };
+
+  // Called by the payment routing (src/js/interface/payment.ts).
+  pageEbookOrderSucceed: {
+    /** The id of the e-book being bought. */
+    goodids?(): string;
+  };
+  pageMyVIP: {
+    /** Fetches the plans and the user's VIP state again (a payment whose result is still being confirmed). */
+    reloadVip?(): void;
+  };
+
+  // Setters of the shell's photo answers (src/js/interface/photos.ts), each with the new picture id.
+  pageMyInfo: {
+    /** Saves and shows a new head photo. */
+    setInfoPhoto?(pictureId: string): void;
+  };
+  pageChapterComplaints: {
+    setBackImg?(pictureId: string): void;
+  };
+  pageBookComment: {
+    /** Adds the picture to the goods row whose photo button was tapped last. */
+    setBackPic?(pictureId: string): void;
+  };
+  pageMyOrderAfterSale: {
+    setOrderBackImg?(pictureId: string): void;
+  };
+  pagedditproduction: {
+    /** Keeps and shows the work's cover. */
+    productionPhoneBack?(pictureId: string): void;
+  };
+  pageApplyIng: {
+    /** The front of the ID card. */
+    idCardoneBack?(pictureId: string): void;
+    /** The back of the ID card. */
+    idCardtowBack?(pictureId: string): void;
+  };
+}
 
 export type ScreenModule<Id extends string> = ScreenLifecycle &
   (Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>);

@@ -1,5 +1,264 @@
+// The reading tab, the start screen: a header with the search entry and the
+// letters bell, and one section with the top carousel, the quick links, the
+// notice and the server-configured home sections. Its start also fetches the
+// payment settings, preloads the wheel date picker and, inside WeChat, opens
+// the deep link of the page address.
+import { asuiModal } from '../js/asuiModal.ts';
+import { byId } from '../js/dom.ts';
+import { globals } from '../js/globalVariable.ts';
+import {
+  buildHomeSections,
+  type HomeBuild,
+  isFollowableLinkPair,
+  loadHomeStyles,
+  fieldText as text,
+} from '../js/home/sections.ts';
+import { NoticeMarquee } from '../js/home/marquee.ts';
+import { type NetworkCheck, OfflineView } from '../js/home/offline.ts';
+import { fillQuickLinks } from '../js/home/quickLinks.ts';
+import { gotoBookPageByTypeAndValue, gotoEbookPageByTypeAndValue } from '../js/interface/dispatch.ts';
+import { getSettingConstantsData } from '../js/interface/identity.ts';
+import { Log } from '../js/log.ts';
+import { urls } from '../js/protocolUrl.ts';
+import { getDataByURL, type ServerReply } from '../js/request.ts';
+import { registerRowAction } from '../js/rowActions.ts';
 import { registerScreen } from '../js/screens.ts';
+import { localStorageUtils } from '../js/storage.ts';
+import { showGlobalMessageDialog } from '../js/utils.ts';
+import { goView } from '../js/view/router.ts';
 
-registerScreen('panelRead', {
-  init() {},
-});
+const SCREEN_ID = 'panelRead';
+const NO_LIST_MESSAGE = '请联系平台管理员';
+const DEEP_LINK_DELAY_MS = 500;
+const RETRY_OVERLAY_MS = 300;
+
+/**
+ * Page-address parameters of a WeChat deep link, in the order they are tried,
+ * each with the type handed to the paper-book dispatch routine.
+ */
+const deepLinks = [
+  ['ebookId', 'eBooks'],
+  ['bookId', 'Goods'],
+  ['specialID', 'Special'],
+  ['freeSpecialID', 'FreeSpecial'],
+  ['ClientPage', 'ClientPage'],
+  ['orderId', 'OrderInfo'],
+] as const;
+
+/** The wheel date picker of the profile screen: its style sheets, then its scripts, one after another. */
+const datePickerStyles = ['lib/datepicker/datepicker.css'];
+const datePickerScripts = ['lib/datepicker/datepicker.js'];
+
+/** State of the tab for the run. */
+const state = {
+  /** True until a section-list reply has been taken for the home. */
+  isDataLoad: true,
+  /** Counter of the carousel element ids; back to 0 when the tab is left. */
+  slideIndexs: 0,
+  /** Whether the notice has been shown in the home on screen. */
+  noticeShown: false,
+};
+let homeBuild: HomeBuild | undefined;
+let marquee: NoticeMarquee | undefined;
+let offlineView: OfflineView | undefined;
+let headerBound = false;
+
+type Reply = ServerReply | string;
+
+const dataOf = (reply: Reply): unknown => (typeof reply === 'string' ? undefined : reply.data);
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isAccountLogin = () => localStorageUtils.getLocal('isAccountLogin') === 'true';
+const isOffline = () => offlineView?.offline === true;
+
+/** A tap on a carousel picture, a template cell or a quick link: the link pair goes to the e-book dispatch. */
+function onEbookMainItemClick(gotoType: unknown, gotoValue: unknown): void {
+  if (!isFollowableLinkPair(gotoType, gotoValue)) return;
+  gotoEbookPageByTypeAndValue(text(gotoType), text(gotoValue));
+}
+
+function go_pageEbookDetails(ebookId: string): void {
+  goView('#_pageEbookDetails', ebookId);
+}
+
+registerRowAction('onEbookMainItemClick', (values) => onEbookMainItemClick(values.gotoType, values.gotoValue));
+
+function bindHeader(): void {
+  if (headerBound) return;
+  headerBound = true;
+  // While offline the search field and the bell do nothing.
+  byId('panelRead_search')?.addEventListener('click', () => {
+    if (!isOffline()) goView('#_pageBookSearch', 'EBook');
+  });
+  byId('panelRead_msg')?.addEventListener('click', () => {
+    if (!isOffline()) goView('#_pageMyMessage');
+  });
+}
+
+/** The no-network tap: the start again, under an overlay for a moment. */
+function panelRead_reloadInterner(): void {
+  asuiModal.showLoading();
+  init_panelRead();
+  window.setTimeout(() => asuiModal.removeLoading(), RETRY_OVERLAY_MS);
+}
+
+/**
+ * Offline, the no-network picture replaces the home and whatever was under way
+ * for it stops. Back online, the empty skeleton returns and the home is built
+ * into it again.
+ */
+function panelRead_isInternet(): NetworkCheck {
+  const section = byId('panelRead_section');
+  const block = byId('aa');
+  if (!section || !block) return 'online';
+  offlineView ??= new OfflineView(section, block, panelRead_reloadInterner);
+  const result = offlineView.check();
+  if (result === 'offline') {
+    homeBuild?.cancel();
+    homeBuild = undefined;
+    marquee?.stop();
+    marquee = undefined;
+    state.noticeShown = false;
+  } else if (result === 'restored') {
+    state.isDataLoad = true;
+  }
+  return result;
+}
+
+function loadDatePicker(): void {
+  const loading = window.dynamicLoading;
+  for (const path of datePickerStyles) loading.css(path);
+  for (const path of datePickerScripts) loading.jsSequenceList(path);
+  loading.jsSequenceLoad();
+}
+
+function requestHome(): void {
+  globals.bShowWaitingDialog = false;
+  getDataByURL(urls.getHomeEbookBannerUrl, onGetHomeBanner);
+}
+
+function onGetHomeBanner(reply: Reply): void {
+  if (!state.isDataLoad) return;
+  state.isDataLoad = false;
+  const topBanner = byId('Ebook_topBanner');
+  const parent = byId('pageEbookBannersParent');
+  const model = byId('pageEbookBanners');
+  // The home was wiped by the offline view meanwhile: it is built when the skeleton returns.
+  if (!topBanner || !parent || !model) return;
+  topBanner.replaceChildren();
+  parent.replaceChildren();
+  delete parent.dataset.homeBuilt;
+  const entries = dataOf(reply);
+  if (Array.isArray(entries)) {
+    homeBuild = buildHomeSections(
+      {
+        parent,
+        model,
+        topBanner,
+        containerIdPrefix: 'pageEbookBanners_',
+        tapRoutine: 'onEbookMainItemClick',
+        openGoods: go_pageEbookDetails,
+        nextSlideId: () => `slide_${state.slideIndexs++}`,
+      },
+      entries,
+    );
+  } else {
+    Log.d(SCREEN_ID, '错误:the section list cannot be read');
+    showGlobalMessageDialog(NO_LIST_MESSAGE);
+    parent.dataset.homeBuilt = 'true';
+  }
+  getDataByURL(urls.getEbookFastClickUrl, ongetEbookFastClick);
+}
+
+function ongetEbookFastClick(reply: Reply): void {
+  const row = byId('eBook_fastMenu');
+  const model = byId('eBook_MainMenuItem');
+  const bar = byId('panelRead_ntic');
+  if (!row || !model || !bar) return;
+  const links = dataOf(reply);
+  if (Array.isArray(links)) {
+    fillQuickLinks(row, model, 'eBook_mainMenuItem_', links, onEbookMainItemClick);
+  } else {
+    row.replaceChildren();
+    showGlobalMessageDialog(NO_LIST_MESSAGE);
+  }
+  bar.hidden = false;
+  getDataByURL(urls.getNoticeUrl, onGetNoticeInEbook);
+}
+
+function onGetNoticeInEbook(reply: Reply): void {
+  const viewport = byId('panelRead_container');
+  const notice = byId('panelRead_notice');
+  if (!viewport || !notice) return;
+  const data = dataOf(reply);
+  if (marquee?.viewport !== viewport) {
+    marquee?.stop();
+    marquee = new NoticeMarquee(viewport, notice);
+  }
+  marquee.start(isRecord(data) ? text(data.notice) : '');
+  state.noticeShown = true;
+  // The marquee runs only while the tab is shown; `resume_` starts it again.
+  if (globals.currentPanelID !== SCREEN_ID) marquee.stop();
+}
+
+function requestLetterCount(): void {
+  getDataByURL(urls.getConuntByBuyerIdUrl, GetMsgCount);
+}
+
+function GetMsgCount(reply: Reply): void {
+  const badge = byId('pageRead_icon_msg');
+  const count = byId('panelRead_MsgCout');
+  if (!badge || !count) return;
+  const data = dataOf(reply);
+  const letterNum = isRecord(data) ? data.letterNum : undefined;
+  const unread = Number(letterNum) > 0;
+  if (unread) count.textContent = text(letterNum);
+  badge.hidden = !unread;
+}
+
+/** Inside WeChat, once the open id is known: the first deep link of the page address, used once. */
+function openDeepLink(): void {
+  if (!globals.userInfoWeixin?.openid) return;
+  const params = window.requestParam;
+  for (const [name, gotoType] of deepLinks) {
+    const raw = params[name];
+    if (!raw) continue;
+    params[name] = '';
+    // A start fragment behind the last parameter is not part of the id.
+    const value = raw.split('#')[0] ?? '';
+    window.setTimeout(() => onMainItemClick(gotoType, value), DEEP_LINK_DELAY_MS);
+    return;
+  }
+}
+
+function onMainItemClick(gotoType: string, gotoValue: string): void {
+  gotoBookPageByTypeAndValue(gotoType, gotoValue);
+}
+
+function init_panelRead(): void {
+  bindHeader();
+  void loadHomeStyles();
+  panelRead_isInternet();
+  getSettingConstantsData();
+  loadDatePicker();
+  requestHome();
+  if (isAccountLogin()) requestLetterCount();
+  openDeepLink();
+}
+
+function resume_panelRead(): void {
+  const container = byId(SCREEN_ID);
+  if (container) container.dataset.reload = 'true';
+  if (panelRead_isInternet() === 'restored') requestHome();
+  if (isAccountLogin()) requestLetterCount();
+  if (state.noticeShown) marquee?.resume();
+}
+
+function quit_panelRead(): void {
+  state.slideIndexs = 0;
+  const container = byId(SCREEN_ID);
+  if (container) container.dataset.reload = 'false';
+  marquee?.stop();
+}
+
+registerScreen(SCREEN_ID, { init: init_panelRead, resume: resume_panelRead, quit: quit_panelRead });

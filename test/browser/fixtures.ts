@@ -104,6 +104,8 @@ export const test = base.extend<
         else state().sessions.clear();
       },
     });
+    // Requests still in flight when a test ends are dropped, not reported.
+    await context.unrouteAll({ behavior: 'ignoreErrors' });
   },
 
   app: async ({ page, setting, serviceOrigin, appDir, service }, use, testInfo) => {
@@ -141,3 +143,65 @@ export const test = base.extend<
 });
 
 export { expect };
+
+// Drivers of the shell stand-ins (dev/shell). `prepare…` runs before the page's
+// scripts on every load; what the shell keeps is set on the first load only, so
+// that it survives reloads as in a real shell.
+
+export interface AndroidShellSetup {
+  /** The user id the shell keeps from an earlier run. */
+  buyerID?: string;
+  /** Methods that throw, as in a shell without them. */
+  failing?: string[];
+  answers?: Partial<{ version: string; deviceId: string; pushId: string }>;
+}
+
+export async function prepareAndroidShell(page: Page, setup: AndroidShellSetup): Promise<void> {
+  await page.addInitScript((s: AndroidShellSetup) => {
+    const shell = window.__androidShell;
+    if (s.failing) shell.failing = s.failing;
+    Object.assign(shell.answers, s.answers ?? {});
+    if (!window.sessionStorage.getItem('__androidShell.prepared')) {
+      window.sessionStorage.setItem('__androidShell.prepared', 'true');
+      if (s.buyerID !== undefined) shell.keep({ buyerID: s.buyerID });
+    }
+  }, setup);
+}
+
+/** Arguments of every call of one `JsInterFace` method in this page load. */
+export function androidCalls(page: Page, method: string): Promise<string[][]> {
+  return page.evaluate((m) => window.__androidShell.callsOf(m), method);
+}
+
+export interface IosShellSetup {
+  buyerID?: string;
+  answers?: Partial<{ version: string; deviceId: string; pushId: string }>;
+  /** Answers that come this many milliseconds after their request, by operation. */
+  answerDelays?: Record<string, number>;
+}
+
+export async function prepareIosShell(page: Page, setup: IosShellSetup): Promise<void> {
+  await page.addInitScript((s: IosShellSetup) => {
+    const shell = window.__iosShell;
+    Object.assign(shell.answers, s.answers ?? {});
+    for (const [operation, delayMs] of Object.entries(s.answerDelays ?? {})) {
+      const responder = shell.auto[operation];
+      shell.auto[operation] = (request) => {
+        const answer = responder?.(request);
+        return answer && { ...answer, delayMs };
+      };
+    }
+    if (!window.sessionStorage.getItem('__iosShell.prepared')) {
+      window.sessionStorage.setItem('__iosShell.prepared', 'true');
+      if (s.buyerID !== undefined) shell.keep({ buyerID: s.buyerID });
+    }
+  }, setup);
+}
+
+/** The iOS requests the shell saw, as relative addresses ("/getBuyerID?"), and the ones it never saw. */
+export function iosRequests(page: Page): Promise<{ seen: string[]; replaced: string[] }> {
+  return page.evaluate(() => {
+    const relative = (r: { url: string }) => r.url.replace(/^file:\/\//, '');
+    return { seen: window.__iosShell.requests.map(relative), replaced: window.__iosShell.replaced.map(relative) };
+  });
+}

@@ -1,0 +1,143 @@
+// Cold start-up of the production build in Chromium with 4x CPU throttling, in the
+// Android shell setting (app from file://, stand-in shell injected, stand-in
+// service on loopback). Prints the medians beside the first paint of a blank
+// page opened the same way (the floor).
+//
+//   npx tsx bench/startup/run.ts [--runs 10]
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { parseArgs } from 'node:util';
+import { gzipSync } from 'node:zlib';
+import { chromium } from '@playwright/test';
+import { bundleStandIn, startService } from '../../dev/service/server.ts';
+
+const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
+const runs = Math.max(10, Number(values.runs));
+const appDir = resolve(process.env.OUT_DIR ?? 'dist');
+const serviceOrigin = process.env.SERVER_URL ?? 'http://127.0.0.1:8787';
+const ua =
+  'Mozilla/5.0 (Linux; Android 12; M2012K11AC Build/SKQ1.220303.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.193 Mobile Safari/537.36';
+
+/** Marks, in page time (ms since navigation start): tab page shown, home built, long tasks. */
+const probe = `
+(() => {
+  const marks = { tabShown: 0, homeBuilt: 0, longTasks: [] };
+  window.__startupMarks = marks;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) marks.longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+  const paintAfter = (key) => requestAnimationFrame(() => setTimeout(() => { marks[key] = performance.now(); }, 0));
+  const watch = new MutationObserver(() => {
+    const tab = document.querySelector('#panelRead.shown');
+    if (tab && !marks.tabShown && !watch.tabSeen) { watch.tabSeen = true; paintAfter('tabShown'); }
+    if (document.querySelector('#panelRead [data-home-built="true"]') && !watch.homeSeen) { watch.homeSeen = true; paintAfter('homeBuilt'); }
+  });
+  document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { subtree: true, childList: true, attributes: true }));
+})();`;
+
+const median = (xs: number[]) => {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = Math.floor(s.length / 2);
+  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
+};
+
+async function main() {
+  const service = await startService({ port: Number(new URL(serviceOrigin).port || 80), appDir });
+  const browser = await chromium.launch({
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: ['--allow-file-access-from-files', '--disable-gpu'],
+  });
+  const shell = bundleStandIn('shell/android.ts');
+  const blankDir = mkdtempSync(join(tmpdir(), 'blank-'));
+  const blankPage = join(blankDir, 'index.html');
+  writeFileSync(blankPage, '<!doctype html><meta charset="utf-8"><title>blank</title><p>空白</p>');
+
+  async function coldLoad(url: string, app: boolean) {
+    const context = await browser.newContext({ userAgent: ua, viewport: { width: 375, height: 667 }, isMobile: true });
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Files of the page as the browser loads them (file:// loads make no resource-timing entries).
+    const loads = new Map<string, { url: string; start: number; wallTime: number; end?: number }>();
+    if (app) {
+      await page.addInitScript({ content: shell });
+      await page.addInitScript({ content: probe });
+      await cdp.send('Network.enable');
+      cdp.on('Network.requestWillBeSent', (e) =>
+        loads.set(e.requestId, { url: e.request.url, start: e.timestamp, wallTime: e.wallTime }),
+      );
+      cdp.on('Network.loadingFinished', (e) => {
+        const load = loads.get(e.requestId);
+        if (load) load.end = e.timestamp;
+      });
+      service.reset();
+    }
+    await page.goto(url);
+    let result: Record<string, number> = {};
+    if (app) {
+      await page.waitForFunction(() => (window as unknown as { __startupMarks: { homeBuilt: number } }).__startupMarks.homeBuilt > 0, null, {
+        timeout: 30_000,
+      });
+      const marks = await page.evaluate(() => {
+        const m = (window as unknown as { __startupMarks: { tabShown: number; homeBuilt: number; longTasks: [number, number][] } })
+          .__startupMarks;
+        return { ...m, timeOrigin: performance.timeOrigin };
+      });
+      const blocking = marks.longTasks
+        .filter(([start]) => start < marks.homeBuilt)
+        .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
+      let jsGz = 0;
+      let cssGz = 0;
+      // The app's own files (file://) whose load had finished when the tab showed.
+      const tabShownAt = marks.timeOrigin + marks.tabShown;
+      for (const load of loads.values()) {
+        if (!load.url.startsWith('file:') || load.end === undefined) continue;
+        if ((load.wallTime + load.end - load.start) * 1000 > tabShownAt) continue;
+        const path = fileURLToPath(load.url.split('?')[0] ?? '');
+        if (path.endsWith('.js')) jsGz += gzipSync(readFileSync(path)).length;
+        else if (path.endsWith('.css')) cssGz += gzipSync(readFileSync(path)).length;
+      }
+      result = { tabShown: marks.tabShown, homeBuilt: marks.homeBuilt, blocking, jsGz, cssGz };
+    } else {
+      const fp = await page.evaluate(
+        () =>
+          new Promise<number>((done) =>
+            new PerformanceObserver((list) => {
+              const entry = list.getEntries().find((e) => e.name === 'first-paint');
+              if (entry) done(entry.startTime);
+            }).observe({ type: 'paint', buffered: true }),
+          ),
+      );
+      result = { firstPaint: fp };
+    }
+    await context.close();
+    return result;
+  }
+
+  const floor: number[] = [];
+  const samples: Record<string, number>[] = [];
+  await coldLoad(pathToFileURL(join(appDir, 'index.html')).href, true); // warm-up
+  for (let i = 0; i < runs; i++) {
+    floor.push((await coldLoad(pathToFileURL(blankPage).href, false)).firstPaint ?? 0);
+    samples.push(await coldLoad(pathToFileURL(join(appDir, 'index.html')).href, true));
+  }
+  await browser.close();
+  await service.close();
+
+  const pick = (k: string) => median(samples.map((s) => s[k] ?? 0));
+  const floorMs = median(floor);
+  const rows: [string, string][] = [
+    ['blank page first paint (floor)', `${floorMs.toFixed(0)} ms`],
+    ['tab page first paint', `${pick('tabShown').toFixed(0)} ms`],
+    ['home sections painted', `${pick('homeBuilt').toFixed(0)} ms (floor + ${(pick('homeBuilt') - floorMs).toFixed(0)} ms)`],
+    ['total blocking time to home', `${pick('blocking').toFixed(0)} ms`],
+    ['JS before the reading tab (gzip)', `${(pick('jsGz') / 1024).toFixed(1)} KiB`],
+    ['CSS before the reading tab (gzip)', `${(pick('cssGz') / 1024).toFixed(1)} KiB`],
+  ];
+  console.log(`start-up, 4x CPU throttling, median of ${runs} cold loads`);
+  for (const [k, v] of rows) console.log(`${k.padEnd(36)} ${v}`);
+}
+
+await main();

@@ -1,0 +1,41 @@
+// The touch carousel of the home sections, on the markup of the `slidebox`
+// template: slides from the ".bd ul" list, one page marker per slide in the
+// ".hd ul" list (the template's placeholders are replaced), sliding to the left,
+// playing by itself and wrapping round. A user's swipe stops the automatic play.
+import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
+import Autoplay from 'embla-carousel-autoplay';
+
+/** Time each slide stays before the next one slides in from the right. */
+export const SLIDE_INTERVAL_MS = 3000;
+
+const running = new WeakMap<Element, EmblaCarouselType>();
+
+/** Starts (or starts again) the carousel of a slide box; null when it holds no slide list. */
+export function startCarousel(box: HTMLElement): EmblaCarouselType | null {
+  const viewport = box.querySelector<HTMLElement>('.bd');
+  const list = viewport?.querySelector<HTMLElement>('ul');
+  if (!viewport || !list) return null;
+  running.get(box)?.destroy();
+
+  const carousel = EmblaCarousel(viewport, { loop: true, container: list, duration: 25 }, [
+    Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: true }),
+  ]);
+  running.set(box, carousel);
+
+  const pager = box.querySelector<HTMLElement>('.hd ul');
+  if (pager) {
+    const markers = carousel.slideNodes().map((_slide, index) => {
+      const marker = document.createElement('li');
+      marker.textContent = String(index + 1);
+      return marker;
+    });
+    pager.replaceChildren(...markers);
+    const mark = () => {
+      const selected = carousel.selectedScrollSnap();
+      markers.forEach((marker, index) => marker.classList.toggle('on', index === selected));
+    };
+    carousel.on('select', mark).on('reInit', mark);
+    mark();
+  }
+  return carousel;
+}

@@ -1,0 +1,407 @@
+// The home of a tab: a column of sections that the server configures
+// (`PageSetting`). Given the section list, the chain fetches the sections'
+// details strictly one after another in list order and renders each by its
+// layout type into a numbered container of its own, so the column keeps the
+// list's order. Tab-neutral: each tab passes its own elements, tap routine and
+// detail opener.
+import { whenStyleLoaded } from '../dom.ts';
+import { mainSlideFlag, mainthumbFlag, thumbFlag } from '../globalVariable.ts';
+import { Log } from '../log.ts';
+import { processTemplate, setTemplateURL } from '../plus/template.ts';
+import { urls } from '../protocolUrl.ts';
+import { type ServerReply, sendOperation } from '../request.ts';
+import { isEmpty } from '../utils.ts';
+import { startCarousel } from './carousel.ts';
+
+/** A section's goods card: an e-book on the reading tab, a paper book on the paper-book tab. */
+export interface GoodsCard {
+  id?: unknown;
+  pictureId?: unknown;
+  title?: unknown;
+  subTitle?: unknown;
+  salePrice?: unknown;
+  price?: unknown;
+  saleCount?: unknown;
+}
+
+export interface SectionItem {
+  fileId?: unknown;
+  gotoType?: unknown;
+  gotoValue?: unknown;
+  /** "Goods": the item is a goods card; anything else: a plain picture. */
+  pageType?: unknown;
+  goods?: GoodsCard | null;
+}
+
+/** `data` of the section detail operation. */
+export interface SectionDetail {
+  name?: unknown;
+  label?: unknown;
+  position?: unknown;
+  titleImgId?: unknown;
+  width?: unknown;
+  height?: unknown;
+  isShowSeparate?: unknown;
+  isShowTitle?: unknown;
+  isShowSubTitle?: unknown;
+  isShowSalePrice?: unknown;
+  isShowPrice?: unknown;
+  isShowSaleCount?: unknown;
+  itemList?: unknown;
+}
+
+/** One entry of the section list. */
+export interface SectionEntry {
+  id?: unknown;
+  typeSetting?: unknown;
+}
+
+export const layoutTypes = ['One', 'Two', 'Three', 'Four', 'Five', 'Six', 'Nine', 'Ten'] as const;
+export type LayoutType = (typeof layoutTypes)[number];
+
+/** What a tab hands the chain. */
+export interface HomeTab {
+  /** Parent of the numbered section containers. */
+  parent: HTMLElement;
+  /** The hidden model container, copied once per section. */
+  model: HTMLElement;
+  /** Id of a section's container: this prefix and the list position. */
+  containerIdPrefix: string;
+  /** The fixed carousel area at the top of the home (layout One renders here). */
+  topBanner: HTMLElement;
+  /** The tab's link-pair routine, by the name the templates' cells carry. */
+  tapRoutine: 'onEbookMainItemClick' | 'onBookMainItemClick';
+  /** Opens the detail of a goods card (layouts Nine and Ten). */
+  openGoods(id: string): void;
+  /** The element id of the next carousel ("slide_" and the tab's counter). */
+  nextSlideId(): string;
+}
+
+export interface HomeBuild {
+  /** Stops the chain: no later section is requested or rendered. */
+  cancel(): void;
+}
+
+/** The home's own style sheet (section layouts, strip, grid, carousel). */
+export const HOME_STYLES = 'css/homeSections.css';
+export const COVER_PLACEHOLDER = './images/cover-placeholder.svg';
+export const PICTURE_PLACEHOLDER = './images/picture-placeholder.svg';
+
+const templateOf: Partial<Record<LayoutType, string>> = {
+  One: 'slidebox',
+  Two: 'tilemap',
+  Three: 'onetwo',
+  Four: 'twoone',
+  Five: 'twoinrow',
+  Six: 'threeinrow',
+};
+/** Layouts whose section starts with a head block. */
+const layoutsWithHead = new Set<LayoutType>(['Two', 'Four', 'Five', 'Nine']);
+/** Layouts that get a top margin after a section with a head block. */
+const layoutsSpacedAfterHead = new Set<LayoutType>(['Two', 'Three', 'Four']);
+
+/** A reply field as text: the empty text for a missing or null field (and for a record or list). */
+export function fieldText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+const text = fieldText;
+
+export function layoutOf(typeSetting: unknown): LayoutType | undefined {
+  return layoutTypes.find((type) => type === typeSetting);
+}
+
+/**
+ * Whether a tap follows a home item's link pair: both sides non-empty, and a
+ * value holding a comma has text on both sides of it ("root,12" yes, ",12" no).
+ */
+export function isFollowableLinkPair(type: unknown, value: unknown): boolean {
+  const valueText = text(value);
+  if (valueText.includes(',')) {
+    const [first, second] = valueText.split(',');
+    if (isEmpty(first) || isEmpty(second)) return false;
+  }
+  return !isEmpty(type) && !isEmpty(value);
+}
+
+/** Adds the home's style sheet (once) and resolves when it has loaded or failed. */
+export function loadHomeStyles(): Promise<void> {
+  return whenStyleLoaded(window.dynamicLoading.css(HOME_STYLES)).catch(() => undefined);
+}
+
+/** The address of a picture id with a size suffix; undefined for an empty id. */
+function pictureAddress(id: unknown, suffix: string): string | undefined {
+  return isEmpty(id) ? undefined : `${urls.getImageUrl}${text(id)}${suffix}`;
+}
+
+/** Placeholder of a picture that is missing or fails: a cover slot gets the cover picture. */
+function placeholderFor(img: HTMLImageElement): string {
+  return img.closest('.homeCover, .img') ? COVER_PLACEHOLDER : PICTURE_PLACEHOLDER;
+}
+
+/** Gives every picture of the rendered markup whose id was empty its placeholder. */
+function fillMissingPictures(root: ParentNode): void {
+  const base = urls.getImageUrl;
+  for (const img of Array.from(root.querySelectorAll('img'))) {
+    const src = img.getAttribute('src') ?? '';
+    if (!src.startsWith(base)) continue;
+    const id = src.slice(base.length).replace(/\?thumb=.*$/, '');
+    if (isEmpty(id)) img.src = placeholderFor(img);
+  }
+}
+
+const watched = new WeakSet<Element>();
+
+/** Pictures inside the element that fail to load show their placeholder instead (once). */
+export function watchMissingPictures(root: HTMLElement): void {
+  if (watched.has(root)) return;
+  watched.add(root);
+  root.addEventListener(
+    'error',
+    (event) => {
+      const img = event.target;
+      if (!(img instanceof HTMLImageElement)) return;
+      const placeholder = placeholderFor(img);
+      if (img.getAttribute('src') !== placeholder) img.src = placeholder;
+    },
+    true,
+  );
+}
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (content !== undefined) node.textContent = content;
+  return node;
+}
+
+/** A goods cover at the list size, or the built-in cover when the goods has none. */
+function cover(goods: GoodsCard): HTMLElement {
+  const box = el('div', 'homeCover');
+  const img = el('img', 'homeCover-img');
+  img.alt = text(goods.title);
+  img.src = pictureAddress(goods.pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
+  box.append(img);
+  return box;
+}
+
+interface RenderContext {
+  tab: HomeTab;
+  detail: SectionDetail;
+  items: SectionItem[];
+  container: HTMLElement;
+  /** Whether the section is the last entry of the list. */
+  isLast: boolean;
+  /** The window width when the section is rendered. */
+  width: number;
+}
+
+function render(ctx: RenderContext, name: string, target: HTMLElement, data: Record<string, unknown>): void {
+  setTemplateURL(target, `tpl/${name}.html`);
+  processTemplate(target, {
+    picUrl: urls.getImageUrl,
+    onMainItemClick: ctx.tab.tapRoutine,
+    devicewidth: ctx.width,
+    devicehalfwidth: ctx.width / 2,
+    ...data,
+  });
+}
+
+/** Items in groups of `size`; a short last group is dropped. */
+function groups<T>(items: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i + size <= items.length; i += size) out.push(items.slice(i, i + size));
+  return out;
+}
+
+function renderCarousel(ctx: RenderContext): void {
+  const { tab } = ctx;
+  const slideIndex = tab.nextSlideId();
+  render(ctx, 'slidebox', tab.topBanner, { thumb: mainSlideFlag, data: ctx.detail, slideIndex });
+  // The template appends one slide box; ids can repeat once the tab's counter is reset.
+  const box = tab.topBanner.lastElementChild;
+  if (!(box instanceof HTMLElement) || box.id !== slideIndex) return;
+  fillMissingPictures(box);
+  startCarousel(box);
+}
+
+function renderTemplateLayout(ctx: RenderContext, layout: LayoutType): void {
+  const name = templateOf[layout] ?? '';
+  let itemList: unknown = ctx.items;
+  let cellWidth: string | undefined;
+  if (layout === 'Two') cellWidth = `${ctx.width / ctx.items.length}px`;
+  if (layout === 'Five') {
+    itemList = groups(ctx.items, 2);
+    cellWidth = '50%';
+  }
+  if (layout === 'Six') {
+    itemList = groups(ctx.items, 3);
+    cellWidth = '29.3%';
+  }
+  render(ctx, name, ctx.container, {
+    thumb: mainthumbFlag,
+    data: { ...ctx.detail, itemList },
+    ...(cellWidth === undefined ? {} : { width: cellWidth }),
+  });
+  fillMissingPictures(ctx.container);
+}
+
+/** The head of a strip or grid: an icon, the section name as text and, for the strip, an arrow. */
+function head(className: string, name: unknown, withArrow: boolean): HTMLElement {
+  const block = el('div', `homeHead ${className}`);
+  block.append(el('i', 'homeHead-icon'), el('span', 'homeHead-name', text(name)));
+  if (withArrow) block.append(el('i', 'homeHead-arrow'));
+  return block;
+}
+
+function goodsCell(ctx: RenderContext, tag: 'li', className: string, goods: GoodsCard): HTMLElement {
+  const cell = el(tag, className);
+  cell.append(cover(goods), el('p', 'homeGoods-title', text(goods.title)));
+  const id = text(goods.id);
+  cell.addEventListener('click', () => ctx.tab.openGoods(id));
+  return cell;
+}
+
+/** Layout Nine: a head and a strip of covers that scrolls sideways. */
+function renderStrip(ctx: RenderContext, cards: GoodsCard[]): void {
+  const list = el('ul', 'homeStrip-list');
+  list.style.margin = `1.5rem 0 ${ctx.isLast ? '1.5rem' : '0'} 4%`;
+  const cellWidth = `${Math.trunc(0.28 * ctx.width)}px`;
+  for (const goods of cards) {
+    const cell = goodsCell(ctx, 'li', 'homeStrip-cell', goods);
+    cell.style.width = cellWidth;
+    list.append(cell);
+  }
+  const strip = el('div', 'homeStrip');
+  strip.append(head('homeStrip-head', ctx.detail.name, true), list);
+  ctx.container.append(strip);
+}
+
+/** Layout Ten: a head and a grid of covers, three a row. */
+function renderGrid(ctx: RenderContext, cards: GoodsCard[]): void {
+  const list = el('ul', 'homeGrid-list');
+  list.style.marginBottom = ctx.isLast ? '1.5rem' : '0';
+  for (const goods of cards) list.append(goodsCell(ctx, 'li', 'homeGrid-cell', goods));
+  const grid = el('div', 'homeGrid');
+  grid.append(head('homeGrid-head', ctx.detail.name, false), list);
+  ctx.container.append(grid);
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * Renders one section; false when it cannot be rendered (no item list, or a
+ * strip or grid item without its goods card): its container then stays empty.
+ */
+function renderSection(ctx: RenderContext, layout: LayoutType): boolean {
+  if (layout === 'Nine' || layout === 'Ten') {
+    const cards = ctx.items.map((item) => (isRecord(item) && isRecord(item.goods) ? item.goods : undefined));
+    if (cards.some((card) => card === undefined)) return false;
+    if (layout === 'Nine') renderStrip(ctx, cards as GoodsCard[]);
+    else renderGrid(ctx, cards as GoodsCard[]);
+  } else if (layout === 'One') {
+    renderCarousel(ctx);
+  } else {
+    renderTemplateLayout(ctx, layout);
+  }
+  return true;
+}
+
+/** A copy of the model container for list position n, shown and appended to the parent. */
+function sectionContainer(tab: HomeTab, n: number, layout: LayoutType): HTMLElement {
+  const container = tab.model.cloneNode(true) as HTMLElement;
+  container.id = `${tab.containerIdPrefix}${n}`;
+  container.hidden = false;
+  container.style.display = '';
+  container.dataset.layout = layout;
+  const before = tab.parent.lastElementChild;
+  if (
+    layoutsSpacedAfterHead.has(layout) &&
+    before instanceof HTMLElement &&
+    layoutsWithHead.has(before.dataset.layout as LayoutType)
+  ) {
+    container.style.marginTop = '1rem';
+  }
+  tab.parent.append(container);
+  return container;
+}
+
+/**
+ * Builds the sections of the list into the tab's parent, one after another.
+ * The chain goes past an entry whose layout type it does not know; it stops at
+ * a failed detail request (the pipeline reports it) and at a section that
+ * cannot be rendered. When it has ended, for whatever reason, the parent gets
+ * `data-home-built="true"`.
+ */
+export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): HomeBuild {
+  let cancelled = false;
+  const stylesReady = loadHomeStyles();
+  watchMissingPictures(tab.parent);
+  watchMissingPictures(tab.topBanner);
+
+  const finish = () => {
+    if (!cancelled) tab.parent.dataset.homeBuilt = 'true';
+  };
+
+  const step = (n: number): void => {
+    if (cancelled) return;
+    if (n >= entries.length) {
+      finish();
+      return;
+    }
+    const entry = (isRecord(entries[n]) ? entries[n] : {}) as SectionEntry;
+    const layout = layoutOf(entry.typeSetting);
+    if (!layout) {
+      Log.d('homeSections', `section ${n}: unknown layout type, skipped`);
+      step(n + 1);
+      return;
+    }
+    let detail: unknown;
+    sendOperation({
+      url: urls.getPageSettingDetailUrl,
+      data: { pageSettingId: text(entry.id) },
+      okcall: (reply: ServerReply | string) => {
+        if (typeof reply !== 'string') detail = reply.data;
+      },
+      onSettled: () => {
+        if (cancelled) return;
+        // A failed request: the pipeline has reported it; the chain ends here.
+        if (detail === undefined) {
+          finish();
+          return;
+        }
+        void stylesReady.then(() => {
+          if (cancelled) return;
+          const container = sectionContainer(tab, n, layout);
+          const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
+          const items = record && Array.isArray(record.itemList) ? (record.itemList as SectionItem[]) : undefined;
+          let rendered = false;
+          try {
+            rendered =
+              record !== undefined &&
+              items !== undefined &&
+              renderSection(
+                { tab, detail: record, items, container, isLast: n === entries.length - 1, width: window.innerWidth },
+                layout,
+              );
+          } catch (error) {
+            Log.d('homeSections', `section ${n}: ${String(error)}`);
+          }
+          if (rendered) step(n + 1);
+          else {
+            Log.d('homeSections', `section ${n} cannot be rendered; the chain ends`);
+            finish();
+          }
+        });
+      },
+    });
+  };
+
+  step(0);
+  return {
+    cancel() {
+      cancelled = true;
+    },
+  };
+}

@@ -1,0 +1,324 @@
+// Payments that leave the page: Alipay and WeChat Pay through the shell, WeChat
+// Pay inside WeChat (WeixinJSBridge) and Apple in-app purchase, and the one
+// routing step that sends every answer to the screen shown when it arrives.
+import { asuiModal } from '../asuiModal.ts';
+import { config } from '../config.ts';
+import { alipaydata, globals } from '../globalVariable.ts';
+import { Log } from '../log.ts';
+import { browser } from '../platform.ts';
+import { urls } from '../protocolUrl.ts';
+import { getDataByURL } from '../request.ts';
+import { screenExtras } from '../screens.ts';
+import { formatMoney, showGlobalMessageDialog } from '../utils.ts';
+import { goBack, goView } from '../view/router.ts';
+import { androidHas, shellOps } from './bridge.ts';
+import { startDownEpubById } from './books.ts';
+import { isRecord, textOf } from './identity.ts';
+
+/** The record handed to the shell for an Alipay payment. No signing key: the server signs. */
+export interface AlipayOrder {
+  payId: string;
+  orderType: string;
+  /** The amount in yuan, the order reply's `totalMoney`. */
+  payMoney: string | number;
+  buyerId: string;
+  partner: string;
+  seller_email: string;
+  appid: string;
+  notify_Url: string;
+}
+
+/** WeChat's result of an in-page payment. */
+export interface WxPayResult {
+  err_msg?: string;
+  [field: string]: unknown;
+}
+
+interface WeixinJSBridgeApi {
+  invoke(name: string, params: Record<string, string>, callback: (result: WxPayResult) => void): void;
+}
+
+declare global {
+  interface Window {
+    WeixinJSBridge?: WeixinJSBridgeApi;
+  }
+}
+
+/** Whether a whole-book purchase that the shell's reader asked for is under way (`isyueduqibuy`). */
+export const readerPurchase = { isyueduqibuy: false };
+
+export const payTexts = {
+  vipOpened: '您已成功开通Vip!',
+  rechargeOk: '充值成功！',
+  rechargeFailed: '充值失败！',
+  confirming: '支付结果确认中，请稍后查看',
+  failed: '支付失败',
+  cancelled: '支付已取消',
+  notStarted: '支付启动失败，请稍后重试',
+} as const;
+
+/** A payment's result, whatever channel answered; "unknown" is a WeChat result outside ok, fail and cancel. */
+export type PayOutcome = 'paid' | 'confirming' | 'cancelled' | 'failed' | 'unknown';
+type Channel = 'shell' | 'wechat';
+
+export function alipayOutcome(code: unknown): PayOutcome {
+  switch (String(code)) {
+    case '9000':
+      return 'paid';
+    case '8000':
+      return 'confirming';
+    case '6001':
+      return 'cancelled';
+    default:
+      return 'failed';
+  }
+}
+
+export function wxShellOutcome(code: unknown): PayOutcome {
+  const text = String(code);
+  if (text === '0') return 'paid';
+  return text === '-2' ? 'cancelled' : 'failed';
+}
+
+export function wxPageOutcome(result: WxPayResult): PayOutcome {
+  switch (result.err_msg) {
+    case 'get_brand_wcpay_request:ok':
+      return 'paid';
+    case 'get_brand_wcpay_request:fail':
+      return 'failed';
+    case 'get_brand_wcpay_request:cancel':
+      return 'cancelled';
+    default:
+      return 'unknown';
+  }
+}
+
+// One payment waits for its answer at a time. A second start for the same order
+// from the same screen (a second tap) is ignored until the answer has come.
+let waiting: { order: string; screen: string | undefined } | undefined;
+
+function beginHandOver(order: string): boolean {
+  if (waiting && waiting.order === order && waiting.screen === globals.currentPanelID) {
+    Log.d('pay', 'a payment of this order waits for its answer');
+    return false;
+  }
+  waiting = { order, screen: globals.currentPanelID };
+  return true;
+}
+
+function endHandOver(): void {
+  waiting = undefined;
+}
+
+/** A hand-over that could not start: no overlay stays behind, the user is told. */
+function abandonHandOver(reason: string): void {
+  Log.d('pay', reason);
+  endHandOver();
+  asuiModal.removeLoading();
+  showGlobalMessageDialog(payTexts.notStarted);
+}
+
+/** Whether a shell is there to take the operation and answer it. */
+function shellTakes(method: string): boolean {
+  if (browser.os.AndroidNotWx) return androidHas(method);
+  return browser.os.IOSNotWx;
+}
+
+/** The Alipay record from an order reply and the run's merchant settings. */
+export function buildAlipayOrder(order: {
+  payId: unknown;
+  orderType: unknown;
+  totalMoney: unknown;
+  buyerId: unknown;
+}): AlipayOrder {
+  return {
+    payId: textOf(order.payId),
+    orderType: textOf(order.orderType),
+    payMoney: order.totalMoney as string | number,
+    buyerId: textOf(order.buyerId),
+    partner: alipaydata.partner,
+    seller_email: alipaydata.seller_email,
+    appid: alipaydata.appid,
+    notify_Url: alipaydata.notify_Url,
+  };
+}
+
+/** Hands an Alipay payment to the shell; the answer is `startAlipayBack`. Nothing inside WeChat. */
+export function startAlipay(order: AlipayOrder, payId: string): void {
+  if (browser.os.weixin) return;
+  if (!beginHandOver(String(payId ?? order.payId))) return;
+  if (!shellTakes('startAlipay')) {
+    abandonHandOver('no shell for startAlipay');
+    return;
+  }
+  // Only the fields of the record cross, whatever else the caller's object holds.
+  const { payId: id, orderType, payMoney, buyerId, partner, seller_email, appid, notify_Url } = order;
+  const record = { payId: id, orderType, payMoney, buyerId, partner, seller_email, appid, notify_Url };
+  shellOps.startAlipay(JSON.stringify(record));
+}
+
+/** The one entry of every WeChat Pay: the page's own payment inside WeChat, the shell's elsewhere. */
+export function wxPay(packageText: string, payId: string): void {
+  if (config.debug || !packageText) {
+    Log.d('pay', "wxPay don't work in debug");
+    return;
+  }
+  if (!beginHandOver(String(payId))) return;
+  asuiModal.showLoading();
+  let pack: unknown;
+  try {
+    pack = JSON.parse(packageText);
+  } catch {
+    pack = undefined;
+  }
+  if (!isRecord(pack)) {
+    abandonHandOver('the WeChat Pay package is not a JSON record');
+    return;
+  }
+  if (!browser.os.weixin) {
+    startWxPay(packageText, payId);
+    return;
+  }
+  const bridge = window.WeixinJSBridge;
+  if (typeof bridge?.invoke !== 'function') {
+    abandonHandOver('no WeixinJSBridge');
+    return;
+  }
+  try {
+    bridge.invoke(
+      'getBrandWCPayRequest',
+      {
+        appId: textOf(pack.appId),
+        timeStamp: textOf(pack.timeStamp),
+        nonceStr: textOf(pack.nonceStr),
+        package: textOf(pack.package),
+        signType: 'MD5',
+        paySign: textOf(pack.paySign),
+      },
+      (result) => startWxPayBack(result),
+    );
+  } catch {
+    abandonHandOver('WeixinJSBridge refused the payment');
+  }
+}
+
+/** The shell's WeChat Pay with the package text unchanged; the answer is `startWxPayBack`. */
+export function startWxPay(packageText: string, _payId: string): void {
+  if (!shellTakes('startWxPay')) {
+    abandonHandOver('no shell for startWxPay');
+    return;
+  }
+  shellOps.startWxPay(packageText);
+}
+
+/** The iOS shell's in-app purchase; nothing when either id is empty. The answer is `stratApplePayBack`. */
+export function stratApplePay(orderId: string, productId: string): void {
+  if (!orderId || !productId || !browser.os.IOSNotWx) return;
+  if (!beginHandOver(String(orderId))) return;
+  shellOps.applePay(String(productId), String(orderId));
+}
+
+/** Only true, "true" and "1" count as a successful purchase. */
+export function isApplePaySuccess(flag: unknown): boolean {
+  return flag === true || flag === 'true' || flag === '1';
+}
+
+export function stratApplePayBack(flag: unknown): void {
+  endHandOver();
+  if (isApplePaySuccess(flag)) {
+    goView('#_panelMy');
+    showGlobalMessageDialog(payTexts.rechargeOk);
+  } else {
+    showGlobalMessageDialog(payTexts.rechargeFailed);
+  }
+}
+
+export function startAlipayBack(code: unknown): void {
+  routePayment('shell', alipayOutcome(code));
+}
+
+/** The shell's WeChat Pay code, or WeChat's result record of an in-page payment. */
+export function startWxPayBack(result: unknown): void {
+  if (isRecord(result)) routePayment('wechat', wxPageOutcome(result));
+  else routePayment('shell', wxShellOutcome(result));
+}
+
+/** Where the user goes after a payment answer, by the screen shown when it arrives; then one overlay goes. */
+function routePayment(channel: Channel, outcome: PayOutcome): void {
+  endHandOver();
+  try {
+    routeByScreen(channel, outcome);
+  } finally {
+    asuiModal.removeLoading();
+  }
+}
+
+function routeByScreen(channel: Channel, outcome: PayOutcome): void {
+  switch (globals.currentPanelID) {
+    case 'pageOrderSucceed':
+      if (outcome === 'unknown') return;
+      tellUnpaid(outcome);
+      goView('#_pageMyOrder', 'Paper');
+      return;
+    case 'pageEbookOrderSucceed':
+      if (channel === 'shell') {
+        if (outcome === 'confirming') showGlobalMessageDialog(payTexts.confirming);
+        wholeBookRoute();
+      } else if (outcome === 'paid') {
+        if (globals.lastPanelID === 'pageLookebookWX') goBack();
+        else goView('#_pageMyOrder');
+      }
+      return;
+    case 'pageMyOrder':
+      if (outcome === 'confirming') showGlobalMessageDialog(payTexts.confirming);
+      if (outcome === 'paid' || outcome === 'confirming') screenExtras('pageMyOrder')?.getBookOrder?.(true);
+      return;
+    case 'pageRecharge':
+      tellUnpaid(outcome);
+      goView('#_panelMy');
+      return;
+    case 'pageMyVIP':
+      if (outcome === 'paid') {
+        showGlobalMessageDialog(payTexts.vipOpened);
+        goView('#_panelMy');
+      } else if (outcome === 'confirming') {
+        showGlobalMessageDialog(payTexts.confirming);
+        screenExtras('pageMyVIP')?.reloadVip?.();
+      }
+      return;
+    default:
+      Log.d('pay', 'the answer arrived on a screen without a payment');
+  }
+}
+
+/** The short note before a screen that moves on whatever the result. */
+function tellUnpaid(outcome: PayOutcome): void {
+  if (outcome === 'confirming') showGlobalMessageDialog(payTexts.confirming);
+  else if (outcome === 'failed') showGlobalMessageDialog(payTexts.failed);
+  else if (outcome === 'cancelled') showGlobalMessageDialog(payTexts.cancelled);
+}
+
+/** After a shell answer on the e-book order screen: back to the WeChat reader, the shell's reader, or the order list. */
+function wholeBookRoute(): void {
+  if (globals.lastPanelID === 'pageLookebookWX') {
+    goBack();
+  } else if (readerPurchase.isyueduqibuy) {
+    readerPurchase.isyueduqibuy = false;
+    startDownEpubById(screenExtras('pageEbookOrderSucceed')?.goodids?.() ?? '');
+  } else {
+    goView('#_pageMyOrder');
+  }
+}
+
+/** The shell's reader asks to buy the whole e-book. */
+export function gotobuywholeebook(ebookId: string): void {
+  readerPurchase.isyueduqibuy = true;
+  goView('#_pageEbookOrderSucceed', ebookId);
+}
+
+/** The Android shell asks for the wallet balance; it gets it as formatted text. */
+export function getbalanceforAndroid(): void {
+  getDataByURL(urls.getCurrentPointsUrl, (reply) => {
+    if (typeof reply !== 'string' && isRecord(reply.data)) shellOps.getPay(formatMoney(reply.data.balance, 2));
+  });
+}

@@ -1,0 +1,331 @@
+// Compiling and rendering templates of the template language: tags
+// ({#if}, {#elseif}, {#else}, {#foreach}, {#/if}, {#/for}, {#/foreach}),
+// comments ({* *}) and expressions in braces.
+import {
+  comparisonOf,
+  compileExpression,
+  type Expression,
+  type FieldPath,
+  pathOf,
+  readPath,
+  type Scope,
+} from './expression.ts';
+import { dataValue, isEqual, isTruthy, textOf, type Value } from './values.ts';
+
+/** A run of template text; the expressions of the text are compiled in place. */
+export interface TextNode {
+  kind: 'text';
+  parts: (string | Expression)[];
+}
+
+/** Pairs of condition and branch; an else branch is a last pair whose condition is always true. */
+export interface IfNode {
+  kind: 'if';
+  pairs: { condition: Expression; branch: TemplateNode[] }[];
+}
+
+export interface ForeachNode {
+  kind: 'foreach';
+  list: Expression;
+  /** The loop variable: the field of `$T` that holds the current element. */
+  name: string;
+  /** How many loops enclose this one: its place in `Scope.loops`. */
+  depth: number;
+  body: TemplateNode[];
+  empty: TemplateNode[] | null;
+}
+
+export type TemplateNode = TextNode | IfNode | ForeachNode;
+
+/** A compiled template: the root branch and its renderer. */
+export interface Template {
+  nodes: TemplateNode[];
+  render(data: unknown): string;
+}
+
+const alwaysTrue: Expression = () => true;
+
+/** The parts of a text node: literal text and the expressions between matching braces. */
+function textParts(text: string, loopNames: readonly string[]): (string | Expression)[] {
+  const parts: (string | Expression)[] = [];
+  let literal = '';
+  let i = 0;
+  while (i < text.length) {
+    const open = text.indexOf('{', i);
+    if (open < 0) {
+      literal += text.slice(i);
+      break;
+    }
+    literal += text.slice(i, open);
+    let depth = 0;
+    let close = -1;
+    for (let j = open; j < text.length; j += 1) {
+      const ch = text.charAt(j);
+      if (ch === '{') depth += 1;
+      else if (ch === '}' && --depth === 0) {
+        close = j;
+        break;
+      }
+    }
+    // A "{" that is never closed drops the rest of the text.
+    if (close < 0) break;
+    if (literal) parts.push(literal);
+    literal = '';
+    parts.push(compileExpression(text.slice(open + 1, close), loopNames));
+    i = close + 1;
+  }
+  if (literal) parts.push(literal);
+  return parts;
+}
+
+type OpenBlock =
+  { node: IfNode; branch: TemplateNode[] } | { node: ForeachNode; branch: TemplateNode[]; inBody: boolean };
+
+/** Compiles template text into its node tree. */
+export function parseTemplate(source: string): TemplateNode[] {
+  const text = source.replace(/[\r\n]/g, '').replace(/\{\*[\s\S]*?\*\}/g, '');
+  const root: TemplateNode[] = [];
+  const open: OpenBlock[] = [];
+  const current = () => open[open.length - 1]?.branch ?? root;
+  /** The variables of the loops whose body is being compiled, outermost first. */
+  const loopNames = () =>
+    open.flatMap((b) => (b.node.kind === 'foreach' && 'inBody' in b && b.inBody ? [b.node.name] : []));
+  const loopDepth = () => open.filter((b) => b.node.kind === 'foreach').length;
+
+  const addText = (stretch: string) => {
+    if (stretch) current().push({ kind: 'text', parts: textParts(stretch, loopNames()) });
+  };
+
+  let i = 0;
+  for (let start = text.indexOf('{#'); start >= 0; start = text.indexOf('{#', i)) {
+    const end = text.indexOf('}', start);
+    if (end < 0) break;
+    addText(text.slice(i, start));
+    i = end + 1;
+    const tag = text.slice(start + 2, end);
+    const blank = tag.indexOf(' ');
+    const name = blank < 0 ? tag : tag.slice(0, blank);
+    const rest = blank < 0 ? '' : tag.slice(blank + 1);
+    const block = open[open.length - 1];
+    switch (name) {
+      case 'if': {
+        const branch: TemplateNode[] = [];
+        const node: IfNode = { kind: 'if', pairs: [{ condition: compileExpression(rest, loopNames()), branch }] };
+        current().push(node);
+        open.push({ node, branch });
+        break;
+      }
+      case 'elseif':
+        if (block?.node.kind === 'if') {
+          block.branch = [];
+          block.node.pairs.push({ condition: compileExpression(rest, loopNames()), branch: block.branch });
+        }
+        break;
+      case 'else':
+        if (block?.node.kind === 'if') {
+          block.branch = [];
+          block.node.pairs.push({ condition: alwaysTrue, branch: block.branch });
+        } else if (block && 'inBody' in block) {
+          // In the empty branch no element is current.
+          block.inBody = false;
+          block.branch = block.node.empty = [];
+        }
+        break;
+      case 'foreach': {
+        const m = /^(.*\S)\s+as\s+([$\w]+)\s*$/.exec(rest);
+        const body: TemplateNode[] = [];
+        const node: ForeachNode = {
+          kind: 'foreach',
+          list: compileExpression(m?.[1] ?? '', loopNames()),
+          name: m?.[2] ?? '',
+          depth: loopDepth(),
+          body,
+          empty: null,
+        };
+        current().push(node);
+        open.push({ node, branch: body, inBody: true });
+        break;
+      }
+      case '/if':
+      case '/for':
+      case '/foreach':
+        open.pop();
+        break;
+      default:
+        // Any other tag is ignored.
+        break;
+    }
+  }
+  addText(text.slice(i));
+  return root;
+}
+
+type Emitter = (scope: Scope) => string;
+
+/** An expression to print: a field path, read directly, or any other expression. */
+type Printable = FieldPath | Expression;
+
+function printed(part: Printable, scope: Scope): string {
+  try {
+    return textOf(typeof part === 'function' ? part(scope) : readPath(scope, part));
+  } catch {
+    // A failing expression prints the empty text.
+    return '';
+  }
+}
+
+function emitText(node: TextNode): Emitter {
+  // Literal text before each expression, and the literal after the last one.
+  const literals: string[] = [''];
+  const printables: Printable[] = [];
+  for (const part of node.parts) {
+    if (typeof part === 'string') {
+      literals[literals.length - 1] += part;
+    } else {
+      printables.push(pathOf(part) ?? part);
+      literals.push('');
+    }
+  }
+  const [first = '', second = '', third = ''] = literals;
+  const [only, next] = printables;
+  if (!only) return () => first;
+  if (printables.length === 1) return (scope) => first + printed(only, scope) + second;
+  if (printables.length === 2 && next) {
+    return (scope) => first + printed(only, scope) + second + printed(next, scope) + third;
+  }
+  return (scope) => {
+    let out = first;
+    for (let i = 0; i < printables.length; i += 1) {
+      out += printed(printables[i] as Printable, scope) + literals[i + 1];
+    }
+    return out;
+  };
+}
+
+/** A condition: a field path tested for truth, a field path compared with a literal, or any other expression. */
+type Condition = { kind: 'path'; path: FieldPath } | { kind: 'compare'; path: FieldPath; value: Value; equal: boolean } | { kind: 'expression'; expression: Expression };
+
+function conditionOf(expression: Expression): Condition {
+  const path = pathOf(expression);
+  if (path) return { kind: 'path', path };
+  const comparison = comparisonOf(expression);
+  if (comparison) return { kind: 'compare', ...comparison };
+  return { kind: 'expression', expression };
+}
+
+/** Whether a condition holds; throws as its expression does. */
+function holds(condition: Condition, scope: Scope): boolean {
+  switch (condition.kind) {
+    case 'path':
+      return isTruthy(readPath(scope, condition.path));
+    case 'compare':
+      return isEqual(readPath(scope, condition.path), condition.value) === condition.equal;
+    default:
+      return isTruthy(condition.expression(scope));
+  }
+}
+
+function emitIf(node: IfNode): Emitter {
+  const conditions = node.pairs.map((pair) => conditionOf(pair.condition));
+  const branches = node.pairs.map((pair) => emitBranch(pair.branch));
+  const [condition, other] = node.pairs.map((pair) => pair.condition);
+  const [test] = conditions;
+  const [then = () => '', otherwise = () => ''] = branches;
+  // A failing condition renders none of the block's branches.
+  if (conditions.length === 1 && test) {
+    return (scope) => {
+      try {
+        return holds(test, scope) ? then(scope) : '';
+      } catch {
+        return '';
+      }
+    };
+  }
+  if (conditions.length === 2 && test && condition && other === alwaysTrue) {
+    return (scope) => {
+      try {
+        return holds(test, scope) ? then(scope) : otherwise(scope);
+      } catch {
+        return '';
+      }
+    };
+  }
+  return (scope) => {
+    try {
+      for (let i = 0; i < conditions.length; i += 1) {
+        if (holds(conditions[i] as Condition, scope)) return (branches[i] as Emitter)(scope);
+      }
+    } catch {
+      // as above
+    }
+    return '';
+  };
+}
+
+function emitForeach(node: ForeachNode): Emitter {
+  const body = emitBranch(node.body);
+  const empty = node.empty ? emitBranch(node.empty) : () => '';
+  const { name, depth } = node;
+  return (scope) => {
+    let list: Value;
+    try {
+      list = node.list(scope);
+    } catch {
+      return '';
+    }
+    const T = scope.T;
+    // A missing or null list, or one that is no list, renders neither body nor empty branch.
+    if (!Array.isArray(list) || T === null || typeof T !== 'object' || Array.isArray(T)) return '';
+    if (list.length === 0) return empty(scope);
+    const record = T as Record<string, unknown>;
+    const before = record[name];
+    let out = '';
+    try {
+      for (let i = 0; i < list.length; i += 1) {
+        const element: unknown = list[i];
+        record[name] = element;
+        scope.loops[depth] = element;
+        out += body(scope);
+      }
+    } finally {
+      record[name] = before;
+    }
+    return out;
+  };
+}
+
+function emitNode(node: TemplateNode): Emitter {
+  if (node.kind === 'text') return emitText(node);
+  if (node.kind === 'if') return emitIf(node);
+  return emitForeach(node);
+}
+
+function emitBranch(nodes: TemplateNode[]): Emitter {
+  const emitters = nodes.map(emitNode);
+  const [a, b, c] = emitters;
+  if (!a) return () => '';
+  if (emitters.length === 1) return a;
+  if (emitters.length === 2 && b) return (scope) => a(scope) + b(scope);
+  if (emitters.length === 3 && b && c) return (scope) => a(scope) + b(scope) + c(scope);
+  return (scope) => {
+    let out = '';
+    for (let i = 0; i < emitters.length; i += 1) out += (emitters[i] as Emitter)(scope);
+    return out;
+  };
+}
+
+/**
+ * The render data `$T`: a copy of the record, so a loop variable never lands
+ * in the caller's record. Texts are escaped as they are read (values.ts), which
+ * expressions cannot tell from an escaped deep copy.
+ */
+function renderData(data: unknown): Value {
+  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return { ...data };
+  return dataValue(data);
+}
+
+export function compileTemplate(source: string): Template {
+  const nodes = parseTemplate(source);
+  const emit = emitBranch(nodes);
+  return { nodes, render: (data) => emit({ T: renderData(data), loops: [] }) };
+}

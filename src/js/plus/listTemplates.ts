@@ -1,0 +1,66 @@
+// What the list templates of tpl/ rely on besides the engine: the functions
+// their expressions call, the routines their rows' taps call, and the star
+// boxes of e-book rows.
+import { globals } from '../globalVariable.ts';
+import { registerRowAction } from '../rowActions.ts';
+import { formatMoney, isEmpty } from '../utils.ts';
+import { goView } from '../view/router.ts';
+import { registerTemplateFunction } from './expression.ts';
+import { textOf } from './values.ts';
+
+/** Characters a shortened title keeps before the ellipsis. */
+export const substrTitleLength = 12;
+
+/** One shown character of an escaped text: an entity such as "&amp;" or one code point. */
+const shownCharacter = /&(?:amp|lt|gt|quot|#39);|[\s\S]/gu;
+
+/**
+ * Shortens an (escaped) title to `substrTitleLength` characters followed by
+ * "…"; shorter titles stay as they are. An entity counts as one character and
+ * is never cut.
+ */
+export function getSubstrTitle(value: unknown): string {
+  const text = typeof value === 'string' ? value : textOf(value);
+  const characters = text.match(shownCharacter) ?? [];
+  if (characters.length <= substrTitleLength) return text;
+  return `${characters.slice(0, substrTitleLength).join('')}…`;
+}
+
+registerTemplateFunction('formatMoney', (amount, decimals) => formatMoney(amount, Number(decimals)));
+registerTemplateFunction('isEmpty', (value) => isEmpty(value));
+registerTemplateFunction('getSubstrTitle', getSubstrTitle);
+
+registerRowAction('openBookDetail', (values) => {
+  goView('#_pageBookDetails', values.id ?? '');
+});
+
+// A ranking row (one whose record has a `sortType`) carries `data-ranking`.
+registerRowAction('openEbookDetail', (values) => {
+  if (values.ranking !== undefined) globals.rankingNum = values.ranking;
+  goView('#_pageEbookDetails', values.id ?? '');
+});
+
+/** Stars a rating lights: the smallest whole number not below it, at most five. */
+export function litStars(commentAvg: unknown): number {
+  const average = Number(commentAvg ?? 0);
+  return Number.isFinite(average) && average > 0 ? Math.min(5, Math.ceil(average)) : 0;
+}
+
+/**
+ * Fills the star boxes of the e-book rows just rendered with the `ebook`
+ * template into `list`: lit stars for the rating, then unlit ones up to five.
+ * Boxes already filled (rows of earlier pages) are left alone.
+ */
+export function fillEbookStars(list: ParentNode, rows: readonly { id?: unknown; commentAvg?: unknown }[]): void {
+  const boxes = Array.from(list.querySelectorAll<HTMLElement>('.allStar'));
+  for (const row of rows) {
+    const box = boxes.find((b) => b.id === `allStarId${textOf(row.id)}` && b.childElementCount === 0);
+    if (!box) continue;
+    const lit = litStars(row.commentAvg);
+    for (let i = 0; i < 5; i += 1) {
+      const star = document.createElement('em');
+      star.className = i < lit ? 'star on' : 'star';
+      box.appendChild(star);
+    }
+  }
+}

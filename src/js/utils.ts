@@ -1,0 +1,153 @@
+// Small shared routines: emptiness, money, platform tests, toasts, the online
+// test, version numbers, the page address's parameters, elapsed time and the
+// one-tap add-to-cart of the paper-book screens.
+import { asuiModal } from './asuiModal.ts';
+import { globals } from './globalVariable.ts';
+import { Log } from './log.ts';
+import { browser } from './platform.ts';
+import { urls } from './protocolUrl.ts';
+import { getDataByURL } from './request.ts';
+import { localStorageUtils } from './storage.ts';
+import { goView } from './view/router.ts';
+
+/** True when the value's text form is "", "null" or "undefined"; 0, false, " " and records are not empty. */
+export function isEmpty(value: unknown): boolean {
+  if (value !== null && typeof value === 'object' && !Array.isArray(value)) return false;
+  let text: string;
+  try {
+    text = String(value);
+  } catch {
+    return false; // a list holding records without a text form
+  }
+  return text === '' || text === 'null' || text === 'undefined';
+}
+
+/** The amount with `decimals` decimals and "," thousands separators; "0.00" for no amount or no decimals. */
+export function formatMoney(amount: unknown, decimals: number): string {
+  if (!amount || !decimals) return '0.00';
+  // A text is read from its start as far as it forms a number ("12.5元" → 12.5, "1,234.5" → 1).
+  let value = Number.NaN;
+  if (typeof amount === 'number') value = amount;
+  else if (typeof amount === 'string') value = Number.parseFloat(amount);
+  if (value === 0) return '0.00';
+  if (Number.isNaN(value)) return 'NaN';
+  const places = Math.min(100, Math.max(0, Math.trunc(decimals)));
+  // toFixed rounds the exact double value; a tie goes away from zero.
+  const fixed = value.toFixed(places);
+  const [whole = '', fraction] = fixed.split('.');
+  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
+  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
+}
+
+/** The four platform tests. */
+export const os = {
+  /** Inside WeChat on Android. */
+  isAndroidWx: (): boolean => browser.os.wxAndroid,
+  /** Inside WeChat on iOS. */
+  isIOSWx: (): boolean => browser.os.wxIOS,
+  /** Inside the Android shell. */
+  isAndroidAPP: (): boolean => browser.os.AndroidNotWx,
+  /** Inside the iOS shell. */
+  isIOSAPP: (): boolean => browser.os.IOSNotWx,
+};
+
+/** Shows the text as a toast; without a delay the toast's own default applies. */
+export function showGlobalMessageDialog(text: string, delay?: number): void {
+  asuiModal.toast(text, delay);
+}
+
+/** Whether the device reports a network connection now. */
+export function iscontentline(): boolean {
+  return navigator.onLine;
+}
+
+/** The user id the login gate and the logins use: the stored "buyerId" once "isAccountLogin" is stored, else the shell's. */
+export function loginUserId(): string {
+  return localStorageUtils.getLocal('isAccountLogin') ? localStorageUtils.getLocal('buyerId') : globals.buyerIDFromOs;
+}
+
+/** True only inside the Android shell on Android 4.3.1 or lower. */
+export function isLowAndroidVersion(
+  userAgent: string = navigator.userAgent,
+  androidShell: boolean = browser.os.AndroidNotWx,
+): boolean {
+  if (!androidShell) return false;
+  const at = userAgent.indexOf('Android');
+  if (at < 0) return false;
+  const start = at + 'Android'.length + 1;
+  const end = userAgent.indexOf(';', start);
+  if (end < 0) return false;
+  const parts = userAgent.slice(start, end).split('.');
+  const [major, minor, patch] = parts.map((part) => Number.parseInt(part, 10)) as [number, number?, number?];
+  // A part without leading digits is NaN: every comparison with it is false.
+  if (major < 4) return true;
+  if (major !== 4 || minor === undefined) return false;
+  if (parts.length >= 3) return minor < 3 || (minor === 3 && patch !== undefined && patch <= 1);
+  return minor <= 3;
+}
+
+/** The digits of a version text as one number ("Android_2.1.5" → 215); undefined without digits. */
+export function getVerNum(version: string): number | undefined {
+  const digits = String(version).replace(/\D/g, '');
+  Log.d('getVerNum', digits);
+  return digits === '' ? undefined : Number.parseInt(digits, 10);
+}
+
+/**
+ * The raw value of a query parameter of the page address (names compared in
+ * lower case), or the empty text. The walk stops at the first empty item; no
+ * decoding, and the last value keeps any fragment.
+ */
+export function getRequestParas(name: string, address: string = window.location.href): string {
+  const q = address.indexOf('?');
+  const query = q < 0 ? address : address.slice(q + 1);
+  const found = new Map<string, string>();
+  for (const item of query.split('&')) {
+    if (item === '') break;
+    const eq = item.indexOf('=');
+    if (eq < 0) found.set('', item);
+    else found.set(item.slice(0, eq).toLowerCase(), item.slice(eq + 1));
+  }
+  return found.get(String(name).toLowerCase()) ?? '';
+}
+
+const dateTime = /^(\d{4})[-/](\d{1,2})[-/](\d{1,2})(?:[ T](\d{1,2}):(\d{1,2})(?::(\d{1,2})(?:\.\d+)?)?)?$/;
+
+/** Milliseconds of a local date-time text ("2024-05-01 12:30:00"; "/" also), NaN when it cannot be read. */
+function parseLocalTime(text: string): number {
+  const m = dateTime.exec(text.trim());
+  if (!m) return Date.parse(text);
+  const [y = 0, mo = 1, d, h, mi, s] = m.slice(1).map((part) => Number(part ?? 0));
+  return new Date(y, mo - 1, d, h, mi, s).getTime();
+}
+
+const unitMs: Record<string, number> = { ss: 1000, mm: 60_000, hh: 3_600_000 };
+
+/**
+ * Time from the start time to now in the unit ("ss", "mm", "hh"), with a
+ * fraction; undefined when an argument is empty or the time cannot be read, so
+ * that every comparison with it is false; null for another unit.
+ */
+export function getTimes(startTime: unknown, unit: unknown): number | null | undefined {
+  if (isEmpty(startTime) || isEmpty(unit)) return undefined;
+  const start = parseLocalTime(String(startTime));
+  if (Number.isNaN(start)) return undefined;
+  const divisor = unitMs[String(unit)];
+  if (divisor === undefined) return null;
+  return (Date.now() - start) / divisor;
+}
+
+/**
+ * Adds one copy of a paper book to the server cart; then a toast (`toastOnly`)
+ * or the checkout of that item. A failure shows the server's message.
+ */
+export function addBookToCar(goodsId: string | number, toastOnly: boolean): void {
+  getDataByURL(
+    urls.addShopCartUrl,
+    () => {
+      if (toastOnly) showGlobalMessageDialog('成功加入购物车');
+      else goView('#_pageOrderSucceed', goodsId);
+    },
+    { goodsId, count: 1 },
+  );
+}

@@ -1,0 +1,227 @@
+// Payments, photos, sharing and the launch advert through the shell and WeChat
+// stand-ins in the built app. A screenshot of the VIP answer goes to
+// test-results/handOvers/ for review.
+import { readFile } from 'node:fs/promises';
+import { fileURLToPath } from 'node:url';
+import type { Page, Route } from '@playwright/test';
+import { androidCalls, type AppDriver, expect, test } from './fixtures.ts';
+
+declare global {
+  interface Window {
+    /** Pictures that the stand-in application screen received, as [slot, picture id]. */
+    __pictures: [string, string][];
+  }
+}
+
+const shownScreens = (page: Page) =>
+  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
+
+async function expectShown(page: Page, id: string): Promise<void> {
+  await expect.poll(() => shownScreens(page)).toEqual([id]);
+  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
+}
+
+/** Opens the app, waits until start-up has gone quiet, then opens a screen as the shell would. */
+async function openScreen(app: AppDriver, id: string, param?: string): Promise<Page> {
+  await app.open();
+  const { page } = app;
+  await expectShown(page, 'panelRead');
+  await page.waitForLoadState('networkidle');
+  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+  await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
+  await expectShown(page, id);
+  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+  return page;
+}
+
+const hashOf = (page: Page) => new URL(page.url()).hash;
+
+test.describe('an Alipay payment through the Android shell', () => {
+  test.skip(({ setting }) => setting !== 'android');
+
+  test('hands over the record once, without a signing key, and its answer opens the order list', async ({ app }) => {
+    const page = await openScreen(app, 'pageOrderSucceed', 'lijigoumai,g2001');
+    const order = {
+      payId: 'pay-7001',
+      orderType: 'Goods',
+      payMoney: 59.8,
+      buyerId: 'b10001',
+      partner: '2088821000000000',
+      seller_email: 'pay@velmora.example.com',
+      appid: '2021004100000000',
+      notify_Url: 'http://127.0.0.1:8787/alipay/notify',
+    };
+    await page.evaluate((o) => {
+      const withKey = { ...o, private_key: 'MIIEvQIBADANBg' };
+      window.startAlipay?.(withKey, o.payId);
+      window.startAlipay?.(withKey, o.payId); // a second tap while the first waits
+    }, order);
+    const calls = await androidCalls(page, 'startAlipay');
+    expect(calls).toHaveLength(1);
+    expect(JSON.parse(calls[0]?.[0] ?? '')).toEqual(order);
+
+    await page.evaluate(() => window.__androidShell.deliver('startAlipayBack', '9000'));
+    await expectShown(page, 'pageMyOrder');
+    expect(hashOf(page)).toBe('#_pageMyOrder');
+  });
+
+  test('a cancelled payment says so, then still opens the order list', async ({ app }) => {
+    const page = await openScreen(app, 'pageOrderSucceed', 'lijigoumai,g2001');
+    await page.evaluate(() => window.__androidShell.deliver('startAlipayBack', '6001'));
+    await expect(page.locator('.asuiModalToast', { hasText: '支付已取消' })).toBeVisible();
+    await expectShown(page, 'pageMyOrder');
+  });
+});
+
+test.describe('WeChat Pay inside WeChat', () => {
+  test.skip(({ setting }) => !setting.startsWith('wechat'));
+
+  const pack = JSON.stringify({
+    appId: 'wx5f3a1c9e2b7d4a60',
+    timeStamp: '1717000000',
+    nonceStr: 'Zq8s0aP3',
+    package: 'prepay_id=wx201410272009395522657a690389285100',
+    signType: 'MD5',
+    paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
+  });
+
+  test('goes through WeixinJSBridge; a payment on the VIP screen opens the personal tab', async ({ app, setting }) => {
+    const page = await openScreen(app, 'pageMyVIP');
+    await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), pack);
+    await expect(page.locator('.asuiModalToast', { hasText: '您已成功开通Vip!' })).toBeVisible();
+    await expectShown(page, 'panelMy');
+    const invocations = await page.evaluate(() => window.__wxBridge.invocations);
+    expect(invocations).toEqual([
+      {
+        name: 'getBrandWCPayRequest',
+        params: {
+          appId: 'wx5f3a1c9e2b7d4a60',
+          timeStamp: '1717000000',
+          nonceStr: 'Zq8s0aP3',
+          package: 'prepay_id=wx201410272009395522657a690389285100',
+          signType: 'MD5',
+          paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
+        },
+      },
+    ]);
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await page.screenshot({ path: `test-results/handOvers/${setting}-vip-paid.png` });
+  });
+
+  test('a cancelled payment leaves the VIP screen shown, without the overlay', async ({ app }) => {
+    const page = await openScreen(app, 'pageMyVIP');
+    await page.evaluate(() => {
+      window.__wxBridge.answers.push('get_brand_wcpay_request:cancel');
+      window.__wxBridge.delayMs = 800;
+    });
+    await page.evaluate((p) => window.wxPay?.(p, 'pay-8002'), pack);
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(1);
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await page.waitForTimeout(500);
+    expect(await shownScreens(page)).toEqual(['pageMyVIP']);
+  });
+});
+
+/**
+ * Stands in for the authorship application's script: the placeholder screen,
+ * registered again with the two picture setters, which record what they get.
+ */
+async function withPictureSetters(page: Page): Promise<void> {
+  await page.route('**/page/pageApplyIng.js*', async (route: Route) => {
+    // The shells open the app from file://, which the route cannot fetch: read the built file.
+    const url = new URL(route.request().url());
+    const body =
+      url.protocol === 'file:' ? await readFile(fileURLToPath(url), 'utf8') : await (await route.fetch()).text();
+    const register = /([\w$]+)\(\s*[`'"]pageApplyIng[`'"]/.exec(body)?.[1];
+    if (!register) throw new Error('the screen script registers no pageApplyIng');
+    const setters =
+      'init(){},idCardoneBack(id){window.__pictures.push(["one",id])},idCardtowBack(id){window.__pictures.push(["two",id])}';
+    await route.fulfill({
+      contentType: 'text/javascript',
+      body: `${body};window.__pictures=[];${register}("pageApplyIng",{${setters}});`,
+    });
+  });
+}
+
+test.describe('photo answers', () => {
+  test.skip(({ setting }) => setting !== 'android' && setting !== 'ios');
+
+  test('reach the setter of the screen that asked', async ({ app, setting }) => {
+    await withPictureSetters(app.page);
+    const page = await openScreen(app, 'pageApplyIng');
+    const deliver = (fn: string, id: string) =>
+      page.evaluate(([f, i]) => (window.__androidShell ?? window.__iosShell).deliver(f ?? '', i ?? ''), [fn, id]);
+
+    await page.evaluate(() => window.takePhoto?.('one', 'square'));
+    await deliver('takePhotoBack', 'pic-301');
+    if (setting === 'android') {
+      expect(await androidCalls(page, 'takePhoto')).toEqual([['{"num":"one","shape":"square"}']]);
+      await page.evaluate(() => window.choosePhoto?.('two', 'square'));
+      await deliver('takePhotoBackTwo', 'pic-302');
+    } else {
+      // The iOS shell answers every picture through takePhotoBack: the tapped slot decides.
+      await page.evaluate(() => window.choosePhoto?.('two', 'square'));
+      await expect
+        .poll(() => page.evaluate(() => window.__iosShell.requests.map((r) => r.operation)))
+        .toEqual(expect.arrayContaining(['takePhoto', 'choosePhoto']));
+      await deliver('takePhotoBack', 'pic-302');
+    }
+    expect(await page.evaluate(() => window.__pictures)).toEqual([
+      ['one', 'pic-301'],
+      ['two', 'pic-302'],
+    ]);
+
+    // An answer that arrives on another screen is dropped.
+    await page.evaluate(() => window.osGoView?.('pageMyVIP'));
+    await expectShown(page, 'pageMyVIP');
+    await deliver('takePhotoBack', 'pic-303');
+    expect(await page.evaluate(() => window.__pictures)).toHaveLength(2);
+  });
+});
+
+test.describe('sharing from the iOS shell', () => {
+  test.skip(({ setting }) => setting !== 'ios');
+
+  test('a title with "&" and "#" arrives intact', async ({ app }) => {
+    await app.open();
+    const { page } = app;
+    const share = {
+      title: '长安雪未央 & 续集 #2',
+      context: '好评率 100% · 限时五折',
+      url: 'http://127.0.0.1:8787/share/index.html?ebookId=e1001&fromID=b10001#top',
+      picurl: 'http://127.0.0.1:8787/service/rest/tk.File/cover-e1001',
+      shareFlag: 'WeChat,QQ,WechatFriend',
+    };
+    await page.evaluate((s) => window.startShare?.(s.title, s.context, s.url, s.picurl, s.shareFlag), share);
+    await expect
+      .poll(() => page.evaluate(() => window.__iosShell.requests.filter((r) => r.operation === 'startShare')))
+      .toHaveLength(1);
+    const [request] = await page.evaluate(() => window.__iosShell.requests.filter((r) => r.operation === 'startShare'));
+    expect(request?.fragment).toBe('');
+    expect(JSON.parse(request?.value ?? '')).toEqual(share);
+  });
+});
+
+test.describe('the launch advert', () => {
+  test.skip(({ setting }) => setting !== 'android' && setting !== 'ios');
+
+  test('reaches the shell with the first advert of the list', async ({ app, setting }) => {
+    await app.open();
+    const { page } = app;
+    const adverts = () =>
+      page.evaluate((s) => {
+        if (s === 'android') return window.__androidShell.callsOf('setGuideData').map((args) => args[0] ?? '');
+        return window.__iosShell.requests.filter((r) => r.operation === 'setGuideData').map((r) => r.value ?? '');
+      }, setting);
+    await expect.poll(adverts, { timeout: 6000 }).toHaveLength(1);
+    expect(JSON.parse((await adverts())[0] ?? '')).toEqual({
+      guideItemId: 'g3001',
+      fileId: 'guide-g3001',
+      gotoType: 'Goods',
+      gotoValue: 'e1001',
+      endTime: '2099-12-31 23:59:59',
+      fileUrl: '',
+      extName: 'svg',
+    });
+  });
+});

@@ -1,0 +1,336 @@
+import readingHome from '../../dev/service/seed/readingHome.json' with { type: 'json' };
+import { expect, type Setting, test } from './fixtures.ts';
+
+const isShell = (setting: Setting) => setting === 'android' || setting === 'ios';
+const isWechat = (setting: Setting) => setting === 'wechat-android' || setting === 'wechat-ios';
+const seededLayouts = readingHome.sections.map((s) => s.typeSetting);
+const homeBuilt = '#pageEbookBannersParent[data-home-built="true"]';
+
+/** Failed requests of an offline start. */
+const offlineErrors = /ERR_INTERNET_DISCONNECTED|Failed to load resource/;
+
+test.describe('the reading tab at start-up', () => {
+  test.skip(({ setting }) => setting === 'browser', 'a plain browser leaves for the share page');
+
+  test('shows every seeded layout in list order, one detail request at a time', async ({ app, service }) => {
+    await app.open();
+    const { page } = app;
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+
+    const containers = page.locator('#pageEbookBannersParent > .banners');
+    await expect(containers).toHaveCount(seededLayouts.length);
+    const shown = await containers.evaluateAll((els) => els.map((el) => [el.id, (el as HTMLElement).dataset.layout]));
+    expect(shown).toEqual(seededLayouts.map((layout, n) => [`pageEbookBanners_${n}`, layout]));
+
+    // Details were asked for in list order, each after the one before had been answered.
+    const details = service.requests('getPageSettingDetailByApp').map((r) => r.fields.pageSettingId);
+    expect(details).toEqual(readingHome.sections.map((s) => s.id));
+    expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
+
+    // One: the carousel at the top with one marker per slide; its own container stays empty.
+    await expect(page.locator('#Ebook_topBanner .slideBox .bd li')).toHaveCount(4);
+    await expect(page.locator('#Ebook_topBanner .slideBox .hd li')).toHaveCount(4);
+    await expect(page.locator('#Ebook_topBanner .slideBox .hd li.on')).toHaveCount(1);
+    await expect(page.locator('#pageEbookBanners_0')).toBeEmpty();
+
+    // Quick links and the running notice.
+    await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+    await expect(page.locator('#eBook_mainMenuItem_0 span')).toHaveText(readingHome.fastClicks[0]?.title ?? '');
+    await expect(page.locator('#panelRead_ntic')).toBeVisible();
+    await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
+
+    const width = page.viewportSize()?.width ?? 0;
+    const sizes = await page.evaluate(() => {
+      const box = (sel: string) => document.querySelector(sel)?.getBoundingClientRect();
+      const section = (n: number) => document.getElementById(`pageEbookBanners_${n}`) as HTMLElement;
+      return {
+        twoCell: box('#pageEbookBanners_1 .tilemap td')?.width,
+        stripCell: box('#pageEbookBanners_2 .homeStrip-cell')?.width,
+        stripCover: box('#pageEbookBanners_2 .homeCover')?.height,
+        gridCell: box('#pageEbookBanners_7 .homeGrid-cell')?.width,
+        margins: [1, 2, 3, 4, 5, 6, 7].map((n) => getComputedStyle(section(n)).marginTop),
+        fiveRows: section(5).querySelectorAll('.twoinrow').length,
+        sixRows: section(6).querySelectorAll('.threeinrow').length,
+        stripBottom: getComputedStyle(section(2).querySelector('.homeStrip-list') as Element).marginBottom,
+        gridBottom: getComputedStyle(section(7).querySelector('.homeGrid-list') as Element).marginBottom,
+        placeholders: [2, 6]
+          .map((n) =>
+            Array.from(section(n).querySelectorAll('img')).filter((img) =>
+              img.getAttribute('src')?.endsWith('cover-placeholder.svg'),
+            ),
+          )
+          .map((imgs) => imgs.map((img) => img.alt)),
+        rem: Number.parseFloat(getComputedStyle(document.documentElement).fontSize),
+      };
+    });
+    expect(sizes.twoCell).toBeCloseTo(width / 4, 0);
+    expect(sizes.stripCell).toBe(Math.trunc(0.28 * width));
+    expect(sizes.stripCover).toBeCloseTo((Math.trunc(0.28 * width) * 4) / 3, 0);
+    expect(sizes.gridCell).toBeCloseTo(width * 0.28, 0);
+    // Three (after the strip's head) and Four (after Three, no head) — only Three gets 1rem.
+    expect(sizes.margins).toEqual(['0px', '0px', `${sizes.rem}px`, '0px', '0px', '0px', '0px']);
+    expect(sizes.fiveRows).toBe(2);
+    expect(sizes.sixRows).toBe(2);
+    expect(sizes.stripBottom).toBe('0px');
+    expect(sizes.gridBottom).toBe(`${1.5 * sizes.rem}px`);
+    // The seeded e-books without a cover show the built-in one: one in the strip, one in the Six section.
+    expect(sizes.placeholders).toEqual([['荒原上的灯塔'], ['']]);
+  });
+
+  const taps = [
+    {
+      what: 'a carousel picture',
+      target: '#Ebook_topBanner .slideBox .bd li img >> nth=0',
+      screen: 'pageEbookDetails',
+    },
+    { what: 'a quick link', target: '#eBook_mainMenuItem_1 img', screen: 'pageLabelList' },
+    { what: 'a quick link caption', target: '#eBook_mainMenuItem_0 span', screen: 'panelEbookList' },
+    { what: 'a goods card of a template', target: '#pageEbookBanners_4 .cell.big', screen: 'pageEbookDetails' },
+    {
+      what: 'a cover of the strip',
+      target: '#pageEbookBanners_2 .homeStrip-cell >> nth=0',
+      screen: 'pageEbookDetails',
+    },
+    { what: 'a cover of the grid', target: '#pageEbookBanners_7 .homeGrid-cell >> nth=2', screen: 'pageEbookDetails' },
+  ];
+  for (const { what, target, screen } of taps) {
+    test(`a tap on ${what} opens ${screen}`, async ({ app, setting }) => {
+      test.skip(setting !== 'android' && setting !== 'wechat-android', 'one shell and one WeChat setting');
+      await app.open();
+      const { page } = app;
+      await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+      await page.locator(target).scrollIntoViewIfNeeded();
+      await page.locator(target).click();
+      await expect(page).toHaveURL(new RegExp(`#_${screen}$`));
+      await expect(page.locator(`#${screen}`)).toHaveClass(/shown/);
+    });
+  }
+
+  test('the notice runs, pauses on a tap and runs again on the next', async ({ app, setting }) => {
+    test.skip(setting !== 'android');
+    await app.open();
+    const { page } = app;
+    const notice = page.locator('#panelRead_notice');
+    await expect(notice).toHaveText(readingHome.notice);
+    const left = () =>
+      notice.evaluate((el) => el.getBoundingClientRect().left - (el.parentElement?.getBoundingClientRect().left ?? 0));
+    const a = await left();
+    await page.waitForTimeout(200);
+    expect(await left()).toBeLessThan(a);
+    await page.locator('#panelRead_container').click();
+    const paused = await left();
+    await page.waitForTimeout(200);
+    expect(await left()).toBe(paused);
+    await page.locator('#panelRead_container').click();
+    await page.waitForTimeout(200);
+    expect(await left()).toBeLessThan(paused);
+  });
+
+  test('the letters bell shows the unread count of an account login', async ({ app, setting, service }) => {
+    test.skip(setting !== 'android');
+    await app.page.addInitScript(() => window.__androidShell.keep({ buyerID: 'b10001' }));
+    await app.open();
+    await expect(app.page.locator('#pageRead_icon_msg')).toBeVisible();
+    await expect(app.page.locator('#panelRead_MsgCout')).toHaveText('3');
+    expect(service.requests('getConuntByBuyerId')[0]?.sessionId).toBeTruthy();
+    await app.page.locator('#panelRead_msg').click();
+    await expect(app.page).toHaveURL(/#_pageMyMessage$/);
+  });
+
+  test('the search field opens the e-book search', async ({ app, setting }) => {
+    test.skip(setting !== 'android');
+    await app.open();
+    await app.page.locator('#panelRead_search').click();
+    await expect(app.page).toHaveURL(/#_pageBookSearch$/);
+  });
+
+  test('a section of an unknown layout is skipped and the chain goes on', async ({ app, service, setting }) => {
+    test.skip(setting !== 'android');
+    const list = [
+      { id: 'ps-read-02', typeSetting: 'Two' },
+      { id: 'ps-read-xx', typeSetting: 'Seven' },
+      { id: 'ps-read-05', typeSetting: 'Four' },
+    ];
+    service.script('getHomeBannerEBook', { record: { code: 0, data: JSON.stringify(list), message: '' } });
+    await app.open();
+    await expect(app.page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    const ids = await app.page.locator('#pageEbookBannersParent > .banners').evaluateAll((els) => els.map((e) => e.id));
+    expect(ids).toEqual(['pageEbookBanners_0', 'pageEbookBanners_2']);
+    expect(service.requests('getPageSettingDetailByApp').map((r) => r.fields.pageSettingId)).toEqual([
+      'ps-read-02',
+      'ps-read-05',
+    ]);
+    // Four follows Two, which has a head: 1rem above it.
+    await expect(app.page.locator('#pageEbookBanners_2')).toHaveCSS('margin-top', /^(?!0px)/);
+  });
+});
+
+test.describe('the reading tab offline', () => {
+  test.skip(({ setting }) => !isShell(setting), 'the WeChat page itself needs the network');
+
+  test('an offline start shows the no-network view; a tap with the network back builds the home', async ({
+    app,
+    context,
+    service,
+  }) => {
+    app.allowConsoleError(offlineErrors);
+    await context.setOffline(true);
+    await app.open();
+    const { page } = app;
+    await expect(page.locator('#aa')).toHaveClass(/offlineView/);
+    await expect(page.locator('#aa')).toBeVisible();
+    await expect(page.locator('#panelRead_section')).toBeHidden();
+    await expect(page.locator('#panelRead_section')).toBeEmpty();
+    await page.locator('#panelRead_search').click();
+    await expect(page).toHaveURL(/(#_panelRead)?$/);
+    expect(page.url()).not.toContain('pageBookSearch');
+
+    await context.setOffline(false);
+    await page.locator('#aa').click();
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('#aa')).not.toHaveClass(/offlineView/);
+    await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
+    await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+    await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
+    expect(service.requests('getHomeBannerEBook').length).toBeGreaterThanOrEqual(1);
+    // The second start loaded no date-picker file again.
+    await expect(page.locator('script[id="lib/datepicker/datepicker.js"]')).toHaveCount(1);
+  });
+
+  test('a home wiped by an offline return is built again when the network is back', async ({
+    app,
+    context,
+    service,
+  }) => {
+    app.allowConsoleError(offlineErrors);
+    await app.open();
+    const { page } = app;
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    /** Opens a tab and waits until the slide from the other one has ended. */
+    const openTab = async (label: string, id: string, from: string) => {
+      await page.locator('#navMenu .navMenu-item', { hasText: label }).click();
+      await expect(page.locator(`#${id}`)).toHaveClass(/shown/);
+      await expect(page.locator(`#${from}`)).not.toHaveClass(/shown/);
+    };
+
+    await openTab('图书', 'panelBook', 'panelRead');
+    await context.setOffline(true);
+    await openTab('畅读', 'panelRead', 'panelBook');
+    await expect(page.locator('#aa')).toHaveClass(/offlineView/);
+    await expect(page.locator('#panelRead_section')).toBeEmpty();
+
+    await openTab('图书', 'panelBook', 'panelRead');
+    await context.setOffline(false);
+    await openTab('畅读', 'panelRead', 'panelBook');
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
+    await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+    expect(service.requests('getHomeBannerEBook')).toHaveLength(2);
+  });
+});
+
+test.describe('deep links of the page address', () => {
+  test('in WeChat, ebookId opens its e-book once', async ({ app, setting }) => {
+    test.skip(!isWechat(setting));
+    await app.open({ query: 'ebookId=e1005' });
+    const { page } = app;
+    await expect(page).toHaveURL(/#_pageEbookDetails$/, { timeout: 15_000 });
+    expect(await page.evaluate(() => window.requestParam.ebookId)).toBe('');
+    // Back on the tab, nothing opens it again.
+    await page.goBack();
+    await expect(page.locator('#panelRead')).toHaveClass(/shown/);
+    await page.waitForTimeout(1000);
+    expect(page.url()).not.toContain('pageEbookDetails');
+  });
+
+  test('outside WeChat the parameters are left alone', async ({ app, setting }) => {
+    test.skip(setting !== 'android');
+    await app.open({ query: 'ebookId=e1005' });
+    await expect(app.page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    await app.page.waitForTimeout(700);
+    expect(app.page.url()).not.toContain('pageEbookDetails');
+    expect(await app.page.evaluate(() => window.requestParam.ebookId)).toBe('e1005');
+  });
+});
+
+test.describe('the wheel date picker', () => {
+  test('is loaded at the start and offers no date after today', async ({ app, setting }) => {
+    test.skip(setting !== 'android');
+    await app.open();
+    const { page } = app;
+    await page.waitForFunction(() => window.wheelDatePicker !== undefined);
+    await expect(page.locator('script[id="lib/datepicker/datepicker.js"]')).toHaveAttribute(
+      'src',
+      'lib/datepicker/datepicker.js?v=1.0.68',
+    );
+    await expect(page.locator('link[id="lib/datepicker/datepicker.css"]')).toHaveCount(1);
+    const today = await page.evaluate(() => {
+      const d = new Date();
+      const pad = (n: number) => String(n).padStart(2, '0');
+      return `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+    });
+    const choose = async (value: string, before?: () => Promise<void>) => {
+      await page.evaluate((v) => {
+        const w = window as unknown as { picked?: string };
+        w.picked = undefined;
+        window.wheelDatePicker?.open({ value: v, onSelect: (text) => (w.picked = text) });
+      }, value);
+      await expect(page.locator('.wdp-sheet')).toBeVisible();
+      await before?.();
+      await page.locator('.wdp-ok').click();
+      await expect(page.locator('.wdp-sheet')).toHaveCount(0);
+      return page.evaluate(() => (window as unknown as { picked?: string }).picked);
+    };
+
+    expect(await choose('1995-06-18')).toBe('1995-06-18');
+    expect(await choose('2999-12-31')).toBe(today);
+    // Scrolled to the end of every wheel, the latest choice is today.
+    const scrolledToEnd = await choose('1995-06-18', async () => {
+      for (const n of [0, 1, 2]) {
+        await page
+          .locator('.wdp-wheel')
+          .nth(n)
+          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await page.waitForTimeout(300);
+      }
+      await page.screenshot({ path: 'test-results/panelRead-datepicker.png' });
+    });
+    expect(scrolledToEnd).toBe(today);
+
+    // Cancelling calls back without a date.
+    const cancelled = await page.evaluate(
+      () =>
+        new Promise<string>((resolve) => {
+          window.wheelDatePicker?.open({ onSelect: () => resolve('selected'), onCancel: () => resolve('cancelled') });
+          document.querySelector<HTMLElement>('.wdp-cancel')?.click();
+        }),
+    );
+    expect(cancelled).toBe('cancelled');
+  });
+});
+
+test.describe('screenshots for review', () => {
+  for (const [width, height] of [
+    [360, 640],
+    [412, 915],
+  ] as const) {
+    test(`the reading tab at ${width}x${height}`, async ({ app, setting }) => {
+      test.skip(setting !== 'android');
+      await app.page.setViewportSize({ width, height });
+      await app.open();
+      const { page } = app;
+      await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+      await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))));
+      await page.screenshot({ path: `test-results/panelRead-${width}x${height}.png` });
+      const section = page.locator('#panelRead_section');
+      const parts = await section.evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
+      for (let i = 1; i < parts; i += 1) {
+        await section.evaluate((el, n) => el.scrollTo(0, n * el.clientHeight), i);
+        await page.evaluate(() =>
+          Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))),
+        );
+        await page.screenshot({ path: `test-results/panelRead-${width}x${height}-part${i + 1}.png` });
+      }
+    });
+  }
+});

@@ -1,0 +1,96 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { buyer, globals } from '../../src/js/globalVariable.ts';
+import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
+import { getDataByURL } from '../../src/js/request.ts';
+
+/** An XMLHttpRequest whose reply the test gives. */
+class FakeXhr {
+  static sent: FakeXhr[] = [];
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  status = 0;
+  responseText = '';
+  url = '';
+  body = '';
+  private type = '';
+  open(_method: string, url: string) {
+    this.url = url;
+  }
+  setRequestHeader() {}
+  getResponseHeader(name: string) {
+    return name.toLowerCase() === 'content-type' ? this.type : null;
+  }
+  send(body: string) {
+    this.body = body;
+    FakeXhr.sent.push(this);
+  }
+  reply(body: string, type = 'application/json; charset=utf-8', status = 200) {
+    this.status = status;
+    this.type = type;
+    this.responseText = body;
+    this.onload?.();
+  }
+}
+
+const overlays = () => document.querySelectorAll('.asuiModalLoading').length;
+
+beforeEach(() => {
+  initProtocol();
+  FakeXhr.sent = [];
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  document.body.replaceChildren();
+  globals.buyerIDFromOs = 'b10001';
+  globals.currentPanelID = 'panelRead';
+  buyer.sessionID = '';
+});
+afterEach(() => {
+  vi.unstubAllGlobals();
+  window.localStorage.clear();
+});
+
+describe('a success function that throws', () => {
+  it.each([
+    ['on a success reply', '{"code":0,"data":"[]"}', false],
+    ['on a failure reply asked for', '{"code":1,"message":"库存不足"}', true],
+  ])('%s still has the overlay removed, and the error goes on', (_name, body, needFailBack) => {
+    getDataByURL(
+      urls.getAboutusUrl,
+      () => {
+        throw new Error('screen failed');
+      },
+      {},
+      needFailBack,
+    );
+    expect(overlays()).toBe(1);
+    expect(() => FakeXhr.sent[0]?.reply(body)).toThrow('screen failed');
+    expect(overlays()).toBe(0);
+  });
+
+  it('on an expiry asked for still starts the re-login', () => {
+    getDataByURL(
+      urls.queryLetterUrl,
+      () => {
+        throw new Error('screen failed');
+      },
+      {},
+      true,
+    );
+    expect(() => FakeXhr.sent[0]?.reply('当前登录已失效，请重新登录！', 'text/html')).toThrow('screen failed');
+    expect(FakeXhr.sent.map((x) => x.url)).toEqual([urls.queryLetterUrl, urls.loginUrl]);
+    expect(overlays()).toBe(1); // the login's own
+  });
+});
+
+describe('replies are data', () => {
+  it('a script reply is handed over as text and never run', () => {
+    const okcall = vi.fn();
+    const marker = vi.fn();
+    (window as unknown as { ran: () => void }).ran = marker;
+    getDataByURL(urls.getAboutusUrl, okcall, {}, true);
+    FakeXhr.sent[0]?.reply('ran()', 'text/javascript');
+    expect(okcall).toHaveBeenCalledWith('ran()');
+    expect(marker).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,333 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+import { type App, freshApp, LIFECYCLE_MS, SLIDE_END_MS } from './routerFixture.ts';
+
+vi.mock('../../src/js/interface/bridge.ts', async (original) => ({ ...(await original<object>()), exit: vi.fn() }));
+
+let app: App;
+
+beforeEach(async () => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  app = await freshApp();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+const slideClassesOf = (id: string) => [...app.container(id).classList].filter((c) => c.startsWith('keyframes'));
+
+describe('slides', () => {
+  it.each([
+    { path: ['panelRead', 'panelBookShelf'], direction: 'back' },
+    { path: ['panelRead', 'panelMy'], direction: 'forward' },
+    { path: ['panelRead', 'panelMy', 'panelEbookList'], direction: 'forward' },
+    { path: ['panelRead', 'panelBookCategory', 'panelEbookList'], direction: 'back' },
+    { path: ['panelRead', 'pageMyOrder'], direction: 'forward' },
+    { path: ['panelRead', 'pageMyOrder', 'panelMy'], direction: 'back' },
+    { path: ['panelRead', 'pageEbookDetails', 'pageEbookOrderSucceed'], direction: 'forward' },
+    { path: ['panelRead', 'pageEbookDetails', 'pageEbookOrderSucceed', 'pageEbookDetails'], direction: 'back' },
+    { path: ['panelRead', 'pageAboutus', 'pagePwd'], direction: 'forward' },
+    { path: ['panelRead', 'pageShowPDF', 'pageLogin'], direction: 'back' },
+  ])('$path slides $direction', ({ path, direction }) => {
+    const [first = '', ...middle] = path.slice(0, -1);
+    const [from, to] = path.slice(-2) as [string, string];
+    app.visit(first, ...middle);
+    app.router.goView(`#_${to}`);
+    app.step();
+    const [enter, leave] =
+      direction === 'forward'
+        ? ['keyframesFromRight', 'keyframesFromRightOut']
+        : ['keyframesFromLeft', 'keyframesFromLeftOut'];
+    expect(slideClassesOf(to)).toEqual([enter]);
+    expect(slideClassesOf(from)).toEqual([leave]);
+    // The leaving body hides at once; the entering one shows.
+    expect(app.container(from).querySelector<HTMLElement>('.section')?.style.display).toBe('none');
+    expect(app.container(to).querySelector<HTMLElement>('.section')?.style.display).toBe('');
+
+    app.settle();
+    expect(app.shownScreens()).toEqual([to]);
+    expect(slideClassesOf(to)).toEqual([]);
+    expect(slideClassesOf(from)).toEqual([]);
+    expect(app.globals.currentView).toBe(`#${to}`);
+  });
+
+  it('shows the first screen at once, without a slide, and runs its init', () => {
+    app.router.showView('#panelRead');
+    expect(app.calls).toEqual(['init_panelRead']);
+    expect(app.shownScreens()).toEqual(['panelRead']);
+    expect(app.container('pageMain').classList.contains('shown')).toBe(true);
+    expect(slideClassesOf('panelRead')).toEqual([]);
+    expect(app.globals.currentView).toBe('#panelRead');
+  });
+
+  it('ends on the animation end of the entering container, not on a bubbling one of its children', () => {
+    app.visit('panelRead');
+    app.router.goView('#_panelMy');
+    app.step();
+    const child = app.container('panelMy').querySelector('.section') as HTMLElement;
+    child.dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(app.globals.currentView).toBe('#panelRead');
+    app.container('panelMy').dispatchEvent(new Event('animationend', { bubbles: true }));
+    expect(app.globals.currentView).toBe('#panelMy');
+    expect(app.shownScreens()).toEqual(['panelMy']);
+    vi.advanceTimersByTime(LIFECYCLE_MS);
+    expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
+  });
+});
+
+describe('tab highlight', () => {
+  const activeTabs = () =>
+    [...document.querySelectorAll<HTMLElement>('.navMenu-item.active')].map((el) => el.dataset.view);
+
+  it.each([
+    { path: ['panelRead'], active: 'panelRead' },
+    { path: ['panelRead', 'panelMy'], active: 'panelMy' },
+    { path: ['panelRead', 'panelMy', 'panelEbookList'], active: 'panelMy' },
+    { path: ['panelRead', 'panelBook', 'panelBookCategory'], active: 'panelBook' },
+    { path: ['panelRead', 'panelMy', 'pageLogin'], active: 'panelMy' },
+    { path: ['panelRead', 'pageMyOrder', 'panelBookShelf'], active: 'panelBookShelf' },
+  ])('after $path the tab of $active is marked', ({ path, active }) => {
+    const [first = '', ...rest] = path;
+    app.visit(first, ...rest);
+    expect(activeTabs()).toEqual([active]);
+  });
+});
+
+describe('lifecycle', () => {
+  it.each([
+    { reload: 'true', calls: ['init_pageAboutus', 'quit_panelRead'] },
+    { reload: 'false', calls: ['resume_pageAboutus', 'quit_panelRead'] },
+  ])('data-reload "$reload" as the slide starts chooses the entry call', ({ reload, calls }) => {
+    app.visit('panelRead');
+    app.calls.length = 0;
+    app.container('pageAboutus').dataset.reload = reload;
+    app.router.goView('#_pageAboutus');
+    app.step();
+    // A change during the slide comes too late for this show.
+    app.container('pageAboutus').dataset.reload = reload === 'true' ? 'false' : 'true';
+    app.settle();
+    expect(app.calls).toEqual(calls);
+  });
+
+  it('skips the calls a screen does not have', () => {
+    app.screens.registerScreen('pageAboutus', { init: () => app.calls.push('init_pageAboutus') });
+    app.visit('panelRead', 'pageAboutus');
+    app.container('pagePwd').dataset.reload = 'false';
+    app.screens.registerScreen('pagePwd', { init: () => app.calls.push('init_pagePwd') });
+    app.router.goView('#_pagePwd');
+    app.step();
+    app.settle();
+    expect(app.calls).toEqual(['init_panelRead', 'init_pageAboutus', 'quit_panelRead']);
+  });
+
+  it('runs the entry call 200 ms after the slide ends, then the quit call', () => {
+    app.visit('panelRead');
+    app.router.goView('#_pageMyOrder', 'Paper');
+    app.step();
+    expect(app.globals.currentPanelID).toBe('pageMyOrder');
+    expect(app.globals.lastPanelID).toBe('panelRead');
+    vi.advanceTimersByTime(SLIDE_END_MS - 1);
+    expect(app.globals.currentView).toBe('#panelRead');
+    vi.advanceTimersByTime(1);
+    expect(app.globals.currentView).toBe('#pageMyOrder');
+    vi.advanceTimersByTime(LIFECYCLE_MS - 1);
+    expect(app.calls).toEqual(['init_panelRead']);
+    vi.advanceTimersByTime(1);
+    expect(app.calls).toEqual(['init_panelRead', 'init_pageMyOrder', 'quit_panelRead']);
+    expect(app.globals.panelData).toBe('Paper');
+  });
+
+  it('entering the screen shown changes nothing', () => {
+    app.visit('panelRead', 'panelMy');
+    app.globals.panelData = 'kept';
+    const hash = window.location.hash;
+    app.router.goView('#_panelMy', 'other');
+    app.settle();
+    expect(window.location.hash).toBe(hash);
+    expect(app.globals.panelData).toBe('kept');
+    expect(app.globals.isGoView).toBe(false);
+    // Nor does a second hash change to it.
+    app.step();
+    app.settle();
+    expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
+  });
+});
+
+describe('a second navigation before the first has finished', () => {
+  it('during the slide: ends on the last screen; the screen passed over runs nothing', () => {
+    app.visit('panelRead');
+    app.router.goView('#_panelMy');
+    app.step();
+    vi.advanceTimersByTime(100);
+    app.router.goView('#_pageAboutus');
+    app.step();
+    expect(app.globals.lastPanelID).toBe('panelRead');
+    expect(slideClassesOf('panelMy')).toEqual(['keyframesFromRightOut']);
+    app.settle();
+    app.settle();
+    expect(app.shownScreens()).toEqual(['pageAboutus']);
+    expect(app.calls).toEqual(['init_panelRead', 'init_pageAboutus', 'quit_panelRead']);
+    expect(app.globals.currentView).toBe('#pageAboutus');
+  });
+
+  it('after the slide, before the lifecycle: the first runs its calls at once, then the second', () => {
+    app.visit('panelRead');
+    app.router.goView('#_panelMy');
+    app.step();
+    vi.advanceTimersByTime(SLIDE_END_MS + 50);
+    app.router.goView('#_pageAboutus');
+    app.step();
+    expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
+    expect(app.globals.lastPanelID).toBe('panelMy');
+    app.settle();
+    app.settle();
+    expect(app.calls.slice(3)).toEqual(['init_pageAboutus', 'quit_panelMy']);
+    expect(app.shownScreens()).toEqual(['pageAboutus']);
+  });
+
+  it('back to the screen shown during the slide: it stays, and nothing runs', () => {
+    app.visit('panelRead', 'panelBook');
+    app.router.goView('#_pageAboutus');
+    app.step();
+    vi.advanceTimersByTime(100);
+    app.router.goView('#_panelBook');
+    app.step();
+    app.settle();
+    app.settle();
+    expect(app.shownScreens()).toEqual(['panelBook']);
+    expect(app.calls).toEqual(['init_panelRead', 'init_panelBook', 'quit_panelRead']);
+    expect(app.globals.currentPanelID).toBe('panelBook');
+    expect(app.globals.lastPanelID).toBe('panelRead');
+  });
+
+  it('two hash changes to the same screen show it once', () => {
+    app.visit('panelRead');
+    app.router.goView('#_panelMy');
+    app.step();
+    app.step();
+    app.settle();
+    app.step();
+    app.settle();
+    expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
+  });
+});
+
+describe('fragments that name no screen', () => {
+  it.each(['#_pageNope', '#_pageMain', '#_navMenu', '#_page../panelMy', '#_panelMy/x', '#___proto__', '#javascript:x'])(
+    '%s changes nothing and the fragment of the screen shown comes back',
+    (hash) => {
+      app.visit('panelRead', 'panelMy');
+      app.step(hash);
+      app.settle();
+      expect(app.shownScreens()).toEqual(['panelMy']);
+      expect(window.location.hash).toBe('#_panelMy');
+      expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
+    },
+  );
+
+  it.each([
+    ['#_pageAboutus____from=share', 'pageAboutus'],
+    ['#pageAboutus', 'pageAboutus'],
+    ['', 'panelRead'],
+  ])('%s shows %s', (hash, id) => {
+    app.visit('panelRead', 'panelMy');
+    app.step(hash || window.location.pathname);
+    app.settle();
+    expect(app.shownScreens()).toEqual([id]);
+  });
+
+  it('goView to the screen that the start fragment names still enters it, with a history entry', () => {
+    window.history.replaceState(null, '', '#_pageMyOrder');
+    app.visit('panelRead');
+    const pushState = vi.spyOn(window.history, 'pushState');
+    app.router.goView('#_pageMyOrder', 'Paper');
+    app.settle();
+    expect(pushState).toHaveBeenCalledOnce();
+    expect(app.shownScreens()).toEqual(['pageMyOrder']);
+    expect(app.globals.isGoView).toBe(false);
+    expect(app.globals.panelData).toBe('Paper');
+  });
+
+  it('goView refuses an id without a container and leaves the address alone', () => {
+    app.visit('panelRead');
+    app.router.goView('#_pageMain');
+    expect(window.location.hash).toBe('');
+    expect(app.globals.isGoView).toBe(false);
+  });
+});
+
+describe('goBack', () => {
+  const go = () => vi.spyOn(window.history, 'go').mockImplementation(() => undefined);
+  const historyLength = (length: number) => vi.spyOn(window.history, 'length', 'get').mockReturnValue(length);
+
+  it.each([
+    { path: ['panelRead', 'pageAboutus'], steps: undefined, delta: -1 },
+    { path: ['panelRead', 'pageAboutus'], steps: -3, delta: -3 },
+    { path: ['panelRead', 'panelMy', 'pageLogin'], steps: undefined, delta: -1 },
+    { path: ['panelRead', 'pageMyOrder', 'pageLogin'], steps: undefined, delta: -2 },
+    { path: ['panelRead', 'panelMy', 'pageMyOrder', 'pageLogin'], steps: undefined, delta: -2 },
+  ])('from $path steps $delta', ({ path, steps, delta }) => {
+    const [first = '', ...rest] = path;
+    app.visit(first, ...rest);
+    app.globals.panelData = 'x';
+    historyLength(5);
+    const spy = go();
+    app.router.goBack(steps);
+    expect(spy).toHaveBeenCalledExactlyOnceWith(delta);
+    expect(app.globals.panelData).toBe('');
+  });
+
+  it('with a single history entry opens the reading tab', () => {
+    app.visit('panelRead');
+    window.history.replaceState(null, '', '#_pageAboutus');
+    app.step();
+    app.settle();
+    historyLength(1);
+    const spy = go();
+    app.router.goBack();
+    expect(spy).not.toHaveBeenCalled();
+    expect(window.location.hash).toBe('#_panelRead');
+    app.step();
+    app.settle();
+    expect(app.shownScreens()).toEqual(['panelRead']);
+  });
+});
+
+describe('a screen whose files fail to load', () => {
+  it('removes the overlay, says so, stays not loaded and loads again on the next visit', async () => {
+    app.visit('panelRead');
+    const screen = app.container('pageAboutus');
+    screen.dataset.load = 'false';
+    const links: HTMLLinkElement[] = [];
+    window.dynamicLoading = {
+      css: (path: string) => {
+        const link = document.createElement('link');
+        link.id = path;
+        document.head.append(link);
+        links.push(link);
+        return link;
+      },
+    } as unknown as typeof window.dynamicLoading;
+    const showLoading = vi.spyOn(app.asuiModal, 'showLoading');
+    const removeLoading = vi.spyOn(app.asuiModal, 'removeLoading');
+    const toast = vi.spyOn(app.asuiModal, 'toast');
+
+    window.history.replaceState(null, '', '#_pageAboutus');
+    const loading = app.router.loadView('#pageAboutus');
+    expect(showLoading).toHaveBeenCalledOnce();
+    links[0]?.dispatchEvent(new Event('error'));
+    await loading;
+
+    expect(removeLoading).toHaveBeenCalledOnce();
+    expect(toast).toHaveBeenCalledOnce();
+    expect(screen.dataset.load).toBe('false');
+    expect(links[0]?.isConnected).toBe(false);
+    expect(window.location.hash).toBe('#_panelRead');
+    expect(app.shownScreens()).toEqual(['panelRead']);
+
+    void app.router.loadView('#pageAboutus');
+    expect(links).toHaveLength(2);
+    expect(showLoading).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,0 +1,59 @@
+// @vitest-environment jsdom
+import { describe, expect, it } from 'vitest';
+import { sanitizeHtml, setSanitizedHtml } from '../../src/js/sanitize.ts';
+import { xssVectors } from '../browser/listProbe/xssVectors.ts';
+
+/** Everything in a fragment that could run script: handlers, script addresses, script-bearing elements. */
+function scriptBearers(root: ParentNode): string[] {
+  const found: string[] = [];
+  for (const el of Array.from(root.querySelectorAll('*'))) {
+    const tag = el.tagName.toLowerCase();
+    if (
+      ['script', 'iframe', 'object', 'embed', 'form', 'input', 'button', 'style', 'svg', 'math', 'body'].includes(tag)
+    ) {
+      found.push(`<${tag}>`);
+    }
+    for (const attr of Array.from(el.attributes)) {
+      if (/^on/i.test(attr.name)) found.push(`${tag} ${attr.name}`);
+      if (/^\s*(javascript|data|vbscript):/i.test(attr.value) && attr.name !== 'alt')
+        found.push(`${tag} ${attr.name}=${attr.value}`);
+      if (/javascript:/i.test(attr.value) && attr.name === 'style') found.push(`${tag} style`);
+    }
+  }
+  return found;
+}
+
+describe('the sanitiser', () => {
+  it.each(xssVectors.map((v) => [v]))('leaves nothing that runs script of %s', (vector) => {
+    const box = document.createElement('div');
+    setSanitizedHtml(box, `<p>规则说明</p>${vector}`);
+    expect(scriptBearers(box)).toEqual([]);
+    expect(box.querySelector('p')?.textContent).toBe('规则说明');
+  });
+
+  it('keeps the formatting of a rules page: paragraphs, emphasis, lists, tables, pictures and links', () => {
+    const html =
+      '<h3 style="color:#e4393c">推广规则</h3><p>邀请<strong>好友</strong>注册，<em>双方</em>各得<span class="num">10</span>积分。</p>' +
+      '<ul><li>每日上限<b>5</b>人</li></ul><table><tbody><tr><td colspan="2">奖励</td></tr></tbody></table>' +
+      '<img src="https://img.example.com/rule.png" alt="示意图" width="300"><a href="https://www.example.com/help">帮助</a>';
+    expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  it.each([
+    ['data-* attributes', '<p data-tap="htmlstr" data-id="1">x</p>', '<p>x</p>'],
+    ['ids, which could clash with the screen', '<p id="htmlstrid">x</p>', '<p>x</p>'],
+    ['unknown elements, keeping their text', '<marquee>滚动</marquee>', '滚动'],
+  ])('drops %s', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it('replaces what the element held and takes non-texts as nothing', () => {
+    const box = document.createElement('div');
+    box.textContent = 'old';
+    setSanitizedHtml(box, '<p>new</p>');
+    expect(box.innerHTML).toBe('<p>new</p>');
+    setSanitizedHtml(box, null);
+    expect(box.innerHTML).toBe('');
+    expect(sanitizeHtml({ toString: () => '<img src=x onerror=alert(1)>' })).toBe('');
+  });
+});
