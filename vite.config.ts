@@ -3,7 +3,7 @@ import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appSettings, readSettings } from './config/settings.ts';
 
-const srcDir = resolve(__dirname, 'src');
+const srcDir = resolve(import.meta.dirname, 'src');
 const settings = readSettings();
 
 /** Screen scripts are entries of their own, so the screen loader can fetch them by a fixed name. */
@@ -54,7 +54,10 @@ function copyRuntimeFiles(): Plugin {
 function pageSettings(): Plugin {
   return {
     name: 'page-settings',
-    transformIndexHtml: (html) => html.replace(/%WECHAT_SDK_URL%/g, settings.WECHAT_SDK_URL),
+    transformIndexHtml: {
+      order: 'pre',
+      handler: (html) => html.replace(/%WECHAT_SDK_URL%/g, settings.WECHAT_SDK_URL),
+    },
   };
 }
 
@@ -67,7 +70,7 @@ export default defineConfig({
   },
   plugins: [copyRuntimeFiles(), pageSettings()],
   build: {
-    outDir: resolve(__dirname, process.env.OUT_DIR ?? 'dist'),
+    outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist'),
     emptyOutDir: true,
     target: 'es2019',
     modulePreload: false,

@@ -106,6 +106,34 @@ test.describe('the reading tab at start-up', () => {
     });
   }
 
+  test('the carousel plays by itself and stops once the user swipes', async ({ app, setting }) => {
+    test.skip(setting !== 'android');
+    await app.open();
+    const { page } = app;
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    const selected = () =>
+      page.locator('#Ebook_topBanner .hd li').evaluateAll((els) => els.findIndex((el) => el.classList.contains('on')));
+    expect(await selected()).toBe(0);
+    await expect.poll(selected, { timeout: 6000 }).toBe(1);
+
+    // A swipe to the left: the next slide comes in, and the automatic play ends.
+    const box = await page.locator('#Ebook_topBanner .bd').boundingBox();
+    if (!box) throw new Error('no carousel');
+    const cdp = await page.context().newCDPSession(page);
+    const y = box.y + box.height / 2;
+    const at = (share: number) => [{ x: box.x + box.width * share, y }];
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0.8) });
+    for (let step = 1; step <= 10; step += 1) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.8 - step * 0.06) });
+    }
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(selected).toBe(2);
+    await page.waitForTimeout(4500);
+    expect(await selected()).toBe(2);
+    // The swipe opened nothing.
+    expect(page.url()).not.toContain('pageEbookDetails');
+  });
+
   test('the notice runs, pauses on a tap and runs again on the next', async ({ app, setting }) => {
     test.skip(setting !== 'android');
     await app.open();
@@ -124,6 +152,31 @@ test.describe('the reading tab at start-up', () => {
     await page.locator('#panelRead_container').click();
     await page.waitForTimeout(200);
     expect(await left()).toBeLessThan(paused);
+  });
+
+  test('a return to the tab builds nothing again and runs the notice again', async ({ app, setting, service }) => {
+    test.skip(setting !== 'android');
+    await app.open();
+    const { page } = app;
+    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+    await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
+    // Paused by a tap before leaving.
+    await page.locator('#panelRead_container').click();
+    for (const [label, id, from] of [
+      ['图书', 'panelBook', 'panelRead'],
+      ['畅读', 'panelRead', 'panelBook'],
+    ]) {
+      await page.locator('#navMenu .navMenu-item', { hasText: label }).click();
+      await expect(page.locator(`#${from}`)).not.toHaveClass(/shown/);
+      await expect(page.locator(`#${id}`)).toHaveClass(/shown/);
+    }
+    const offset = () => page.locator('#panelRead_notice').evaluate((el) => el.getBoundingClientRect().left);
+    const before = await offset();
+    await expect.poll(offset).toBeLessThan(before);
+    expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
+    expect(service.requests('getFastClickEBook')).toHaveLength(1);
+    await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+    await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
   });
 
   test('the letters bell shows the unread count of an account login', async ({ app, setting, service }) => {
@@ -309,6 +362,13 @@ test.describe('the wheel date picker', () => {
   });
 });
 
+/** Waits (a moment at most) until the pictures in view are drawn. */
+const pictures = () =>
+  Promise.race([
+    Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))),
+    new Promise((resolve) => setTimeout(resolve, 1500)),
+  ]);
+
 test.describe('screenshots for review', () => {
   for (const [width, height] of [
     [360, 640],
@@ -320,15 +380,13 @@ test.describe('screenshots for review', () => {
       await app.open();
       const { page } = app;
       await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
-      await page.evaluate(() => Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))));
+      await page.evaluate(pictures);
       await page.screenshot({ path: `test-results/panelRead-${width}x${height}.png` });
       const section = page.locator('#panelRead_section');
       const parts = await section.evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
       for (let i = 1; i < parts; i += 1) {
         await section.evaluate((el, n) => el.scrollTo(0, n * el.clientHeight), i);
-        await page.evaluate(() =>
-          Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))),
-        );
+        await page.evaluate(pictures);
         await page.screenshot({ path: `test-results/panelRead-${width}x${height}-part${i + 1}.png` });
       }
     });

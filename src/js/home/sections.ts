@@ -180,6 +180,9 @@ function cover(goods: GoodsCard): HTMLElement {
   const box = el('div', 'homeCover');
   const img = el('img', 'homeCover-img');
   img.alt = text(goods.title);
+  // Covers further down load as they come near the view.
+  img.loading = 'lazy';
+  img.decoding = 'async';
   img.src = pictureAddress(goods.pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
   box.append(img);
   return box;

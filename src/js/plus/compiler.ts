@@ -78,8 +78,10 @@ function textParts(text: string, loopNames: readonly string[]): (string | Expres
   return parts;
 }
 
+/** A block being compiled and the branch its nodes go into. */
 type OpenBlock =
-  { node: IfNode; branch: TemplateNode[] } | { node: ForeachNode; branch: TemplateNode[]; inBody: boolean };
+  | { kind: 'if'; node: IfNode; branch: TemplateNode[] }
+  | { kind: 'foreach'; node: ForeachNode; branch: TemplateNode[]; inBody: boolean };
 
 /** Compiles template text into its node tree. */
 export function parseTemplate(source: string): TemplateNode[] {
@@ -88,9 +90,8 @@ export function parseTemplate(source: string): TemplateNode[] {
   const open: OpenBlock[] = [];
   const current = () => open[open.length - 1]?.branch ?? root;
   /** The variables of the loops whose body is being compiled, outermost first. */
-  const loopNames = () =>
-    open.flatMap((b) => (b.node.kind === 'foreach' && 'inBody' in b && b.inBody ? [b.node.name] : []));
-  const loopDepth = () => open.filter((b) => b.node.kind === 'foreach').length;
+  const loopNames = () => open.flatMap((b) => (b.kind === 'foreach' && b.inBody ? [b.node.name] : []));
+  const loopDepth = () => open.filter((b) => b.kind === 'foreach').length;
 
   const addText = (stretch: string) => {
     if (stretch) current().push({ kind: 'text', parts: textParts(stretch, loopNames()) });
@@ -112,20 +113,20 @@ export function parseTemplate(source: string): TemplateNode[] {
         const branch: TemplateNode[] = [];
         const node: IfNode = { kind: 'if', pairs: [{ condition: compileExpression(rest, loopNames()), branch }] };
         current().push(node);
-        open.push({ node, branch });
+        open.push({ kind: 'if', node, branch });
         break;
       }
       case 'elseif':
-        if (block?.node.kind === 'if') {
+        if (block?.kind === 'if') {
           block.branch = [];
           block.node.pairs.push({ condition: compileExpression(rest, loopNames()), branch: block.branch });
         }
         break;
       case 'else':
-        if (block?.node.kind === 'if') {
+        if (block?.kind === 'if') {
           block.branch = [];
           block.node.pairs.push({ condition: alwaysTrue, branch: block.branch });
-        } else if (block && 'inBody' in block) {
+        } else if (block?.kind === 'foreach') {
           // In the empty branch no element is current.
           block.inBody = false;
           block.branch = block.node.empty = [];
@@ -143,7 +144,7 @@ export function parseTemplate(source: string): TemplateNode[] {
           empty: null,
         };
         current().push(node);
-        open.push({ node, branch: body, inBody: true });
+        open.push({ kind: 'foreach', node, branch: body, inBody: true });
         break;
       }
       case '/if':
@@ -203,7 +204,10 @@ function emitText(node: TextNode): Emitter {
 }
 
 /** A condition: a field path tested for truth, a field path compared with a literal, or any other expression. */
-type Condition = { kind: 'path'; path: FieldPath } | { kind: 'compare'; path: FieldPath; value: Value; equal: boolean } | { kind: 'expression'; expression: Expression };
+type Condition =
+  | { kind: 'path'; path: FieldPath }
+  | { kind: 'compare'; path: FieldPath; value: Value; equal: boolean }
+  | { kind: 'expression'; expression: Expression };
 
 function conditionOf(expression: Expression): Condition {
   const path = pathOf(expression);
@@ -228,8 +232,8 @@ function holds(condition: Condition, scope: Scope): boolean {
 function emitIf(node: IfNode): Emitter {
   const conditions = node.pairs.map((pair) => conditionOf(pair.condition));
   const branches = node.pairs.map((pair) => emitBranch(pair.branch));
-  const [condition, other] = node.pairs.map((pair) => pair.condition);
   const [test] = conditions;
+  const hasElse = node.pairs[1]?.condition === alwaysTrue;
   const [then = () => '', otherwise = () => ''] = branches;
   // A failing condition renders none of the block's branches.
   if (conditions.length === 1 && test) {
@@ -241,7 +245,7 @@ function emitIf(node: IfNode): Emitter {
       }
     };
   }
-  if (conditions.length === 2 && test && condition && other === alwaysTrue) {
+  if (conditions.length === 2 && test && hasElse) {
     return (scope) => {
       try {
         return holds(test, scope) ? then(scope) : otherwise(scope);
