@@ -77,12 +77,19 @@ async function main() {
     await page.goto(url);
     let result: Record<string, number> = {};
     if (app) {
-      await page.waitForFunction(() => (window as unknown as { __startupMarks: { homeBuilt: number } }).__startupMarks.homeBuilt > 0, null, {
-        timeout: 30_000,
-      });
+      await page.waitForFunction(
+        () => (window as unknown as { __startupMarks: { homeBuilt: number } }).__startupMarks.homeBuilt > 0,
+        null,
+        {
+          timeout: 30_000,
+        },
+      );
       const marks = await page.evaluate(() => {
-        const m = (window as unknown as { __startupMarks: { tabShown: number; homeBuilt: number; longTasks: [number, number][] } })
-          .__startupMarks;
+        const m = (
+          window as unknown as {
+            __startupMarks: { tabShown: number; homeBuilt: number; longTasks: [number, number][] };
+          }
+        ).__startupMarks;
         return { ...m, timeOrigin: performance.timeOrigin };
       });
       const blocking = marks.longTasks
@@ -131,7 +138,10 @@ async function main() {
   const rows: [string, string][] = [
     ['blank page first paint (floor)', `${floorMs.toFixed(0)} ms`],
     ['tab page first paint', `${pick('tabShown').toFixed(0)} ms`],
-    ['home sections painted', `${pick('homeBuilt').toFixed(0)} ms (floor + ${(pick('homeBuilt') - floorMs).toFixed(0)} ms)`],
+    [
+      'home sections painted',
+      `${pick('homeBuilt').toFixed(0)} ms (floor + ${(pick('homeBuilt') - floorMs).toFixed(0)} ms)`,
+    ],
     ['total blocking time to home', `${pick('blocking').toFixed(0)} ms`],
     ['JS before the reading tab (gzip)', `${(pick('jsGz') / 1024).toFixed(1)} KiB`],
     ['CSS before the reading tab (gzip)', `${(pick('cssGz') / 1024).toFixed(1)} KiB`],

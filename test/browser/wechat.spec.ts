@@ -59,6 +59,8 @@ test.describe('the WeChat login', () => {
   test('the option menu shows once the configuration is verified and hides on a hash change', async ({ app }) => {
     await app.open();
     await expect.poll(async () => (await wxState(app.page)).menu.visible).toBe(true);
+    // The items are hidden right after the menu shows.
+    await expect.poll(async () => (await wxState(app.page)).menu.hiddenItems.length).toBeGreaterThan(0);
     const wx = await wxState(app.page);
     expect(wx.state).toBe('ready');
     expect(wx.refused).toEqual([]);

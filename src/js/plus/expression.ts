@@ -11,6 +11,12 @@ import {
   isEqual,
   isGreater,
   isTruthy,
+  type PathRead,
+  pathComparison,
+  pathPrinter,
+  pathReader,
+  pathTest,
+  textOf,
   toNumber,
   type Value,
 } from './values.ts';
@@ -28,6 +34,12 @@ export interface Scope {
 
 /** A compiled expression; throws `evaluationFailure` (or the error of a failing function). */
 export type Expression = (scope: Scope) => Value;
+
+/** An expression's printed value: the empty text when it fails. */
+export type Printer = (scope: Scope) => string;
+
+/** An expression's truth; throws as the expression does. */
+export type Test = (scope: Scope) => boolean;
 
 export type TemplateFunction = (...args: Value[]) => Value;
 
@@ -96,19 +108,8 @@ function tokenize(source: string): Token[] {
 
 const rootData: Expression = (s) => s.T;
 
-/** A field path compared with a literal ("==" when `equal`, else "!="). */
-export interface PathComparison {
-  path: FieldPath;
-  value: Value;
-  equal: boolean;
-}
-
-const comparisons = new WeakMap<Expression, PathComparison>();
-
-/** The comparison of a field path with a literal that an expression is, when it is one. */
-export function comparisonOf(expression: Expression): PathComparison | undefined {
-  return comparisons.get(expression);
-}
+/** The comparisons of a field path with a literal: their value is a boolean already. */
+const pathComparisons = new WeakSet<Expression>();
 
 /** The values of the constant expressions (literals), so a comparison with one reads it once. */
 const constants = new WeakMap<Expression, Value>();
@@ -167,11 +168,10 @@ class Parser {
       const l = left;
       const r = this.greater();
       const known = constants.get(r);
-      const path = pathOf(l);
+      const path = paths.get(l);
       if (constants.has(r) && path) {
-        const comparison: PathComparison = { path, value: known, equal: op === '==' };
-        left = (s) => isEqual(readPath(s, path), known) === comparison.equal;
-        comparisons.set(left, comparison);
+        left = fromBase(path, pathComparison(path.names, known, op === '=='));
+        pathComparisons.add(left);
       } else if (constants.has(r)) {
         left = op === '==' ? (s) => isEqual(l(s), known) : (s) => !isEqual(l(s), known);
       } else {
@@ -302,25 +302,20 @@ function chainFrom(base: Expression, steps: Step[]): Expression {
 
 /**
  * A chain of plain field names read from `$T`, or from the current element of
- * an enclosing loop (`slot`, -1 for none). Renderers read such chains with
- * `readPath` directly; they are most of what templates print and test.
+ * an enclosing loop (`slot`, -1 for none). They are most of what templates
+ * print and test, so printers and tests read them without the generic chain.
  */
-export interface FieldPath {
+interface FieldPath {
   slot: number;
   names: readonly string[];
 }
 
 const paths = new WeakMap<Expression, FieldPath>();
 
-/** The field path an expression reads, when it is nothing else. */
-export function pathOf(expression: Expression): FieldPath | undefined {
-  return paths.get(expression);
-}
-
-export function readPath(scope: Scope, path: FieldPath): Value {
-  let value = path.slot >= 0 ? dataValue(scope.loops[path.slot]) : scope.T;
-  for (const name of path.names) value = plainFieldOf(value, name);
-  return value;
+/** A path closure applied to the path's base: `$T` or the current element of its loop. */
+function fromBase<R>(path: FieldPath, read: PathRead<R>): (scope: Scope) => R {
+  const { slot } = path;
+  return slot >= 0 ? (s) => read(s.loops[slot]) : (s) => read(s.T);
 }
 
 /**
@@ -334,11 +329,32 @@ function memberChain(base: Expression, steps: Step[], loopNames: readonly string
   const tail = slot >= 0 ? rest : steps;
   if (tail.every((key) => typeof key === 'string' && !isInheritedName(key))) {
     const path: FieldPath = { slot, names: tail as string[] };
-    const expression: Expression = (s) => readPath(s, path);
+    const expression = fromBase(path, pathReader(path.names));
     paths.set(expression, path);
     return expression;
   }
   return chainFrom(slot >= 0 ? (s) => dataValue(s.loops[slot]) : base, tail);
+}
+
+/** Compiles an expression into the closure that prints its value. */
+export function printerOf(expression: Expression): Printer {
+  const path = paths.get(expression);
+  if (path) return fromBase(path, pathPrinter(path.names));
+  return (s) => {
+    try {
+      return textOf(expression(s));
+    } catch {
+      return '';
+    }
+  };
+}
+
+/** Compiles an expression into the closure that tests its truth. */
+export function testOf(expression: Expression): Test {
+  if (pathComparisons.has(expression)) return expression as Test;
+  const path = paths.get(expression);
+  if (path) return fromBase(path, pathTest(path.names));
+  return (s) => isTruthy(expression(s));
 }
 
 function escapedArgument(value: Value): Value {

@@ -10,24 +10,39 @@ export type Value = unknown;
 /** Thrown by an expression that cannot be evaluated (a member read through null or missing, an unknown function). */
 export const evaluationFailure = new Error('template expression failed');
 
-/** Whether a text holds one of "&", "<", ">", the double quote or the apostrophe. */
-function hasSpecialChar(text: string): boolean {
-  for (let i = 0; i < text.length; i += 1) {
-    const code = text.charCodeAt(i);
-    if (code === 38 || code === 60 || code === 62 || code === 34 || code === 39) return true;
+/** The entity of a character the render data escapes, or undefined. */
+function entityOf(code: number): string | undefined {
+  switch (code) {
+    case 38:
+      return '&amp;';
+    case 62:
+      return '&gt;';
+    case 60:
+      return '&lt;';
+    case 34:
+      return '&quot;';
+    case 39:
+      return '&#39;';
+    default:
+      return undefined;
   }
-  return false;
 }
 
-/** The five characters the render data escapes, in the engine's order. */
+/**
+ * Replaces "&", ">", "<", the double quote and the apostrophe by their
+ * entities in one pass (the same text as replacing them one after another,
+ * "&" first). A text without them is returned as it is.
+ */
 export function escapeText(text: string): string {
-  if (!hasSpecialChar(text)) return text;
-  return text
-    .replace(/&/g, '&amp;')
-    .replace(/>/g, '&gt;')
-    .replace(/</g, '&lt;')
-    .replace(/"/g, '&quot;')
-    .replace(/'/g, '&#39;');
+  let out = '';
+  let from = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    const entity = entityOf(text.charCodeAt(i));
+    if (entity === undefined) continue;
+    out += text.slice(from, i) + entity;
+    from = i + 1;
+  }
+  return from === 0 ? text : out + text.slice(from);
 }
 
 /**
@@ -71,6 +86,58 @@ export function plainFieldOf(value: Value, name: string): Value {
   if (typeof value !== 'object' || Array.isArray(value)) return undefined;
   const field = (value as Record<string, unknown>)[name];
   return typeof field === 'string' ? escapeText(field) : typeof field === 'function' ? undefined : dataValue(field);
+}
+
+/** The printed form of `plainFieldOf(value, name)`; the empty text where that read fails. */
+function fieldText(value: Value, name: string): string {
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) return '';
+  const field = (value as Record<string, unknown>)[name];
+  return typeof field === 'string' ? escapeText(field) : textOf(field);
+}
+
+/**
+ * Field paths: plain field names read one after another from a base value
+ * (no name a plain record inherits). Renderers compile each path once into
+ * one of the closures below.
+ */
+export type PathRead<R> = (base: Value) => R;
+
+/** The value at the end of the path; throws on a read through null or missing. */
+export function pathReader(names: readonly string[]): PathRead<Value> {
+  const [only] = names;
+  if (names.length === 0) return dataValue;
+  if (names.length === 1 && only !== undefined) return (base) => plainFieldOf(base, only);
+  return (base) => {
+    let value = base;
+    for (const name of names) value = plainFieldOf(value, name);
+    return value;
+  };
+}
+
+/** The printed value at the end of the path; the empty text where a read fails. */
+export function pathPrinter(names: readonly string[]): PathRead<string> {
+  const [only] = names;
+  if (names.length === 1 && only !== undefined) return (base) => fieldText(base, only);
+  const read = pathReader(names);
+  return (base) => {
+    try {
+      return textOf(read(base));
+    } catch {
+      return '';
+    }
+  };
+}
+
+/** Whether the value at the end of the path is truthy; throws as `pathReader`. */
+export function pathTest(names: readonly string[]): PathRead<boolean> {
+  const read = pathReader(names);
+  return (base) => isTruthy(read(base));
+}
+
+/** Whether the value at the end of the path equals `literal` (`equal`) or not; throws as `pathReader`. */
+export function pathComparison(names: readonly string[], literal: Value, equal: boolean): PathRead<boolean> {
+  const read = pathReader(names);
+  return (base) => isEqual(read(base), literal) === equal;
 }
 
 /** `value.name`: a record's field; missing on lists, texts, numbers and booleans; a failure on null or missing. */
