@@ -3,7 +3,14 @@
 // its data. Expiries that arrive together share one login.
 import { asuiModal } from './asuiModal.ts';
 import { buyer, charVec, globals } from './globalVariable.ts';
-import { getPushID, getSettingConstantsData, setBuyerIDByOS, startLoginFields, textOf } from './interface/identity.ts';
+import {
+  getPushID,
+  getSettingConstantsData,
+  keepLoginRecord,
+  setBuyerIDByOS,
+  startLoginFields,
+  textOf,
+} from './interface/identity.ts';
 import { urls } from './protocolUrl.ts';
 import { type ServerReply, sendOperation } from './request.ts';
 import { screenOf } from './screens.ts';
@@ -12,15 +19,8 @@ import { isEmpty, loginUserId, os, showGlobalMessageDialog } from './utils.ts';
 import { goView } from './view/router.ts';
 
 /** The user record of a login reply's `data`. */
-interface LoginData {
-  id?: unknown;
-  name?: unknown;
-  gender?: unknown;
-  contactPhone?: unknown;
-  loginName?: unknown;
-  pictrueId?: unknown;
-  sessionID?: unknown;
-}
+/** The login reply's record (id, name, gender, contactPhone, loginName, pictrueId, sessionID). */
+type LoginData = Record<string, unknown>;
 
 let loginInFlight = false;
 
@@ -52,15 +52,8 @@ function onLoggedIn(reply: ServerReply<LoginData>): void {
   buyer.id = textOf(data.id);
   if (os.isAndroidAPP() || !localStorageUtils.getLocal('isAccountLogin')) setBuyerIDByOS(buyer.id);
   if (buyer.loginType === 'openId') buyer.wxHead = globals.userInfoWeixin?.headimgurl ?? '';
-  buyer.pictrueId = textOf(data.pictrueId);
   buyer.name = textOf(data.name);
-  buyer.gender = textOf(data.gender);
-  buyer.contactPhone = textOf(data.contactPhone);
-  buyer.loginName = textOf(data.loginName);
-  buyer.sessionID = textOf(data.sessionID);
-  localStorageUtils.setLocal('buyerId', buyer.id);
-  localStorageUtils.setLocal('buyerGender', buyer.gender);
-  localStorageUtils.setLocal('isAccountLogin', 'true');
+  keepLoginRecord(data);
   screenOf(globals.currentPanelID)?.init();
   getSettingConstantsData();
   if (isEmpty(globals.pushID)) getPushID();

@@ -236,6 +236,18 @@ export function login(): void {
   startRequest(urls.loginUrl, fields, onLoginSuccess, finishWithoutLogin);
 }
 
+/** The rest of `buyer` from a login reply's record, and the stored session keys. */
+export function keepLoginRecord(data: Record<string, unknown>): void {
+  buyer.pictrueId = textOf(data.pictrueId);
+  buyer.gender = textOf(data.gender);
+  buyer.contactPhone = textOf(data.contactPhone);
+  buyer.loginName = textOf(data.loginName);
+  buyer.sessionID = textOf(data.sessionID);
+  localStorageUtils.setLocal('buyerId', buyer.id);
+  localStorageUtils.setLocal('buyerGender', buyer.gender);
+  localStorageUtils.setLocal('isAccountLogin', 'true');
+}
+
 function onLoginSuccess(data: Record<string, unknown>): void {
   releaseStartOverlay();
   buyer.id = textOf(data.id);
@@ -247,14 +259,7 @@ function onLoginSuccess(data: Record<string, unknown>): void {
   } else {
     buyer.name = textOf(data.name);
   }
-  buyer.pictrueId = textOf(data.pictrueId);
-  buyer.gender = textOf(data.gender);
-  buyer.contactPhone = textOf(data.contactPhone);
-  buyer.loginName = textOf(data.loginName);
-  buyer.sessionID = textOf(data.sessionID);
-  localStorageUtils.setLocal('buyerId', buyer.id);
-  localStorageUtils.setLocal('buyerGender', buyer.gender);
-  localStorageUtils.setLocal('isAccountLogin', 'true');
+  keepLoginRecord(data);
   Log.d('login', 'start-up login succeeded');
   openStartScreen();
   if (isEmpty(globals.pushID)) getPushID();

@@ -2,15 +2,15 @@
 // ({#if}, {#elseif}, {#else}, {#foreach}, {#/if}, {#/for}, {#/foreach}),
 // comments ({* *}) and expressions in braces.
 import {
-  comparisonOf,
   compileExpression,
   type Expression,
-  type FieldPath,
-  pathOf,
-  readPath,
+  type Printer,
+  printerOf,
   type Scope,
+  type Test,
+  testOf,
 } from './expression.ts';
-import { dataValue, isEqual, isTruthy, textOf, type Value } from './values.ts';
+import { dataValue, type Value } from './values.ts';
 
 /** A run of template text; the expressions of the text are compiled in place. */
 export interface TextNode {
@@ -161,94 +161,56 @@ export function parseTemplate(source: string): TemplateNode[] {
   return root;
 }
 
+/** A compiled node or branch: renders its text. Nothing it calls throws. */
 type Emitter = (scope: Scope) => string;
 
-/** An expression to print: a field path, read directly, or any other expression. */
-type Printable = FieldPath | Expression;
-
-function printed(part: Printable, scope: Scope): string {
-  try {
-    return textOf(typeof part === 'function' ? part(scope) : readPath(scope, part));
-  } catch {
-    // A failing expression prints the empty text.
-    return '';
-  }
-}
+const nothing: Emitter = () => '';
 
 function emitText(node: TextNode): Emitter {
   // Literal text before each expression, and the literal after the last one.
   const literals: string[] = [''];
-  const printables: Printable[] = [];
+  const printers: Printer[] = [];
   for (const part of node.parts) {
     if (typeof part === 'string') {
       literals[literals.length - 1] += part;
     } else {
-      printables.push(pathOf(part) ?? part);
+      printers.push(printerOf(part));
       literals.push('');
     }
   }
   const [first = '', second = '', third = ''] = literals;
-  const [only, next] = printables;
+  const [only, next] = printers;
   if (!only) return () => first;
-  if (printables.length === 1) return (scope) => first + printed(only, scope) + second;
-  if (printables.length === 2 && next) {
-    return (scope) => first + printed(only, scope) + second + printed(next, scope) + third;
-  }
+  if (printers.length === 1) return (scope) => first + only(scope) + second;
+  if (printers.length === 2 && next) return (scope) => first + only(scope) + second + next(scope) + third;
   return (scope) => {
     let out = first;
-    for (let i = 0; i < printables.length; i += 1) {
-      out += printed(printables[i] as Printable, scope) + literals[i + 1];
-    }
+    for (let i = 0; i < printers.length; i += 1) out += (printers[i] as Printer)(scope) + literals[i + 1];
     return out;
   };
 }
 
-/** A condition: a field path tested for truth, a field path compared with a literal, or any other expression. */
-type Condition =
-  | { kind: 'path'; path: FieldPath }
-  | { kind: 'compare'; path: FieldPath; value: Value; equal: boolean }
-  | { kind: 'expression'; expression: Expression };
-
-function conditionOf(expression: Expression): Condition {
-  const path = pathOf(expression);
-  if (path) return { kind: 'path', path };
-  const comparison = comparisonOf(expression);
-  if (comparison) return { kind: 'compare', ...comparison };
-  return { kind: 'expression', expression };
-}
-
-/** Whether a condition holds; throws as its expression does. */
-function holds(condition: Condition, scope: Scope): boolean {
-  switch (condition.kind) {
-    case 'path':
-      return isTruthy(readPath(scope, condition.path));
-    case 'compare':
-      return isEqual(readPath(scope, condition.path), condition.value) === condition.equal;
-    default:
-      return isTruthy(condition.expression(scope));
-  }
-}
+const alwaysHolds: Test = () => true;
 
 function emitIf(node: IfNode): Emitter {
-  const conditions = node.pairs.map((pair) => conditionOf(pair.condition));
+  const tests = node.pairs.map((pair) => (pair.condition === alwaysTrue ? alwaysHolds : testOf(pair.condition)));
   const branches = node.pairs.map((pair) => emitBranch(pair.branch));
-  const [test] = conditions;
-  const hasElse = node.pairs[1]?.condition === alwaysTrue;
-  const [then = () => '', otherwise = () => ''] = branches;
+  const [test] = tests;
+  const [then = nothing, otherwise = nothing] = branches;
   // A failing condition renders none of the block's branches.
-  if (conditions.length === 1 && test) {
+  if (tests.length === 1 && test) {
     return (scope) => {
       try {
-        return holds(test, scope) ? then(scope) : '';
+        return test(scope) ? then(scope) : '';
       } catch {
         return '';
       }
     };
   }
-  if (conditions.length === 2 && test && hasElse) {
+  if (tests.length === 2 && test && tests[1] === alwaysHolds) {
     return (scope) => {
       try {
-        return holds(test, scope) ? then(scope) : otherwise(scope);
+        return test(scope) ? then(scope) : otherwise(scope);
       } catch {
         return '';
       }
@@ -256,8 +218,8 @@ function emitIf(node: IfNode): Emitter {
   }
   return (scope) => {
     try {
-      for (let i = 0; i < conditions.length; i += 1) {
-        if (holds(conditions[i] as Condition, scope)) return (branches[i] as Emitter)(scope);
+      for (let i = 0; i < tests.length; i += 1) {
+        if ((tests[i] as Test)(scope)) return (branches[i] as Emitter)(scope);
       }
     } catch {
       // as above
@@ -268,7 +230,7 @@ function emitIf(node: IfNode): Emitter {
 
 function emitForeach(node: ForeachNode): Emitter {
   const body = emitBranch(node.body);
-  const empty = node.empty ? emitBranch(node.empty) : () => '';
+  const empty = node.empty ? emitBranch(node.empty) : nothing;
   const { name, depth } = node;
   return (scope) => {
     let list: Value;
@@ -307,7 +269,7 @@ function emitNode(node: TemplateNode): Emitter {
 function emitBranch(nodes: TemplateNode[]): Emitter {
   const emitters = nodes.map(emitNode);
   const [a, b, c] = emitters;
-  if (!a) return () => '';
+  if (!a) return nothing;
   if (emitters.length === 1) return a;
   if (emitters.length === 2 && b) return (scope) => a(scope) + b(scope);
   if (emitters.length === 3 && b && c) return (scope) => a(scope) + b(scope) + c(scope);
