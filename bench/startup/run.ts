@@ -11,7 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { bundleStandIn, startService } from '../../dev/service/server.ts';
+import { spawn } from 'node:child_process';
+import { bundleStandIn } from '../../dev/service/server.ts';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const runs = Math.max(10, Number(values.runs));
@@ -44,7 +45,21 @@ const median = (xs: number[]) => {
 };
 
 async function main() {
-  const service = await startService({ port: Number(new URL(serviceOrigin).port || 80), appDir });
+  // The service runs in a process of its own, so the browser driver does not slow its answers.
+  const service = spawn(
+    'npx',
+    ['tsx', 'dev/service/main.ts', '--port', new URL(serviceOrigin).port || '80', '--app', appDir],
+    {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    },
+  );
+  await new Promise<void>((ready, fail) => {
+    service.stdout.on('data', (chunk: Buffer) => {
+      if (chunk.toString().includes('stand-in service on')) ready();
+    });
+    service.on('exit', (code) => fail(new Error(`stand-in service exited with ${code}`)));
+  });
+  const resetService = () => fetch(`${serviceOrigin}/__test/reset`, { method: 'POST' });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--allow-file-access-from-files', '--disable-gpu'],
@@ -72,7 +87,7 @@ async function main() {
         const load = loads.get(e.requestId);
         if (load) load.end = e.timestamp;
       });
-      service.reset();
+      await resetService();
     }
     await page.goto(url);
     let result: Record<string, number> = {};
@@ -131,7 +146,7 @@ async function main() {
     samples.push(await coldLoad(pathToFileURL(join(appDir, 'index.html')).href, true));
   }
   await browser.close();
-  await service.close();
+  service.kill();
 
   const pick = (k: string) => median(samples.map((s) => s[k] ?? 0));
   const floorMs = median(floor);

@@ -1,16 +1,8 @@
 // Compiling and rendering templates of the template language: tags
 // ({#if}, {#elseif}, {#else}, {#foreach}, {#/if}, {#/for}, {#/foreach}),
 // comments ({* *}) and expressions in braces.
-import {
-  compileExpression,
-  type Expression,
-  type Printer,
-  printerOf,
-  type Scope,
-  type Test,
-  testOf,
-} from './expression.ts';
-import { dataValue, type Value } from './values.ts';
+import { compileExpression, type Expression, printerOf, type Scope, type Test, testOf } from './expression.ts';
+import { escapedCopy, type Value } from './values.ts';
 
 /** A run of template text; the expressions of the text are compiled in place. */
 export interface TextNode {
@@ -29,7 +21,7 @@ export interface ForeachNode {
   list: Expression;
   /** The loop variable: the field of `$T` that holds the current element. */
   name: string;
-  /** How many loops enclose this one: its place in `Scope.loops`. */
+  /** How many loops enclose this one: its element is `Scope` entry `depth + 1`. */
   depth: number;
   body: TemplateNode[];
   empty: TemplateNode[] | null;
@@ -166,30 +158,6 @@ type Emitter = (scope: Scope) => string;
 
 const nothing: Emitter = () => '';
 
-function emitText(node: TextNode): Emitter {
-  // Literal text before each expression, and the literal after the last one.
-  const literals: string[] = [''];
-  const printers: Printer[] = [];
-  for (const part of node.parts) {
-    if (typeof part === 'string') {
-      literals[literals.length - 1] += part;
-    } else {
-      printers.push(printerOf(part));
-      literals.push('');
-    }
-  }
-  const [first = '', second = '', third = ''] = literals;
-  const [only, next] = printers;
-  if (!only) return () => first;
-  if (printers.length === 1) return (scope) => first + only(scope) + second;
-  if (printers.length === 2 && next) return (scope) => first + only(scope) + second + next(scope) + third;
-  return (scope) => {
-    let out = first;
-    for (let i = 0; i < printers.length; i += 1) out += (printers[i] as Printer)(scope) + literals[i + 1];
-    return out;
-  };
-}
-
 const alwaysHolds: Test = () => true;
 
 function emitIf(node: IfNode): Emitter {
@@ -239,7 +207,7 @@ function emitForeach(node: ForeachNode): Emitter {
     } catch {
       return '';
     }
-    const T = scope.T;
+    const T = scope[0];
     // A missing or null list, or one that is no list, renders neither body nor empty branch.
     if (!Array.isArray(list) || T === null || typeof T !== 'object' || Array.isArray(T)) return '';
     if (list.length === 0) return empty(scope);
@@ -250,7 +218,7 @@ function emitForeach(node: ForeachNode): Emitter {
       for (let i = 0; i < list.length; i += 1) {
         const element: unknown = list[i];
         record[name] = element;
-        scope.loops[depth] = element;
+        scope[depth + 1] = element;
         out += body(scope);
       }
     } finally {
@@ -260,38 +228,52 @@ function emitForeach(node: ForeachNode): Emitter {
   };
 }
 
-function emitNode(node: TemplateNode): Emitter {
-  if (node.kind === 'text') return emitText(node);
-  if (node.kind === 'if') return emitIf(node);
-  return emitForeach(node);
-}
-
-function emitBranch(nodes: TemplateNode[]): Emitter {
-  const emitters = nodes.map(emitNode);
-  const [a, b, c] = emitters;
-  if (!a) return nothing;
-  if (emitters.length === 1) return a;
-  if (emitters.length === 2 && b) return (scope) => a(scope) + b(scope);
-  if (emitters.length === 3 && b && c) return (scope) => a(scope) + b(scope) + c(scope);
+/** Renders `literals[0]`, `parts[0]`, `literals[1]`, … `parts[n - 1]`, `literals[n]`. */
+function emitSequence(literals: readonly string[], parts: readonly Emitter[]): Emitter {
+  const [first = '', second = '', third = ''] = literals;
+  const [only, next] = parts;
+  if (!only) return first ? () => first : nothing;
+  if (parts.length === 1) return (scope) => first + only(scope) + second;
+  if (parts.length === 2 && next) return (scope) => first + only(scope) + second + next(scope) + third;
   return (scope) => {
-    let out = '';
-    for (let i = 0; i < emitters.length; i += 1) out += (emitters[i] as Emitter)(scope);
+    let out = first;
+    for (let i = 0; i < parts.length; i += 1) out += (parts[i] as Emitter)(scope) + literals[i + 1];
     return out;
   };
 }
 
 /**
- * The render data `$T`: a copy of the record, so a loop variable never lands
- * in the caller's record. Texts are escaped as they are read (values.ts), which
- * expressions cannot tell from an escaped deep copy.
+ * Compiles a branch flat: the literal text of its text nodes, joined where no
+ * expression or block stands between, around the printers of the expressions
+ * and the emitters of the blocks, in order.
  */
-function renderData(data: unknown): Value {
-  if (data !== null && typeof data === 'object' && !Array.isArray(data)) return { ...data };
-  return dataValue(data);
+function emitBranch(nodes: readonly TemplateNode[]): Emitter {
+  const literals: string[] = [''];
+  const parts: Emitter[] = [];
+  const add = (part: Emitter) => {
+    parts.push(part);
+    literals.push('');
+  };
+  for (const node of nodes) {
+    if (node.kind === 'if') add(emitIf(node));
+    else if (node.kind === 'foreach') add(emitForeach(node));
+    else {
+      for (const part of node.parts) {
+        if (typeof part === 'string') literals[literals.length - 1] += part;
+        else add(printerOf(part));
+      }
+    }
+  }
+  return emitSequence(literals, parts);
 }
 
+/**
+ * Compiles a template once; each render makes `$T`, the escaped deep copy of
+ * the data (so expressions only ever see escaped texts, and a loop variable
+ * never lands in the caller's record), and runs the compiled closures on it.
+ */
 export function compileTemplate(source: string): Template {
   const nodes = parseTemplate(source);
   const emit = emitBranch(nodes);
-  return { nodes, render: (data) => emit({ T: renderData(data), loops: [] }) };
+  return { nodes, render: (data) => emit([escapedCopy(data)]) };
 }

@@ -1,9 +1,7 @@
 // Expressions of the template language: a tokenizer and a parser that turn the
 // text between braces into a closure. Nothing is run as script.
 import {
-  dataValue,
   elementOf,
-  escapedCopy,
   evaluationFailure,
   fieldOf,
   isInheritedName,
@@ -11,7 +9,8 @@ import {
   isEqual,
   isGreater,
   isTruthy,
-  type PathRead,
+  type Bases,
+  type FieldPath,
   pathComparison,
   pathPrinter,
   pathReader,
@@ -21,16 +20,8 @@ import {
   type Value,
 } from './values.ts';
 
-/** What an expression evaluates against. */
-export interface Scope {
-  /** The render data (`$T`). */
-  T: Value;
-  /**
-   * The current element of each enclosing loop, outermost first. Inside a
-   * loop's body `$T.NAME` is that element, so expressions read it from here.
-   */
-  loops: Value[];
-}
+/** What an expression evaluates against: `$T`, then the current element of each enclosing loop. */
+export type Scope = Bases;
 
 /** A compiled expression; throws `evaluationFailure` (or the error of a failing function). */
 export type Expression = (scope: Scope) => Value;
@@ -45,7 +36,10 @@ export type TemplateFunction = (...args: Value[]) => Value;
 
 const functions = new Map<string, TemplateFunction>();
 
-/** Makes a function callable by name from expressions. */
+/**
+ * Makes a function callable by name from expressions. Its arguments are parts
+ * of the render data (texts escaped); it must not change them.
+ */
 export function registerTemplateFunction(name: string, fn: TemplateFunction): void {
   functions.set(name, fn);
 }
@@ -106,7 +100,7 @@ function tokenize(source: string): Token[] {
   return tokens;
 }
 
-const rootData: Expression = (s) => s.T;
+const rootData: Expression = (s) => s[0];
 
 /** The comparisons of a field path with a literal: their value is a boolean already. */
 const pathComparisons = new WeakSet<Expression>();
@@ -170,7 +164,7 @@ class Parser {
       const known = constants.get(r);
       const path = paths.get(l);
       if (constants.has(r) && path) {
-        left = fromBase(path, pathComparison(path.names, known, op === '=='));
+        left = pathComparison(path, known, op === '==');
         pathComparisons.add(left);
       } else if (constants.has(r)) {
         left = op === '==' ? (s) => isEqual(l(s), known) : (s) => !isEqual(l(s), known);
@@ -277,7 +271,7 @@ class Parser {
       const fn = functions.get(name);
       if (!fn) throw evaluationFailure;
       // Functions see the render data as expressions do: every text escaped.
-      return fn(...args.map((arg) => escapedArgument(arg(s))));
+      return fn(...args.map((arg) => arg(s)));
     };
   }
 }
@@ -301,45 +295,36 @@ function chainFrom(base: Expression, steps: Step[]): Expression {
 }
 
 /**
- * A chain of plain field names read from `$T`, or from the current element of
- * an enclosing loop (`slot`, -1 for none). They are most of what templates
- * print and test, so printers and tests read them without the generic chain.
+ * The field paths that expressions are: chains of plain field names read from
+ * `$T` or from the current element of an enclosing loop. They are most of what
+ * templates print and test, so printers and tests read them directly.
  */
-interface FieldPath {
-  slot: number;
-  names: readonly string[];
-}
-
 const paths = new WeakMap<Expression, FieldPath>();
-
-/** A path closure applied to the path's base: `$T` or the current element of its loop. */
-function fromBase<R>(path: FieldPath, read: PathRead<R>): (scope: Scope) => R {
-  const { slot } = path;
-  return slot >= 0 ? (s) => read(s.loops[slot]) : (s) => read(s.T);
-}
 
 /**
  * A chain of member reads as one closure. `$T.NAME` of an enclosing loop reads
  * the loop's current element.
  */
-function memberChain(base: Expression, steps: Step[], loopNames: readonly string[]): Expression {
-  if (base !== rootData || steps.length === 0) return chainFrom(base, steps);
+function memberChain(operand: Expression, steps: Step[], loopNames: readonly string[]): Expression {
+  if (operand !== rootData || steps.length === 0) return chainFrom(operand, steps);
   const [first = '', ...rest] = steps;
+  // `$T` is base 0, the element of the loop at depth d base d + 1.
   const slot = typeof first === 'string' ? loopNames.lastIndexOf(first) : -1;
+  const base = slot + 1;
   const tail = slot >= 0 ? rest : steps;
   if (tail.every((key) => typeof key === 'string' && !isInheritedName(key))) {
-    const path: FieldPath = { slot, names: tail as string[] };
-    const expression = fromBase(path, pathReader(path.names));
+    const path: FieldPath = { base, names: tail as string[] };
+    const expression = pathReader(path);
     paths.set(expression, path);
     return expression;
   }
-  return chainFrom(slot >= 0 ? (s) => dataValue(s.loops[slot]) : base, tail);
+  return chainFrom((s) => s[base], tail);
 }
 
 /** Compiles an expression into the closure that prints its value. */
 export function printerOf(expression: Expression): Printer {
   const path = paths.get(expression);
-  if (path) return fromBase(path, pathPrinter(path.names));
+  if (path) return pathPrinter(path);
   return (s) => {
     try {
       return textOf(expression(s));
@@ -353,12 +338,8 @@ export function printerOf(expression: Expression): Printer {
 export function testOf(expression: Expression): Test {
   if (pathComparisons.has(expression)) return expression as Test;
   const path = paths.get(expression);
-  if (path) return fromBase(path, pathTest(path.names));
+  if (path) return pathTest(path);
   return (s) => isTruthy(expression(s));
-}
-
-function escapedArgument(value: Value): Value {
-  return value !== null && typeof value === 'object' ? escapedCopy(value) : value;
 }
 
 const failing: Expression = () => {

@@ -37,7 +37,10 @@ export function escapeText(text: string): string {
   let out = '';
   let from = 0;
   for (let i = 0; i < text.length; i += 1) {
-    const entity = entityOf(text.charCodeAt(i));
+    const code = text.charCodeAt(i);
+    // ">" (62) is the highest of the five.
+    if (code > 62) continue;
+    const entity = entityOf(code);
     if (entity === undefined) continue;
     out += text.slice(from, i) + entity;
     from = i + 1;
@@ -45,25 +48,60 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
-/**
- * A value read from the render data: texts come escaped, lists and records
- * as they are (their members are escaped when they are read in turn).
- */
-export function dataValue(value: unknown): Value {
-  if (typeof value === 'string') return escapeText(value);
-  if (typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint') return undefined;
-  return value;
+/** What a template reads of a field: functions, symbols and big integers read as missing. */
+function readable(value: unknown): Value {
+  return typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint' ? undefined : value;
 }
 
-/** The escaped deep copy of a value, for functions that receive whole lists or records. */
-export function escapedCopy(value: unknown): Value {
-  if (Array.isArray(value)) return value.map(escapedCopy);
-  if (value !== null && typeof value === 'object') {
-    const copy: Record<string, Value> = {};
-    for (const key of Object.keys(value)) copy[key] = escapedCopy((value as Record<string, unknown>)[key]);
-    return copy;
+/** Sets a field of a record; a field named "__proto__" stays an own field, as in parsed JSON. */
+function setField(record: Record<string, Value>, name: string, value: Value): void {
+  if (name === '__proto__') {
+    Object.defineProperty(record, name, { value, enumerable: true, writable: true, configurable: true });
+  } else {
+    record[name] = value;
   }
-  return dataValue(value);
+}
+
+/**
+ * The escaped deep copy of a value, made in one pass: lists and records are
+ * copied member by member, every text is escaped, field names are not.
+ */
+export function escapedCopy(value: unknown): Value {
+  switch (typeof value) {
+    case 'string':
+      return escapeText(value);
+    case 'number':
+    case 'boolean':
+    case 'undefined':
+      return value;
+    case 'object':
+      if (value === null) return value;
+      return Array.isArray(value) ? escapedList(value.slice()) : escapedRecord({ ...value });
+    default:
+      return readable(value);
+  }
+}
+
+// A shallow copy is cheap to make; in it only the members that change are
+// replaced: texts with a special character, lists, records and unreadable values.
+
+function escapedList(list: unknown[]): Value[] {
+  for (let i = 0; i < list.length; i += 1) {
+    const member = list[i];
+    const escaped = escapedCopy(member);
+    if (escaped !== member) list[i] = escaped;
+  }
+  return list;
+}
+
+function escapedRecord(record: Record<string, unknown>): Record<string, Value> {
+  // A fresh plain record: for-in visits its own fields (spread copied no inherited ones).
+  for (const name in record) {
+    const member = record[name];
+    const escaped = escapedCopy(member);
+    if (escaped !== member) setField(record, name, escaped);
+  }
+  return record;
 }
 
 const hasOwn = (record: object, name: string): boolean => Object.prototype.hasOwnProperty.call(record, name);
@@ -84,44 +122,55 @@ export function isInheritedName(name: string): boolean {
 export function plainFieldOf(value: Value, name: string): Value {
   if (value === null || value === undefined) throw evaluationFailure;
   if (typeof value !== 'object' || Array.isArray(value)) return undefined;
-  const field = (value as Record<string, unknown>)[name];
-  return typeof field === 'string' ? escapeText(field) : typeof field === 'function' ? undefined : dataValue(field);
+  return readable((value as Record<string, unknown>)[name]);
 }
 
 /** The printed form of `plainFieldOf(value, name)`; the empty text where that read fails. */
 function fieldText(value: Value, name: string): string {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return '';
-  const field = (value as Record<string, unknown>)[name];
-  return typeof field === 'string' ? escapeText(field) : textOf(field);
+  return textOf((value as Record<string, unknown>)[name]);
 }
 
 /**
- * Field paths: plain field names read one after another from a base value
- * (no name a plain record inherits). Renderers compile each path once into
+ * The values a render reads field paths from: `$T` first, then the current
+ * element of each enclosing loop, outermost first.
+ */
+export type Bases = Value[];
+
+/**
+ * A field path: plain field names (none that a plain record inherits) read one
+ * after another from one of the bases. Renderers compile each path once into
  * one of the closures below.
  */
-export type PathRead<R> = (base: Value) => R;
+export interface FieldPath {
+  /** The index of the base in `Bases`. */
+  base: number;
+  names: readonly string[];
+}
+
+export type PathRead<R> = (bases: Bases) => R;
 
 /** The value at the end of the path; throws on a read through null or missing. */
-export function pathReader(names: readonly string[]): PathRead<Value> {
+export function pathReader({ base, names }: FieldPath): PathRead<Value> {
   const [only] = names;
-  if (names.length === 0) return dataValue;
-  if (names.length === 1 && only !== undefined) return (base) => plainFieldOf(base, only);
-  return (base) => {
-    let value = base;
+  if (names.length === 0) return (bases) => bases[base];
+  if (names.length === 1 && only !== undefined) return (bases) => plainFieldOf(bases[base], only);
+  return (bases) => {
+    let value = bases[base];
     for (const name of names) value = plainFieldOf(value, name);
     return value;
   };
 }
 
 /** The printed value at the end of the path; the empty text where a read fails. */
-export function pathPrinter(names: readonly string[]): PathRead<string> {
+export function pathPrinter(path: FieldPath): PathRead<string> {
+  const { base, names } = path;
   const [only] = names;
-  if (names.length === 1 && only !== undefined) return (base) => fieldText(base, only);
-  const read = pathReader(names);
-  return (base) => {
+  if (names.length === 1 && only !== undefined) return (bases) => fieldText(bases[base], only);
+  const read = pathReader(path);
+  return (bases) => {
     try {
-      return textOf(read(base));
+      return textOf(read(bases));
     } catch {
       return '';
     }
@@ -129,28 +178,36 @@ export function pathPrinter(names: readonly string[]): PathRead<string> {
 }
 
 /** Whether the value at the end of the path is truthy; throws as `pathReader`. */
-export function pathTest(names: readonly string[]): PathRead<boolean> {
-  const read = pathReader(names);
-  return (base) => isTruthy(read(base));
+export function pathTest(path: FieldPath): PathRead<boolean> {
+  const { base, names } = path;
+  const [only] = names;
+  if (names.length === 1 && only !== undefined) return (bases) => isTruthy(plainFieldOf(bases[base], only));
+  const read = pathReader(path);
+  return (bases) => isTruthy(read(bases));
 }
 
 /** Whether the value at the end of the path equals `literal` (`equal`) or not; throws as `pathReader`. */
-export function pathComparison(names: readonly string[], literal: Value, equal: boolean): PathRead<boolean> {
-  const read = pathReader(names);
-  return (base) => isEqual(read(base), literal) === equal;
+export function pathComparison(path: FieldPath, literal: Value, equal: boolean): PathRead<boolean> {
+  const { base, names } = path;
+  const [only] = names;
+  if (names.length === 1 && only !== undefined) {
+    return (bases) => isEqual(plainFieldOf(bases[base], only), literal) === equal;
+  }
+  const read = pathReader(path);
+  return (bases) => isEqual(read(bases), literal) === equal;
 }
 
 /** `value.name`: a record's field; missing on lists, texts, numbers and booleans; a failure on null or missing. */
 export function fieldOf(value: Value, name: string): Value {
   if (value === null || value === undefined) throw evaluationFailure;
   if (typeof value !== 'object' || Array.isArray(value)) return undefined;
-  return hasOwn(value, name) ? dataValue((value as Record<string, unknown>)[name]) : undefined;
+  return hasOwn(value, name) ? readable((value as Record<string, unknown>)[name]) : undefined;
 }
 
 /** `value[n]`: a list's element (missing past the end) or a record's field of that name. */
 export function elementOf(value: Value, index: number): Value {
   if (value === null || value === undefined) throw evaluationFailure;
-  if (Array.isArray(value)) return index < value.length ? dataValue(value[index]) : undefined;
+  if (Array.isArray(value)) return index < value.length ? readable(value[index]) : undefined;
   if (typeof value === 'object') return fieldOf(value, String(index));
   return undefined;
 }
