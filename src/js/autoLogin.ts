@@ -9,13 +9,12 @@ import {
   keepLoginRecord,
   setBuyerIDByOS,
   startLoginFields,
-  textOf,
 } from './interface/identity.ts';
 import { urls } from './protocolUrl.ts';
 import { type ServerReply, sendOperation } from './request.ts';
 import { screenOf } from './screens.ts';
 import { localStorageUtils } from './storage.ts';
-import { isEmpty, loginUserId, os, showGlobalMessageDialog } from './utils.ts';
+import { isEmpty, loginUserId, os, showGlobalMessageDialog, textOf } from './utils.ts';
 import { goView } from './view/router.ts';
 
 /** The user record of a login reply's `data`. */

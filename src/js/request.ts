@@ -8,7 +8,7 @@ import { buyer, globals, hintVec } from './globalVariable.ts';
 import { getCurVer } from './interface/bridge.ts';
 import { h5Version } from './loader/version.ts';
 import { Log } from './log.ts';
-import { iscontentline, isEmpty, loginUserId, showGlobalMessageDialog } from './utils.ts';
+import { iscontentline, isEmpty, isRecord, loginUserId, showGlobalMessageDialog } from './utils.ts';
 import { goView } from './view/router.ts';
 
 /** Every operation's reply; `data` arrives as JSON text and is parsed in place. */
@@ -124,10 +124,6 @@ export function formBody(fields: Fields): string {
     form.append(name, text);
   }
   return form.toString();
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 function isSuccess(reply: unknown): reply is ServerReply {

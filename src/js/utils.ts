@@ -10,6 +10,17 @@ import { getDataByURL } from './request.ts';
 import { localStorageUtils } from './storage.ts';
 import { goView } from './view/router.ts';
 
+/** A record (not null, not a list). */
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A reply field as text: the empty text for a missing or null field (and for a record or list). */
+export function textOf(value: unknown): string {
+  if (typeof value === 'string') return value;
+  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
+}
+
 /** True when the value's text form is "", "null" or "undefined"; 0, false, " " and records are not empty. */
 export function isEmpty(value: unknown): boolean {
   if (value !== null && typeof value === 'object' && !Array.isArray(value)) return false;

@@ -6,13 +6,7 @@
 import { asuiModal } from '../js/asuiModal.ts';
 import { byId } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
-import {
-  buildHomeSections,
-  type HomeBuild,
-  isFollowableLinkPair,
-  loadHomeStyles,
-  fieldText as text,
-} from '../js/home/sections.ts';
+import { buildHomeSections, type HomeBuild, isFollowableLinkPair, loadHomeStyles } from '../js/home/sections.ts';
 import { NoticeMarquee } from '../js/home/marquee.ts';
 import { type NetworkCheck, OfflineView } from '../js/home/offline.ts';
 import { fillQuickLinks } from '../js/home/quickLinks.ts';
@@ -24,7 +18,7 @@ import { getDataByURL, type ServerReply } from '../js/request.ts';
 import { registerRowAction } from '../js/rowActions.ts';
 import { registerScreen } from '../js/screens.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { showGlobalMessageDialog } from '../js/utils.ts';
+import { isRecord, showGlobalMessageDialog, textOf as text } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
 
 const SCREEN_ID = 'panelRead';
@@ -66,8 +60,6 @@ let headerBound = false;
 type Reply = ServerReply | string;
 
 const dataOf = (reply: Reply): unknown => (typeof reply === 'string' ? undefined : reply.data);
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 const isAccountLogin = () => localStorageUtils.getLocal('isAccountLogin') === 'true';
 const isOffline = () => offlineView?.offline === true;
 

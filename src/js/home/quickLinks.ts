@@ -1,8 +1,8 @@
 // The quick-link row of a home: one copy of the row's hidden model link per
 // record, each an equal share of the row's width, a picture above a caption.
 import { urls } from '../protocolUrl.ts';
-import { isEmpty } from '../utils.ts';
-import { fieldText as text, PICTURE_PLACEHOLDER } from './sections.ts';
+import { isEmpty, textOf as text } from '../utils.ts';
+import { PICTURE_PLACEHOLDER } from './sections.ts';
 
 /** An element of the quick-link reply's `data` list. */
 export interface QuickLink {

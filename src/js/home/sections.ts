@@ -10,7 +10,7 @@ import { Log } from '../log.ts';
 import { processTemplate, setTemplateURL } from '../plus/template.ts';
 import { urls } from '../protocolUrl.ts';
 import { type ServerReply, sendOperation } from '../request.ts';
-import { isEmpty } from '../utils.ts';
+import { isEmpty, isRecord, textOf } from '../utils.ts';
 import { startCarousel } from './carousel.ts';
 
 /** A section's goods card: an e-book on the reading tab, a paper book on the paper-book tab. */
@@ -100,12 +100,7 @@ const layoutsWithHead = new Set<LayoutType>(['Two', 'Four', 'Five', 'Nine']);
 /** Layouts that get a top margin after a section with a head block. */
 const layoutsSpacedAfterHead = new Set<LayoutType>(['Two', 'Three', 'Four']);
 
-/** A reply field as text: the empty text for a missing or null field (and for a record or list). */
-export function fieldText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  return typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
-}
-const text = fieldText;
+const text = textOf;
 
 export function layoutOf(typeSetting: unknown): LayoutType | undefined {
   return layoutTypes.find((type) => type === typeSetting);
@@ -289,9 +284,6 @@ function renderGrid(ctx: RenderContext, cards: GoodsCard[]): void {
   grid.append(head('homeGrid-head', ctx.detail.name, false), list);
   ctx.container.append(grid);
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Renders one section; false when it cannot be rendered (no item list, or a

@@ -7,10 +7,9 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
 import { localStorageUtils } from '../storage.ts';
-import { showGlobalMessageDialog } from '../utils.ts';
+import { isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
-import { isRecord, textOf } from './identity.ts';
 
 export type BookType = 'Platform' | 'Local';
 

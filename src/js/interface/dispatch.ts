@@ -7,9 +7,8 @@ import { buyer, globals, gotoTypeList, hintVec } from '../globalVariable.ts';
 import { h5Version } from '../loader/version.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
-import { showGlobalMessageDialog } from '../utils.ts';
+import { isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
 import { goView, screenContainer, setReload } from '../view/router.ts';
-import { isRecord, textOf } from './identity.ts';
 
 /** The tag a routine hands on, telling the target screen which kind of book it serves. */
 type BookKind = 'Paper' | 'EBook';

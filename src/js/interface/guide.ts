@@ -5,9 +5,8 @@ import { globals, hintVec } from '../globalVariable.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL, type ServerReply } from '../request.ts';
-import { getVerNum, showGlobalMessageDialog } from '../utils.ts';
+import { getVerNum, isRecord, showGlobalMessageDialog } from '../utils.ts';
 import { shellOps } from './bridge.ts';
-import { isRecord } from './identity.ts';
 
 /** A launch advert as the server lists it and as it goes to the shell. */
 export interface GuideItem {

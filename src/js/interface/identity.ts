@@ -13,7 +13,7 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { type Fields, getDataByURL, type ServerReply } from '../request.ts';
 import { localStorageUtils } from '../storage.ts';
-import { iscontentline, isEmpty, loginUserId, os, showGlobalMessageDialog } from '../utils.ts';
+import { iscontentline, isEmpty, isRecord, loginUserId, os, showGlobalMessageDialog, textOf } from '../utils.ts';
 import { showView } from '../view/router.ts';
 import { getCurVer, setAccountID, shellOps } from './bridge.ts';
 import { getOpenID } from './wxLogin.ts';
@@ -55,13 +55,6 @@ export function finishWithoutLogin(): void {
   releaseStartOverlay();
   openStartScreen();
 }
-
-export const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A reply field as text; the empty text when it is missing. */
-export const textOf = (value: unknown): string =>
-  typeof value === 'string' ? value : typeof value === 'number' || typeof value === 'boolean' ? String(value) : '';
 
 /**
  * Sends a request of the start-up chain. A success with a record in `data` goes

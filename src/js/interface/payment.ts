@@ -9,11 +9,10 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
-import { formatMoney, showGlobalMessageDialog } from '../utils.ts';
+import { formatMoney, isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { androidHas, shellOps } from './bridge.ts';
 import { startDownEpubById } from './books.ts';
-import { isRecord, textOf } from './identity.ts';
 
 /** The record handed to the shell for an Alipay payment. No signing key: the server signs. */
 export interface AlipayOrder {

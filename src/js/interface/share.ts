@@ -2,9 +2,8 @@
 // WeChat's menu instead (wxShare.ts).
 import { asuiModal } from '../asuiModal.ts';
 import { hintVec } from '../globalVariable.ts';
-import { showGlobalMessageDialog } from '../utils.ts';
+import { showGlobalMessageDialog, textOf } from '../utils.ts';
 import { shellOps } from './bridge.ts';
-import { textOf } from './identity.ts';
 
 /** Opens the share sheet; `shareFlag` lists the channels offered ("WeChat", "WechatFriend", "QQ"), empty when none. */
 export function startShare(title: string, context: string, url: string, picurl: string, shareFlag = ''): void {

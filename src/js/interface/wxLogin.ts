@@ -10,8 +10,8 @@ import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { localStorageUtils } from '../storage.ts';
-import { getRequestParas } from '../utils.ts';
-import { finishWithoutLogin, isRecord, login, startRequest, textOf } from './identity.ts';
+import { getRequestParas, isRecord, textOf } from '../utils.ts';
+import { finishWithoutLogin, login, startRequest } from './identity.ts';
 
 /** The access token of the code exchange, for this page load. */
 let accessToken = '';
