@@ -15,13 +15,6 @@ export function mustLeaveForSharePage(protocol: string, weixin: boolean, debug: 
   return !debug && !weixin && (protocol === 'http:' || protocol === 'https:');
 }
 
-/** The start fragment without its "____" suffix; it chooses no screen at start. */
-export function startFragment(hash: string): string {
-  const fragment = hash || '#_panelRead';
-  const cut = fragment.indexOf('____', 1);
-  return cut > 0 ? fragment.slice(0, cut) : fragment;
-}
-
 export function startUp(): void {
   for (const key of ['openPDFId', 'openPDFStart', 'openPDFEnd']) localStorageUtils.removeLocal(key);
   initProtocol();
@@ -37,8 +30,8 @@ export function startUp(): void {
     return;
   }
 
+  // The start fragment chooses no screen: the first one is always the start page.
   globals.startPage = 'panelRead';
-  startFragment(window.location.hash);
 
   initCurVer();
   if (!browser.os.IOSNotWx) getBuyerIDByOS();

@@ -1,7 +1,8 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { createDynamicLoading } from '../../src/js/loader/dynamicLoading.ts';
 import { UrlSearch } from '../../src/js/loader/requestParam.ts';
-import { mustLeaveForSharePage, startFragment } from '../../src/js/startup.ts';
+import { mustLeaveForSharePage } from '../../src/js/startup.ts';
+import { trimFragment } from '../../src/js/view/router.ts';
 
 describe('UrlSearch', () => {
   it.each([
@@ -101,6 +102,6 @@ describe('start-up guards', () => {
     ['#_pageEbookDetails____12', '#_pageEbookDetails'],
     ['____x', '____x'],
   ])('start fragment %j', (hash, expected) => {
-    expect(startFragment(hash)).toBe(expected);
+    expect(trimFragment(hash)).toBe(expected);
   });
 });

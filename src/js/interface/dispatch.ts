@@ -125,61 +125,47 @@ function openClientPage(value: string, kind: BookKind): void {
   openNamedScreen(value, kind);
 }
 
+type Route = (value: string) => void;
+
+/** Follows a pair through a routine's table of types; a pair with an empty side, or of no known type, goes nowhere. */
+function follow(routes: ReadonlyMap<string, Route>, type: string, value: string): void {
+  if (!hasBothSides(type, value)) return;
+  const route = routes.get(type);
+  if (route) route(value);
+  else Log.d('gotoPageByTypeAndValue', `no target for ${type}`);
+}
+
+const openPaperLabel: Route = (value) => open('pageLabelList', `${value},Paper`);
+const paperBookRoutes = new Map<string, Route>([
+  ['Url', openLink],
+  ['Label', openPaperLabel],
+  ['BookLabel', openPaperLabel],
+  ['EbookLabel', openPaperLabel],
+  ['Category', (value) => openCategory(value, 'panelBookCategory', 'pageBookList')],
+  ['Goods', (value) => open('pageBookDetails', value)],
+  ['eBooks', (value) => open('pageEbookDetails', value)],
+  ['ClientPage', (value) => openClientPage(value, 'Paper')],
+]);
+
+const openEbookLabel: Route = (value) => open('pageLabelList', `${value},EBook`);
+const ebookRoutes = new Map<string, Route>([
+  ['Url', openLink],
+  ['Label', openEbookLabel],
+  ['EbookLabel', openEbookLabel],
+  ['Category', (value) => openCategory(value, 'panelEbookList', 'pageEbookList')],
+  ['Goods', (value) => open('pageEbookDetails', value)],
+  ['Keywords', (value) => reloadAndOpen('pageSearch', value)],
+  ['ClientPage', (value) => openClientPage(value, 'EBook')],
+]);
+
 /** The paper-book tab's routine; also the reading tab's deep links of the page address. */
 export function gotoBookPageByTypeAndValue(type: string, value: string): void {
-  if (!hasBothSides(type, value)) return;
-  switch (type) {
-    case 'Url':
-      openLink(value);
-      return;
-    case 'Label':
-    case 'BookLabel':
-    case 'EbookLabel':
-      open('pageLabelList', `${value},Paper`);
-      return;
-    case 'Category':
-      openCategory(value, 'panelBookCategory', 'pageBookList');
-      return;
-    case 'Goods':
-      open('pageBookDetails', value);
-      return;
-    case 'eBooks':
-      open('pageEbookDetails', value);
-      return;
-    case 'ClientPage':
-      openClientPage(value, 'Paper');
-      return;
-    default:
-      Log.d('gotoPageByTypeAndValue', `no target for ${type}`);
-  }
+  follow(paperBookRoutes, type, value);
 }
 
 /** The reading tab's routine. */
 export function gotoEbookPageByTypeAndValue(type: string, value: string): void {
-  if (!hasBothSides(type, value)) return;
-  switch (type) {
-    case 'Url':
-      openLink(value);
-      return;
-    case 'Label':
-    case 'EbookLabel':
-      open('pageLabelList', `${value},EBook`);
-      return;
-    case 'Category':
-      openCategory(value, 'panelEbookList', 'pageEbookList');
-      return;
-    case 'Goods':
-      open('pageEbookDetails', value);
-      return;
-    case 'Keywords':
-      reloadAndOpen('pageSearch', value);
-      return;
-    case 'ClientPage':
-      openClientPage(value, 'EBook');
-      return;
-    default:
-      Log.d('gotoPageByTypeAndValue', `no target for ${type}`);
-  }
+  follow(ebookRoutes, type, value);
 }
 
 /** The luck-draw activity page of the server for a push message. */

@@ -79,16 +79,20 @@ export function screenContainer(id: string): HTMLElement | null {
   return el && (el.classList.contains('panel') || el.classList.contains('page')) ? el : null;
 }
 
+/** The fragment without its "____" suffix; an empty fragment names the start screen. */
+export function trimFragment(hash: string): string {
+  const fragment = hash || `#_${globals.startPage || 'panelRead'}`;
+  const cut = fragment.indexOf('____', 1);
+  return cut > 0 ? fragment.slice(0, cut) : fragment;
+}
+
 /**
  * The screen id that an address fragment names ("#_id", or "#id" as the back rules
  * write it; empty for the start screen; a "____" suffix is cut off), or undefined
  * when it names no screen container.
  */
 export function screenIdOfFragment(hash: string): string | undefined {
-  let fragment = hash || `#_${globals.startPage || 'panelRead'}`;
-  const cut = fragment.indexOf('____', 1);
-  if (cut > 0) fragment = fragment.slice(0, cut);
-  const id = fragment.replace('#_', '#').slice(1);
+  const id = trimFragment(hash).replace('#_', '#').slice(1);
   return screenContainer(id) ? id : undefined;
 }
 
