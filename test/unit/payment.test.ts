@@ -28,7 +28,12 @@ import {
 } from '../../src/js/interface/payment.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
 import { getDataByURL, type ServerReply } from '../../src/js/request.ts';
-import { registerScreen } from '../../src/js/screens.ts';
+import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
+
+const registerScreen: typeof register = (id, screen) => {
+  unregisterScreen(id);
+  register(id, screen);
+};
 import { localStorageUtils } from '../../src/js/storage.ts';
 import { env, iosJson, type Recorder, record, useSetting } from './deviceHarness.ts';
 

@@ -17,7 +17,12 @@ import { getGuide, getNewAppBack } from '../../src/js/interface/guide.ts';
 import { choosePhoto, takePhoto, takePhotoBack, takePhotoBackTwo } from '../../src/js/interface/photos.ts';
 import { startFreeShareBack, startShare, startShareBack } from '../../src/js/interface/share.ts';
 import { getDataByURL, type ServerReply } from '../../src/js/request.ts';
-import { registerScreen } from '../../src/js/screens.ts';
+import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
+
+const registerScreen: typeof register = (id, screen) => {
+  unregisterScreen(id);
+  register(id, screen);
+};
 import { env, type Recorder, record, type Setting, useSetting } from './deviceHarness.ts';
 
 let rec: Recorder;
