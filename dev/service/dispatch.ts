@@ -35,7 +35,11 @@ export async function loadServiceModules(): Promise<{ services: Services; routes
     .sort()) {
     const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: ServiceModule | ServiceModule[] };
     for (const service of ([] as ServiceModule[]).concat(mod.default)) {
-      services.set(service.name, { ...services.get(service.name), ...service.operations });
+      const known = services.get(service.name) ?? {};
+      for (const name of Object.keys(service.operations)) {
+        if (name in known) throw new Error(`${service.name}/${name} is defined twice (${file})`);
+      }
+      services.set(service.name, { ...known, ...service.operations });
       if (service.routes) routes.push(service.routes);
     }
   }
