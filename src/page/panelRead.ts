@@ -3,7 +3,7 @@
 // notice and the server-configured home sections. Its start also fetches the
 // payment settings, preloads the wheel date picker and, inside WeChat, opens
 // the deep link of the page address.
-import { asuiModal } from '../js/asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { byId } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { buildHomeSections, type HomeBuild, isFollowableLinkPair, loadHomeStyles } from '../js/home/sections.ts';
@@ -18,7 +18,7 @@ import { getDataByURL, type ServerReply } from '../js/request.ts';
 import { registerRowAction } from '../js/rowActions.ts';
 import { registerScreen } from '../js/screens.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { isRecord, showGlobalMessageDialog, textOf as text } from '../js/utils.ts';
+import { isRecord, textOf as text } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
 
 const SCREEN_ID = 'panelRead';

@@ -1,30 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const env = vi.hoisted(() => ({
-  os: { weixin: false, wxAndroid: false, wxIOS: false, AndroidNotWx: false, IOSNotWx: false },
-  debug: false,
-}));
-
-vi.mock('../../src/js/platform.ts', () => ({
-  browser: {
-    get os() {
-      return env.os;
-    },
-  },
-  initPlatform: () => undefined,
-}));
-
-vi.mock('../../src/js/config.ts', async (importOriginal) => {
-  const { config } = await importOriginal<typeof import('../../src/js/config.ts')>();
-  return {
-    config: {
-      ...config,
-      get debug() {
-        return env.debug;
-      },
-    },
-  };
-});
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
+vi.mock('../../src/js/config.ts', async (original) =>
+  (await import('../support/platform.ts')).switchableConfig(original),
+);
 
 import {
   androidCall,
@@ -35,39 +16,18 @@ import {
   shellOps,
   shellRequest,
 } from '../../src/js/interface/bridge.ts';
+import { type AndroidShell, androidShell } from '../support/android.ts';
+import { env, useSetting } from '../support/platform.ts';
 
-type Setting = 'android' | 'ios' | 'wechat' | 'pc';
-
-function useSetting(setting: Setting): void {
-  env.os = {
-    weixin: setting === 'wechat',
-    wxAndroid: setting === 'wechat',
-    wxIOS: false,
-    AndroidNotWx: setting === 'android',
-    IOSNotWx: setting === 'ios',
-  };
-}
-
-let androidCalls: { method: string; args: string[] }[];
+let shell: AndroidShell;
 let navigations: string[];
+const androidCalls = () => shell.calls();
 
 beforeEach(() => {
   vi.useFakeTimers();
   env.debug = false;
-  androidCalls = [];
+  shell = androidShell();
   navigations = [];
-  // Every method of the bridge answers "ok" and records its call.
-  window.JsInterFace = new Proxy(
-    {},
-    {
-      get:
-        (_target, method: string) =>
-        (...args: string[]) => {
-          androidCalls.push({ method, args });
-          return 'ok';
-        },
-    },
-  );
   vi.spyOn(iosTransport, 'navigate').mockImplementation((address) => {
     navigations.push(address);
   });
@@ -226,14 +186,14 @@ describe('the bridge table', () => {
   it.each(rows)('%s', (_name, call, android, ios) => {
     useSetting('android');
     call();
-    expect(androidCalls).toEqual(android ? [{ method: android[0], args: android.slice(1) }] : []);
+    expect(androidCalls()).toEqual(android ? [{ method: android[0], args: android.slice(1) }] : []);
     expect(navigations).toEqual([]);
 
     useSetting('ios');
     call();
     vi.runAllTimers();
     expect(navigations).toEqual(ios ? [ios] : []);
-    expect(androidCalls).toHaveLength(android ? 1 : 0);
+    expect(androidCalls()).toHaveLength(android ? 1 : 0);
 
     for (const setting of ['wechat', 'pc'] as const) {
       useSetting(setting);
@@ -241,7 +201,7 @@ describe('the bridge table', () => {
       vi.runAllTimers();
     }
     expect(navigations).toHaveLength(ios ? 1 : 0);
-    expect(androidCalls).toHaveLength(android ? 1 : 0);
+    expect(androidCalls()).toHaveLength(android ? 1 : 0);
   });
 
   it('sends with debug on only the book, deletion, purchase, quick-login and installed requests to iOS', () => {

@@ -1,15 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/js/platform.ts', async () => (await import('./deviceEnv.ts')).platformMock);
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 vi.mock('../../src/js/config.ts', async (original) =>
-  (await import('./deviceEnv.ts')).configMock((await original<{ config: Record<string, unknown> }>()).config),
+  (await import('../support/platform.ts')).switchableConfig(original),
 );
 vi.mock('../../src/js/view/router.ts', async (original) => ({
   ...(await original<object>()),
   goView: vi.fn(),
   goBack: vi.fn(),
 }));
-vi.mock('../../src/js/request.ts', async (original) => ({ ...(await original<object>()), getDataByURL: vi.fn() }));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 import { asuiModal } from '../../src/js/asuiModal.ts';
 import { alipaydata, globals } from '../../src/js/globalVariable.ts';
@@ -27,12 +31,15 @@ import {
   wxPay,
 } from '../../src/js/interface/payment.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
-import { getDataByURL, type ServerReply } from '../../src/js/request.ts';
 import { registerScreen } from '../../src/js/screens.ts';
 import { localStorageUtils } from '../../src/js/storage.ts';
-import { env, iosJson, type Recorder, record, useSetting } from './deviceHarness.ts';
+import { type AndroidShell, androidShell } from '../support/android.ts';
+import { type Effects, iosJson, recordEffects } from '../support/effects.ts';
+import { pipeline } from '../support/pipeline.ts';
+import { env, useSetting } from '../support/platform.ts';
 
-let rec: Recorder;
+let rec: Effects;
+let shell: AndroidShell;
 const orderList = { init: vi.fn(), getBookOrder: vi.fn() };
 const vip = { init: vi.fn(), reloadVip: vi.fn() };
 const ebookOrder = { init: vi.fn(), goodids: () => 'e1001' };
@@ -41,7 +48,9 @@ beforeEach(() => {
   initProtocol();
   useSetting('android');
   env.debug = false;
-  rec = record();
+  rec = recordEffects();
+  shell = androidShell();
+  pipeline.clear();
   orderList.getBookOrder.mockImplementation(() => rec.effects.push('reload orders'));
   vip.reloadVip.mockImplementation(() => rec.effects.push('reload vip'));
   registerScreen('pageMyOrder', orderList);
@@ -172,7 +181,7 @@ describe('payment answers are routed by the screen shown', () => {
     startAlipayBack('6001');
     expect(readerPurchase.isyueduqibuy).toBe(false);
     expect(rec.effects.slice(1)).toEqual(['back']);
-    const handed = rec.android.filter((c) => c.method === 'startDownloadEpub');
+    const handed = shell.calls().filter((c) => c.method === 'startDownloadEpub');
     expect(handed.map((c) => JSON.parse(c.args[0] ?? '') as unknown)).toEqual([
       {
         fileId: 'e1001',
@@ -225,7 +234,7 @@ describe('Alipay hand-over', () => {
 
   it('hands the shell the record without any signing key', () => {
     startAlipay({ ...order(), private_key: 'MIIE-secret' } as ReturnType<typeof order>, 'p1');
-    const calls = rec.android.filter((c) => c.method === 'startAlipay');
+    const calls = shell.calls().filter((c) => c.method === 'startAlipay');
     expect(calls).toHaveLength(1);
     expect(JSON.parse(calls[0]?.args[0] ?? '')).toEqual({
       payId: 'p1',
@@ -243,29 +252,34 @@ describe('Alipay hand-over', () => {
     globals.currentPanelID = 'pageMyVIP';
     startAlipay(order(), 'p1');
     startAlipay(order(), 'p1');
-    expect(rec.android.filter((c) => c.method === 'startAlipay')).toHaveLength(1);
+    expect(shell.calls().filter((c) => c.method === 'startAlipay')).toHaveLength(1);
     startAlipayBack('6001');
     startAlipay(order(), 'p1');
-    expect(rec.android.filter((c) => c.method === 'startAlipay')).toHaveLength(2);
+    expect(shell.calls().filter((c) => c.method === 'startAlipay')).toHaveLength(2);
   });
 
   it('sends nothing inside WeChat', () => {
     useSetting('wechat');
     startAlipay(order(), 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(rec.ios).toEqual([]);
   });
 
-  it('without the bridge method ends with the overlay removed and a toast, and a retry may start', () => {
-    rec = record(['startWxPay']);
-    asuiModal.showLoading();
-    startAlipay(order(), 'p1');
-    expect(document.querySelectorAll('.asuiModalLoading')).toHaveLength(0);
-    expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
-    rec = record();
-    startAlipay(order(), 'p1');
-    expect(rec.android.map((c) => c.method)).toEqual(['startAlipay']);
-  });
+  it.each([['without the bridge method', { without: ['startAlipay'] }, []]])(
+    '%s ends with the overlay removed and a toast, and a retry may start',
+    (_name, setup, tried) => {
+      shell = androidShell(setup);
+      globals.currentPanelID = 'pageMyVIP';
+      asuiModal.showLoading();
+      startAlipay(order(), 'p1');
+      expect(document.querySelectorAll('.asuiModalLoading')).toHaveLength(0);
+      expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
+      expect(shell.calls().map((c) => c.method)).toEqual(tried);
+      shell = androidShell();
+      startAlipay(order(), 'p1');
+      expect(shell.calls().map((c) => c.method)).toEqual(['startAlipay']);
+    },
+  );
 });
 
 describe('WeChat Pay hand-over', () => {
@@ -289,7 +303,7 @@ describe('WeChat Pay hand-over', () => {
   ])('with %s starts nothing and shows no overlay', (_name, debug, text) => {
     env.debug = debug;
     wxPay(text, 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(overlays()).toBe(0);
   });
 
@@ -298,14 +312,14 @@ describe('WeChat Pay hand-over', () => {
     ['JSON but no record', '42'],
   ])('with a package that is %s ends with the overlay removed and a toast', (_name, text) => {
     wxPay(text, 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(overlays()).toBe(0);
     expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
   });
 
   it('in the shell hands the package text over unchanged, under the overlay', () => {
     wxPay(pack, 'p1');
-    expect(rec.android).toEqual([{ method: 'startWxPay', args: [pack] }]);
+    expect(shell.calls()).toEqual([{ method: 'startWxPay', args: [pack] }]);
     expect(overlays()).toBe(1);
     globals.currentPanelID = 'pageMyOrder';
     startWxPayBack('0');
@@ -350,11 +364,9 @@ describe("the Android shell's balance request", () => {
     [0, '0.00'],
     ['88', '88.00'],
   ])('a balance of %j goes to the shell as %s', (balance, text) => {
-    vi.mocked(getDataByURL).mockImplementation((url, okcall) => {
-      expect(url).toBe(urls.getCurrentPointsUrl);
-      okcall?.({ code: 0, data: { balance, points: 10 } } as ServerReply);
-    });
     getbalanceforAndroid();
-    expect(rec.android).toEqual([{ method: 'getPay', args: [text] }]);
+    expect(pipeline.next('getCurrentPoints').url).toBe(urls.getCurrentPointsUrl);
+    pipeline.reply('getCurrentPoints', { code: 0, data: { balance, points: 10 } });
+    expect(shell.calls()).toEqual([{ method: 'getPay', args: [text] }]);
   });
 });

@@ -1,7 +1,7 @@
 // Payments that leave the page: Alipay and WeChat Pay through the shell, WeChat
 // Pay inside WeChat (WeixinJSBridge) and Apple in-app purchase, and the one
 // routing step that sends every answer to the screen shown when it arrives.
-import { asuiModal } from '../asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../asuiModal.ts';
 import { config } from '../config.ts';
 import { alipaydata, globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
@@ -9,7 +9,7 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
-import { formatMoney, isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
+import { formatMoney, isRecord, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { androidHas, shellOps } from './bridge.ts';
 import { startDownEpubById } from './books.ts';
