@@ -13,11 +13,12 @@ import {
   iosTransport,
   isWxqqInstalled,
   type ShellRequest,
+  shellHandOver,
   shellOps,
   shellRequest,
 } from '../../src/js/interface/bridge.ts';
-import { type AndroidShell, androidShell } from '../support/android.ts';
-import { env, useSetting } from '../support/platform.ts';
+import { type AndroidShell, type AndroidShellSetup, androidShell } from '../support/android.ts';
+import { env, type Setting, useSetting } from '../support/platform.ts';
 
 let shell: AndroidShell;
 let navigations: string[];
@@ -100,6 +101,30 @@ describe('androidCall', () => {
   ])('returns %s answers as text', (_name, answer, expected) => {
     window.JsInterFace = { getCurentVersion: () => answer };
     expect(androidCall('getCurentVersion')).toBe(expected);
+  });
+});
+
+describe('shellHandOver', () => {
+  const request: ShellRequest = { android: ['startWxPay', '{"a":1}'], ios: ['startWxPay', { jsondata: '{"a":1}' }] };
+
+  it.each<{ where: string; setting: Setting; shellSetup?: AndroidShellSetup; debug?: boolean; taken: boolean }>([
+    { where: 'the Android shell with the method', setting: 'android', taken: true },
+    { where: 'an Android shell without it', setting: 'android', shellSetup: { without: ['startWxPay'] }, taken: false },
+    {
+      where: 'an Android shell whose method throws',
+      setting: 'android',
+      shellSetup: { failing: ['startWxPay'] },
+      taken: false,
+    },
+    { where: 'the iOS shell', setting: 'ios', taken: true },
+    { where: 'the iOS shell with debug on', setting: 'ios', debug: true, taken: false },
+    { where: 'WeChat', setting: 'wechat', taken: false },
+    { where: 'a plain browser', setting: 'pc', taken: false },
+  ])('in $where it is taken: $taken', ({ setting, shellSetup, debug = false, taken }) => {
+    useSetting(setting);
+    env.debug = debug;
+    if (shellSetup) shell = androidShell(shellSetup);
+    expect(shellHandOver(request)).toBe(taken);
   });
 });
 

@@ -18,6 +18,7 @@ vi.mock('../../src/js/request.ts', async (original) =>
 import { asuiModal } from '../../src/js/asuiModal.ts';
 import { alipaydata, globals } from '../../src/js/globalVariable.ts';
 import {
+  ANSWER_WAIT_MS,
   buildAlipayOrder,
   getbalanceforAndroid,
   gotobuywholeebook,
@@ -33,8 +34,9 @@ import {
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
 import { registerScreen } from '../../src/js/screens.ts';
 import { localStorageUtils } from '../../src/js/storage.ts';
+import { showView } from '../../src/js/view/router.ts';
 import { type AndroidShell, androidShell } from '../support/android.ts';
-import { type Effects, iosJson, recordEffects } from '../support/effects.ts';
+import { addContainers, type Effects, iosJson, recordEffects } from '../support/effects.ts';
 import { pipeline } from '../support/pipeline.ts';
 import { env, useSetting } from '../support/platform.ts';
 
@@ -265,21 +267,58 @@ describe('Alipay hand-over', () => {
     expect(rec.ios).toEqual([]);
   });
 
-  it.each([['without the bridge method', { without: ['startAlipay'] }, []]])(
-    '%s ends with the overlay removed and a toast, and a retry may start',
-    (_name, setup, tried) => {
-      shell = androidShell(setup);
-      globals.currentPanelID = 'pageMyVIP';
-      asuiModal.showLoading();
-      startAlipay(order(), 'p1');
-      expect(document.querySelectorAll('.asuiModalLoading')).toHaveLength(0);
-      expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
-      expect(shell.calls().map((c) => c.method)).toEqual(tried);
-      shell = androidShell();
-      startAlipay(order(), 'p1');
-      expect(shell.calls().map((c) => c.method)).toEqual(['startAlipay']);
-    },
-  );
+  it.each([
+    ['without the bridge method', { without: ['startAlipay'] }, []],
+    ['when the bridge method throws', { failing: ['startAlipay'] }, ['startAlipay']],
+  ])('%s ends with the overlay removed and a toast, and a retry may start', (_name, setup, tried) => {
+    shell = androidShell(setup);
+    globals.currentPanelID = 'pageMyVIP';
+    asuiModal.showLoading();
+    startAlipay(order(), 'p1');
+    expect(document.querySelectorAll('.asuiModalLoading')).toHaveLength(0);
+    expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
+    expect(shell.calls().map((c) => c.method)).toEqual(tried);
+    shell = androidShell();
+    startAlipay(order(), 'p1');
+    expect(shell.calls().map((c) => c.method)).toEqual(['startAlipay']);
+  });
+});
+
+describe('a hand-over whose answer never comes', () => {
+  const order = () => buildAlipayOrder({ payId: 'p7', orderType: 'BookOrder', totalMoney: 58, buyerId: 'b10001' });
+  const starts = () => shell.callsOf('startAlipay').length;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('keeps a second start of the order away only until the time is up', () => {
+    globals.currentPanelID = 'pageMyOrder';
+    startAlipay(order(), 'p7');
+    vi.advanceTimersByTime(ANSWER_WAIT_MS - 1);
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(1);
+    vi.advanceTimersByTime(1);
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(2);
+  });
+
+  it('ends when its screen is left: back on it, the order may be paid again', () => {
+    addContainers('pageMyOrder', 'panelMy');
+    for (const id of ['pageMyOrder', 'panelMy']) (document.getElementById(id) as HTMLElement).dataset.load = 'true';
+    showView('#pageMyOrder');
+    startAlipay(order(), 'p7');
+    showView('#panelMy');
+    vi.runAllTimers();
+    showView('#pageMyOrder');
+    expect(globals.currentPanelID).toBe('pageMyOrder');
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(2);
+  });
 });
 
 describe('WeChat Pay hand-over', () => {
