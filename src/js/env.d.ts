@@ -8,3 +8,9 @@ declare const __SETTINGS__: {
   aseIv: string;
   wxAuthURL: string;
 };
+
+/** A style sheet imported as text. */
+declare module '*.css?inline' {
+  const css: string;
+  export default css;
+}
