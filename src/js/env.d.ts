@@ -14,3 +14,9 @@ declare module '*.css?inline' {
   const css: string;
   export default css;
 }
+
+/** The image previewer's module build (the package's main entry is its UMD build). */
+declare module 'viewerjs/dist/viewer.esm.js' {
+  import Viewer from 'viewerjs';
+  export default Viewer;
+}

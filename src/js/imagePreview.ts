@@ -1,22 +1,12 @@
-// The image previewer: WeChat's own inside WeChat, elsewhere a full-screen
-// viewer whose code and styles load on the first preview, not at start.
+// The image previewer: WeChat's own inside WeChat, elsewhere the full-screen
+// viewer (imageViewer.ts), fetched by its address on the first preview.
 import { withWx } from './interface/wxShare.ts';
+import { versioned } from './loader/version.ts';
 import { browser } from './platform.ts';
 
-type ViewerModule = typeof import('viewerjs');
+type ImageViewer = typeof import('./imageViewer.ts');
 
-let viewerCode: Promise<ViewerModule['default']> | undefined;
-
-function loadViewer(): Promise<ViewerModule['default']> {
-  viewerCode ??= Promise.all([import('viewerjs'), import('viewerjs/dist/viewer.css?inline')]).then(([code, styles]) => {
-    const sheet = document.createElement('style');
-    sheet.id = 'imagePreviewStyle';
-    sheet.textContent = styles.default;
-    document.head.append(sheet);
-    return code.default;
-  });
-  return viewerCode;
-}
+let viewer: Promise<ImageViewer> | undefined;
 
 /** Shows the pictures full-screen, starting at `current` (one of `addresses`). */
 export async function previewImages(addresses: readonly string[], current: string): Promise<void> {
@@ -25,31 +15,8 @@ export async function previewImages(addresses: readonly string[], current: strin
     withWx((sdk) => sdk.previewImage({ current, urls: [...addresses] }));
     return;
   }
-  const Viewer = await loadViewer();
-  const gallery = document.createElement('ul');
-  gallery.hidden = true;
-  gallery.className = 'imagePreview';
-  for (const address of addresses) {
-    const item = document.createElement('li');
-    const picture = document.createElement('img');
-    picture.src = address;
-    picture.alt = '';
-    item.append(picture);
-    gallery.append(item);
-  }
-  document.body.append(gallery);
-  const viewer = new Viewer(gallery, {
-    initialViewIndex: Math.max(0, addresses.indexOf(current)),
-    navbar: addresses.length > 1,
-    title: false,
-    toolbar: false,
-    rotatable: false,
-    scalable: false,
-    zIndex: 3000,
-    hidden: () => {
-      viewer.destroy();
-      gallery.remove();
-    },
-  });
-  viewer.show();
+  viewer ??= import(
+    /* @vite-ignore */ new URL(versioned('./imageViewer.js'), import.meta.url).href
+  ) as Promise<ImageViewer>;
+  (await viewer).showImages(addresses, current);
 }
