@@ -207,6 +207,15 @@ test.describe('reading hands the book on', () => {
       expect(JSON.parse(request?.value ?? '')).toEqual(record('e1010', '剑起苍澜', 23, false));
     } else {
       await expectShown(page, 'pageebookchapterwx');
+      // The detail gave WeChat's menu the book to share.
+      const shared = await page.evaluate(() => window.__wx.share);
+      const data = {
+        title: '剑起苍澜',
+        desc: '萧无涯',
+        link: 'http://127.0.0.1:8787/read/index.html?ebookId=e1010',
+        imgUrl: 'http://127.0.0.1:8787/service/rest/tk.File/cover-e1010',
+      };
+      expect(shared).toMatchObject({ timeline: data, appMessage: data });
     }
   });
 

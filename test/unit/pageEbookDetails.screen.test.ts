@@ -136,6 +136,29 @@ describe('the head of the book', () => {
   });
 });
 
+describe('sharing', () => {
+  it('opens the shell\u2019s share sheet with the book, its writer, the share link and the cover', async () => {
+    const { h } = await openDetail('e1001', { setting: 'android' });
+    await h.tap('#ebookShare');
+    const shell = (window as unknown as { __androidShell: { callsOf(m: string): string[][] } }).__androidShell;
+    expect(shell.callsOf('startShare')).toEqual([
+      [
+        '长安雪未央',
+        '苏晚照',
+        'http://127.0.0.1:8787/read/index.html?ebookId=e1001',
+        'http://127.0.0.1:8787/service/rest/tk.File/cover-e1001',
+        'WeChat,QQ,WechatFriend',
+      ],
+    ]);
+  });
+
+  it('inside WeChat points to WeChat\u2019s own menu', async () => {
+    const { h } = await openDetail('e1001', { setting: 'wechat-android' });
+    await h.tap('#ebookShare');
+    expect(h.toasts).toEqual(['点击微信右上角菜单发送给朋友或分享到朋友圈']);
+  });
+});
+
 describe('hostile server text', () => {
   it('renders markup in the description inert and titles, comments and nicknames as text', async () => {
     const h = await mountScreen('pageEbookDetails');

@@ -12,53 +12,33 @@ const NO_BOOK = '该电子书不存在或已删除';
 const PREVIEW_COMMENTS = 5;
 const LISTED_BOOKS = 6;
 
+/** The fields of a book that the detail reads, besides the user's like. */
+const detailFields = [
+  'id',
+  'pictureId',
+  'title',
+  'writerName',
+  'typeName',
+  'wordCount',
+  'readCount',
+  'keyWord',
+  'description',
+  'newChapterName',
+  'salePrice',
+  'isVipEbook',
+  'isFree',
+  'isPdf',
+  'saleStatus',
+  'isRelation',
+  'goodsId',
+  'isWriter',
+  'thumbNum',
+  'maxNumber',
+] as const satisfies readonly (keyof Ebook)[];
+
 /** The detail's record of a book, for the user of the session. */
 function ebookGoodsOf(book: Ebook, liked: boolean) {
-  const {
-    id,
-    pictureId,
-    title,
-    writerName,
-    typeName,
-    wordCount,
-    readCount,
-    keyWord,
-    description,
-    newChapterName,
-    salePrice,
-    isVipEbook,
-    isFree,
-    isPdf,
-    saleStatus,
-    isRelation,
-    goodsId,
-    isWriter,
-    thumbNum,
-    maxNumber,
-  } = book;
-  return {
-    id,
-    pictureId,
-    title,
-    writerName,
-    typeName,
-    wordCount,
-    readCount,
-    keyWord,
-    description,
-    newChapterName,
-    salePrice,
-    isVipEbook,
-    isFree,
-    isPdf,
-    saleStatus,
-    isRelation,
-    goodsId,
-    isWriter,
-    isThumbs: liked,
-    thumbNum,
-    maxNumber,
-  };
+  return { ...Object.fromEntries(detailFields.map((field) => [field, book[field]])), isThumbs: liked };
 }
 
 const service: ServiceModule = {
