@@ -7,6 +7,7 @@
 import { whenStyleLoaded } from '../dom.ts';
 import { mainSlideFlag, mainthumbFlag, thumbFlag } from '../globalVariable.ts';
 import { Log } from '../log.ts';
+import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureAddress } from '../pictures.ts';
 import { processTemplate, setTemplateURL } from '../plus/template.ts';
 import { urls } from '../protocolUrl.ts';
 import { type ServerReply, sendOperation } from '../request.ts';
@@ -84,8 +85,7 @@ export interface HomeBuild {
 
 /** The home's own style sheet (section layouts, strip, grid, carousel). */
 export const HOME_STYLES = 'css/homeSections.css';
-export const COVER_PLACEHOLDER = './images/cover-placeholder.svg';
-export const PICTURE_PLACEHOLDER = './images/picture-placeholder.svg';
+export { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER };
 
 const templateOf: Partial<Record<LayoutType, string>> = {
   One: 'slidebox',
@@ -122,11 +122,6 @@ export function isFollowableLinkPair(type: unknown, value: unknown): boolean {
 /** Adds the home's style sheet (once) and resolves when it has loaded or failed. */
 export function loadHomeStyles(): Promise<void> {
   return whenStyleLoaded(window.dynamicLoading.css(HOME_STYLES)).catch(() => undefined);
-}
-
-/** The address of a picture id with a size suffix; undefined for an empty id. */
-function pictureAddress(id: unknown, suffix: string): string | undefined {
-  return isEmpty(id) ? undefined : `${urls.getImageUrl}${text(id)}${suffix}`;
 }
 
 /** Placeholder of a picture that is missing or fails: a cover slot gets the cover picture. */
