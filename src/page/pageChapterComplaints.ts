@@ -1,6 +1,6 @@
 // 章节投诉: a reader's complaint about one chapter of an author's work, with a
 // type, a text and up to seven photos taken or chosen through the shell.
-import { asuiModal } from '../js/asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { previewImages } from '../js/imagePreview.ts';
 import { choosePhoto, takePhoto } from '../js/interface/photos.ts';
@@ -8,7 +8,7 @@ import { pictureOr, PICTURE_PLACEHOLDER } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { defineScreen, type Reply } from '../js/screenKit.ts';
-import { isRecord, showGlobalMessageDialog, textOf } from '../js/utils.ts';
+import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
 const TEXTS = {

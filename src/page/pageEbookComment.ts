@@ -3,7 +3,8 @@ import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { defineScreen, type Reply } from '../js/screenKit.ts';
-import { isRecord, showGlobalMessageDialog, textOf } from '../js/utils.ts';
+import { showGlobalMessageDialog } from '../js/asuiModal.ts';
+import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
 const TEXTS = {

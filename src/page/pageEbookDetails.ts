@@ -17,9 +17,10 @@ import { setSanitizedHtml } from '../js/sanitize.ts';
 import { defineScreen, type Reply, type Screen } from '../js/screenKit.ts';
 import { addEbookToShelfFront, moveEbookToShelfFront } from '../js/shelf/shelfStore.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { asuiModal } from '../js/asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { filterTipAmount, tipRefusal } from '../js/tip.ts';
-import { formatMoney, isEmpty, isRecord, loginUserId, showGlobalMessageDialog, textOf } from '../js/utils.ts';
+import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { loginUserId } from '../js/session.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageEbookDetails';
