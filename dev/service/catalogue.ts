@@ -119,6 +119,10 @@ export interface PaperEdition {
   id: string;
   title: string;
   ebookId: string;
+  /** Price and list price in yuan. */
+  salePrice: number;
+  price: number;
+  saleCount: number;
 }
 
 export interface Catalogue {
