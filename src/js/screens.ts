@@ -36,16 +36,8 @@ export interface ScreenExtras {
     /** Empties the list and hides its pull-up footer. */
     emptyList?(): void;
   };
-  pageEbookList: {
-    /** Empties the list and hides its pull-up footer. */
-    emptyList?(): void;
-  };
   pageCommentAll: {
     /** Empties the comment list. */
-    emptyList?(): void;
-  };
-  pageLabelList: {
-    /** Empties the list and the title. */
     emptyList?(): void;
   };
   pageMyCollection: {
