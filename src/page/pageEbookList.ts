@@ -9,7 +9,7 @@ import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { goBack, setReload } from '../js/view/router.ts';
+import { clearPanelData, goBack, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageEbookList';
 const TEXTS = { nothingFound: 'sorry,没有电子书', words: '字', reads: '点击数：' };
@@ -126,6 +126,8 @@ function listOf(): PagedList | undefined {
       return { type, distinguish, screen: order, categoryId };
     },
     draw: getEBookListById,
+    // Emptying the list on the way out scrolls it to its end; that is no reader's rest.
+    endTestActive: () => screen.isShown(),
   });
   watchMissingPictures(pagedList.list);
   return pagedList;
@@ -186,5 +188,5 @@ function resume_pageEbookList(): void {
 
 function quit_pageEbookList(): void {
   // The category and origin stay: the list kept for the way back pages on with them.
-  globals.panelData = '';
+  clearPanelData();
 }

@@ -10,7 +10,7 @@ import { type ProtocolGlobal, urls } from '../js/protocolUrl.ts';
 import type { Fields, ServerReply } from '../js/request.ts';
 import { defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { goBack, setReload } from '../js/view/router.ts';
+import { clearPanelData, goBack, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageLabelList';
 /** E-book covers: this share of the window's width, times the row's cover ratio. */
@@ -132,6 +132,8 @@ function start(param: string): void {
     draw: (reply, list) => getList(kind, reply, list),
     drawsEndRow: true,
     refreshDelay: REFRESH_DELAY_MS,
+    // Emptying the list on the way out scrolls it to its end; that is no reader's rest.
+    endTestActive: () => screen.isShown(),
   });
   watchMissingPictures(pagedList.list);
   pagedList.start();
@@ -164,5 +166,5 @@ function resume_pageLabelList(): void {
 }
 
 function quit_pageLabelList(): void {
-  globals.panelData = '';
+  clearPanelData();
 }
