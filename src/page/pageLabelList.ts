@@ -19,11 +19,11 @@ const COVER_HEIGHT_SHARE = 0.92 * 0.4;
 const REFRESH_DELAY_MS = 200;
 
 /** The ordering of each contest ranking. */
-const sortTypeOf: Readonly<Record<string, string>> = {
-  bounty: 'amount',
-  popular: 'read_count',
-  thumbs: 'thumb_num',
-};
+const sortTypeOf: ReadonlyMap<string, string> = new Map([
+  ['bounty', 'amount'],
+  ['popular', 'read_count'],
+  ['thumbs', 'thumb_num'],
+]);
 
 interface Kind {
   operation: ProtocolGlobal;
@@ -33,26 +33,28 @@ interface Kind {
   fields(tagId: string): Fields;
 }
 
-const kinds: Readonly<Record<string, Kind>> = {
-  Paper: {
-    operation: 'listGoodsByTagIdUrl',
-    template: 'tpl/book.html',
-    rows: 'bookRows',
-    fields: (tagId) => ({ tagId }),
-  },
-  EBook: {
-    operation: 'listEBookGoodsByTagIdUrl',
-    template: 'tpl/ebook.html',
-    rows: 'ebookRows',
-    fields: (tagId) => ({ tagId }),
-  },
-  activity: {
-    operation: 'listEBookGoodsByActivityUrl',
-    template: 'tpl/ebook.html',
-    rows: 'ebookRows',
-    fields: (tagId) => ({ sortType: sortTypeOf[tagId] }),
-  },
-};
+const kinds: ReadonlyMap<string, Kind> = new Map(
+  Object.entries({
+    Paper: {
+      operation: 'listGoodsByTagIdUrl',
+      template: 'tpl/book.html',
+      rows: 'bookRows',
+      fields: (tagId) => ({ tagId }),
+    },
+    EBook: {
+      operation: 'listEBookGoodsByTagIdUrl',
+      template: 'tpl/ebook.html',
+      rows: 'ebookRows',
+      fields: (tagId) => ({ tagId }),
+    },
+    activity: {
+      operation: 'listEBookGoodsByActivityUrl',
+      template: 'tpl/ebook.html',
+      rows: 'ebookRows',
+      fields: (tagId) => ({ sortType: sortTypeOf.get(tagId) ?? '' }),
+    },
+  } satisfies Record<string, Kind>),
+);
 
 declare module '../js/screens.ts' {
   interface ScreenExtras {
@@ -107,7 +109,7 @@ function start(param: string): void {
   const state = screen.state;
   state.coverHeight = window.innerWidth * COVER_HEIGHT_SHARE;
   const [tagId = '', title = '', kindName = ''] = param.split(',');
-  const kind = Object.hasOwn(kinds, kindName) ? kinds[kindName] : undefined;
+  const kind = kinds.get(kindName);
   state.tagId = tagId;
   state.kind = kind ? kindName : '';
   const header = el('pageLabelList_title');

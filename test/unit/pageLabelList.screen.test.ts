@@ -127,6 +127,7 @@ describe('the tag and ranking lists', () => {
   it.each([
     ['a tag link value without its title', 't-ebook-hot,EBook'],
     ['an unknown kind', 't-ebook-hot,热门推荐,Audio'],
+    ['a kind named like a property of every record', 't-ebook-hot,热门推荐,constructor'],
     ['no parameter', ''],
   ])('for %s shows the empty list and asks for nothing', async (_what, param) => {
     const h = await mountScreen('pageLabelList');
