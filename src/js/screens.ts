@@ -36,14 +36,6 @@ export interface ScreenExtras {
     /** Empties the list and hides its pull-up footer. */
     emptyList?(): void;
   };
-  pageEbookList: {
-    /** Empties the list and hides its pull-up footer. */
-    emptyList?(): void;
-  };
-  pageLabelList: {
-    /** Empties the list and the title. */
-    emptyList?(): void;
-  };
   pageMyCollection: {
     /** Puts the favourites back on the e-book tab. */
     showEbookTab?(): void;

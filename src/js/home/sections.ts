@@ -124,9 +124,17 @@ export function loadHomeStyles(): Promise<void> {
   return whenStyleLoaded(window.dynamicLoading.css(HOME_STYLES)).catch(() => undefined);
 }
 
+/** A book cover at the list size, or the built-in cover for an empty picture id. */
+export function listCoverAddress(pictureId: unknown): string {
+  return pictureAddress(pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
+}
+
+/** Pictures in these slots are book covers: the home's cells and the covers of list rows. */
+const coverSlots = '.homeCover, .img, .pic_ebook, .pic_book, .bookCover';
+
 /** Placeholder of a picture that is missing or fails: a cover slot gets the cover picture. */
 function placeholderFor(img: HTMLImageElement): string {
-  return img.closest('.homeCover, .img') ? COVER_PLACEHOLDER : PICTURE_PLACEHOLDER;
+  return img.closest(coverSlots) ? COVER_PLACEHOLDER : PICTURE_PLACEHOLDER;
 }
 
 /** Gives every picture of the rendered markup whose id was empty its placeholder. */
@@ -173,7 +181,7 @@ function cover(goods: GoodsCard): HTMLElement {
   // Covers further down load as they come near the view.
   img.loading = 'lazy';
   img.decoding = 'async';
-  img.src = pictureAddress(goods.pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
+  img.src = listCoverAddress(goods.pictureId);
   box.append(img);
   return box;
 }
