@@ -35,6 +35,14 @@ vi.mock('../../src/js/request.ts', () => ({
   ) => {
     env.requests.push({ operation: url.slice(url.lastIndexOf('/') + 1), fields: { ...fields }, okcall, onFailed });
   },
+  sendOperation: (r: { url: string; okcall: (reply: unknown) => void; data?: Record<string, unknown> }) => {
+    env.requests.push({
+      operation: r.url.slice(r.url.lastIndexOf('/') + 1),
+      fields: { ...r.data },
+      okcall: r.okcall,
+      onFailed: undefined,
+    });
+  },
 }));
 
 vi.mock('../../src/js/asuiModal.ts', () => ({

@@ -11,7 +11,7 @@ import { alipaydata, buyer, charVec, globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
-import { type Fields, getDataByURL, type ServerReply } from '../request.ts';
+import { type Fields, getDataByURL, type ServerReply, sendOperation } from '../request.ts';
 import { localStorageUtils } from '../storage.ts';
 import { iscontentline, isEmpty, isRecord, loginUserId, os, showGlobalMessageDialog, textOf } from '../utils.ts';
 import { showView } from '../view/router.ts';
@@ -271,15 +271,19 @@ export function fLogin(): void {
   if (!globals.clientVer && !browser.os.IOSNotWx) finishWithoutLogin();
 }
 
-/** The Alipay merchant settings, for the run only. A signing key in the reply is not taken. */
-export function getSettingConstantsData(): void {
-  getDataByURL(urls.getSettingConstantsURL, (reply) => {
-    const data: unknown = typeof reply === 'string' ? undefined : reply.data;
-    if (!isRecord(data)) return;
-    alipaydata.partner = textOf(data.partner);
-    alipaydata.seller_email = textOf(data.seller_email);
-    alipaydata.appid = textOf(data.appid);
-    alipaydata.notify_Url = textOf(data.notify_Url);
-    alipaydata.isPoint = textOf(data.isPoint);
+/** The Alipay merchant settings, for the run only. A signing key in the reply is not taken. `onSettled` runs when the request has ended, whatever came. */
+export function getSettingConstantsData(onSettled?: () => void): void {
+  sendOperation({
+    url: urls.getSettingConstantsURL,
+    okcall: (reply) => {
+      const data: unknown = typeof reply === 'string' ? undefined : reply.data;
+      if (!isRecord(data)) return;
+      alipaydata.partner = textOf(data.partner);
+      alipaydata.seller_email = textOf(data.seller_email);
+      alipaydata.appid = textOf(data.appid);
+      alipaydata.notify_Url = textOf(data.notify_Url);
+      alipaydata.isPoint = textOf(data.isPoint);
+    },
+    onSettled,
   });
 }
