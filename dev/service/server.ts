@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { catalogueOf, coverPicture } from './catalogue.ts';
 import { pictureSvg } from './pictures.ts';
 import { answerOperation, loadServiceModules } from './dispatch.ts';
 import { freshState, type ScriptedReply, type ServiceState } from './state.ts';
@@ -154,12 +155,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       if (path.startsWith('/service/rest/tk.File/')) {
         const id = path.slice('/service/rest/tk.File/'.length);
         const pictures = (state.seed.pictures ?? {}) as Record<string, Parameters<typeof pictureSvg>[1]>;
-        return send(
-          res,
-          200,
-          'image/svg+xml',
-          pictureSvg(id, pictures[id], url.searchParams.get('thumb') ?? undefined),
-        );
+        const picture = pictures[id] ?? coverPicture(catalogueOf(state), id);
+        return send(res, 200, 'image/svg+xml', pictureSvg(id, picture, url.searchParams.get('thumb') ?? undefined));
       }
       if (path.startsWith('/service/rest/') && req.method === 'POST') return operation(req, res, path);
       if (path === '/read' || path === '/read/') {

@@ -1,5 +1,5 @@
 // A paged list in the running app against the stand-in service: the e-book
-// category list of "古代言情" (55 books, pages of 20) built into the list screen's
+// category list of "古代言情" (45 books, pages of 20) built into the list screen's
 // container by the list probe, scrolled as a reader scrolls it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
@@ -8,14 +8,13 @@ import { type AppDriver, expect, type ServiceDriver, test } from './fixtures.ts'
 import { listProbeBundle } from './listProbe/bundle.ts';
 
 const OPERATION = 'getGoodsByTwoCategoryEBook';
-const seed = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../dev/service/seed/ebookList.json'), 'utf8'),
-) as {
+const CATEGORY = 'cat2-gudaiyanqing';
+const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../dev/service/seed/ebooks.json'), 'utf8')) as {
   books: { id: string; categoryId: string; serialState: string }[];
 };
 const idsOf = (serialState?: string) =>
   seed.books
-    .filter((b) => b.categoryId === 'c2101' && (!serialState || b.serialState === serialState))
+    .filter((b) => b.categoryId === CATEGORY && (!serialState || b.serialState === serialState))
     .map((b) => b.id);
 
 async function openList(app: AppDriver): Promise<Page> {
@@ -29,7 +28,7 @@ async function openList(app: AppDriver): Promise<Page> {
   await expect(page.locator('#pageEbookList')).toHaveAttribute('data-load', 'true');
   await expect(page.locator('#pageEbookList .section')).toBeVisible();
   await page.addScriptTag({ content: await listProbeBundle() });
-  await page.evaluate(() => window.__listProbe.openEbookCategoryList('pageEbookList', 'c2101'));
+  await page.evaluate((category) => window.__listProbe.openEbookCategoryList('pageEbookList', category), CATEGORY);
   return page;
 }
 
@@ -57,7 +56,7 @@ test.describe('a paged list', () => {
     await expect(footer(page)).toBeVisible();
     await expect(label(page)).toHaveText('上拉加载更多...');
     expect(service.requests(OPERATION)[0]?.fields).toMatchObject({
-      categoryId: 'c2101',
+      categoryId: CATEGORY,
       type: 'all',
       screen: 'screen',
       page: '1',
@@ -76,7 +75,7 @@ test.describe('a paged list', () => {
     await expect(endRow(page)).toHaveCount(0);
 
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(55);
+    await expect(rows(page)).toHaveCount(45);
     await expect(footer(page)).toBeHidden();
     await expect(endRow(page)).toHaveText('我是一个有底线的人');
     await expect(page.locator('#ebookList > :last-child')).toHaveClass('noMore');
