@@ -142,10 +142,10 @@ function navButtons(): HTMLElement {
     ['fahuimulu', TEXTS.contents],
     ['nextChapter', TEXTS.next],
   ] as const) {
-    const button = document.createElement('a');
+    const button = document.createElement('button');
+    button.type = 'button';
     button.className = 'lookEbook-navBtn';
     button.dataset.tap = tap;
-    button.setAttribute('role', 'button');
     button.textContent = label;
     nav.append(button);
   }
