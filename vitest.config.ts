@@ -8,5 +8,8 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
+    // A screen's first mount imports the app and the stand-in service into jsdom:
+    // well under a second alone, several seconds when every file runs at once.
+    testTimeout: 15_000,
   },
 });

@@ -150,7 +150,7 @@ describe('points', () => {
         vtOrderType: 'EBook',
         isForced: false,
         eBookGoodsId: 'e1001',
-        clientVer: expect.any(String),
+        clientVer: expect.any(String) as unknown,
         buyerType: 'Whole',
       },
     ]);
@@ -349,7 +349,9 @@ describe('the order answer', () => {
     expect(invoked).toEqual(b.then.wx ?? []);
     if (b.setting === 'android') {
       const methods = ['startWxPay', 'startAlipay', 'startDownloadEpub'];
-      const calls = Object.fromEntries(methods.map((m) => [m, shellCalls(m)]).filter(([, c]) => c.length > 0));
+      const calls = Object.fromEntries(
+        methods.flatMap((m): [string, string[][]][] => (shellCalls(m).length > 0 ? [[m, shellCalls(m)]] : [])),
+      );
       expect(calls).toEqual(b.then.shell ?? {});
     }
     if (b.setting === 'ios') expect(h.iosCalls.filter((a) => !a.startsWith('/setLocal'))).toEqual([]);
