@@ -144,7 +144,7 @@ function navButtons(): HTMLElement {
   ] as const) {
     const button = document.createElement('button');
     button.type = 'button';
-    button.className = 'lookEbook-navBtn';
+    button.className = 'plainButton lookEbook-navBtn';
     button.dataset.tap = tap;
     button.textContent = label;
     nav.append(button);
