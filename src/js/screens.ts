@@ -62,10 +62,6 @@ export interface ScreenExtras {
   };
 
   // Called by the payment routing (src/js/interface/payment.ts).
-  pageEbookOrderSucceed: {
-    /** The id of the e-book being bought. */
-    goodids?(): string;
-  };
   pageMyVIP: {
     /** Fetches the plans and the user's VIP state again (a payment whose result is still being confirmed). */
     reloadVip?(): void;
