@@ -1,12 +1,11 @@
 // The modal layer in the built app: each dialog kind on a phone-sized window
 // (screenshots under test-results/modal/ for review), the layer order, and the
 // cart button of the paper-book screens.
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { appSettings, readSettings } from '../../config/settings.ts';
 import type { asuiModal } from '../../src/js/asuiModal.ts';
-import { expect, test } from './fixtures.ts';
+import type { AppTestHook } from '../../src/js/testHook.ts';
+import { openHooked } from './appHook.ts';
+import { type AppDriver, expect, test } from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -16,45 +15,22 @@ declare global {
 }
 
 /**
- * The modal layer's source bundled on its own, so a test can open any dialog
- * in the running app (with its style sheet and root font size): the app keeps
- * its instance inside its shared chunk.
+ * Opens the app, once its start-up requests have been answered and their
+ * overlays have gone, with its own modal layer as `window.modal`.
  */
-let harness: Promise<string> | undefined;
-function modalHarness(): Promise<string> {
-  harness ??= build({
-    stdin: {
-      contents: "import { asuiModal } from './src/js/asuiModal.ts'; window.modal = asuiModal; window.calls = [];",
-      resolveDir: resolve(import.meta.dirname, '../..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-    define: { __SETTINGS__: JSON.stringify(appSettings(readSettings())) },
-  }).then((result) => result.outputFiles[0]?.text ?? '');
-  return harness;
+async function openWithModal(app: AppDriver): Promise<Page> {
+  const page = await openHooked(app);
+  await page.evaluate(() => {
+    window.modal = (window.__appTestHook as AppTestHook).asuiModal;
+    window.calls = [];
+  });
+  return page;
 }
 
-/** Opens the app and adds the modal layer as `window.modal`. */
-async function openWithModal(app: { open(): Promise<void>; page: Page }): Promise<Page> {
-  await app.open();
-  // Start from a quiet page: the start-up requests have been answered and their overlays have gone
-  // (every reply removes one overlay, whoever showed it).
-  await app.page.waitForLoadState('networkidle');
-  await expect(app.page.locator('.asuiModalLoading')).toHaveCount(0);
-  await app.page.addScriptTag({ content: await modalHarness() });
-  return app.page;
-}
-
-const phoneOnly = (setting: string) => test.skip(setting === 'browser', 'a plain browser leaves for the share page');
 const shot = (page: Page, setting: string, name: string) =>
   page.screenshot({ path: `test-results/modal/${setting}-${name}.png` });
 
 test.describe('dialogs on a phone', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   test('confirm: centred, Cancel left and OK right, OK runs its callback and closes', async ({ app, setting }) => {
     const page = await openWithModal(app);
     await page.evaluate(() =>
@@ -229,8 +205,6 @@ test.describe('dialogs on a phone', () => {
 });
 
 test.describe('layer order', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   test('a loading overlay blocks taps on the dialog under it; a tap removes it', async ({ app, setting }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
@@ -267,8 +241,6 @@ test.describe('layer order', () => {
 });
 
 test.describe('cart button', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   const paperBookScreens = new Set(['panelBook', 'panelBookCategory', 'pageBookList', 'pageBookDetails']);
   const route = [
     'panelBook',
