@@ -134,8 +134,9 @@ test.describe('dialogs on a phone', () => {
     });
     const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     const box = await page.locator('#asuiModalMain').boundingBox();
-    expect(box?.height).toBeGreaterThanOrEqual(12.5 * rem - 1);
-    expect(box?.height).toBeLessThanOrEqual(15 * rem + 1);
+    expect(rem).toBe(10);
+    expect(box?.height).toBeGreaterThanOrEqual(25 * rem - 1);
+    expect(box?.height).toBeLessThanOrEqual(30 * rem + 1);
     await shot(page, setting, 'selectFromList-province');
   });
 
@@ -188,7 +189,11 @@ test.describe('dialogs on a phone', () => {
     await expect(page.locator('.asuiModalToast')).toHaveCSS('opacity', '1');
     const rect = await pill.boundingBox();
     expect(Math.abs((rect?.x ?? 0) + (rect?.width ?? 0) / 2 - 375 / 2)).toBeLessThan(2);
-    expect((rect?.y ?? 0) + (rect?.height ?? 0)).toBeGreaterThan(667 - 100);
+    // Its bottom 4.6rem above the page's, a pill of one 3rem line in 1.6rem text: 1rem is 10px.
+    expect(Math.round((rect?.y ?? 0) + (rect?.height ?? 0))).toBe(667 - 46);
+    await expect(pill).toHaveCSS('line-height', '30px');
+    await expect(pill).toHaveCSS('font-size', '16px');
+    await expect(pill).toHaveCSS('min-width', '100px');
     // The toast lies over the overlay (it lets taps through, so hit-test it with them on).
     const onTop = await page.evaluate(() => {
       const toast = document.querySelector<HTMLElement>('.asuiModalToast');

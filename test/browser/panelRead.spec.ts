@@ -382,7 +382,9 @@ test.describe('screenshots for review', () => {
       const { page } = app;
       await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
       // What the screen must show: the header, the quick links with their 4rem pictures, the notice, the tab bar.
+      await expect(page.locator('#panelRead .panelRead-header')).toHaveCSS('height', '44px');
       await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+      await expect(page.locator('#eBook_fastMenu .homeFastMenu-pic').first()).toHaveCSS('width', '40px');
       await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
       await expect(page.locator('#navMenu .navMenu-item.active')).toHaveText('畅读');
       await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);

@@ -189,8 +189,9 @@ test.describe('slides', () => {
         };
       });
       await page.screenshot({ path: `test-results/routing/${setting}-slide.png` });
-      expect(during).toMatchObject({ entering: 'auto', leaving: 'auto' });
+      expect(during).toEqual({ entering: 'none', leaving: 'none', hitScreen: false });
       await expectShown(page, 'pageAboutus');
+      await expect(page.locator('#pageAboutus')).toHaveCSS('pointer-events', 'auto');
       testInfo.annotations.push({ type: 'screenshots', description: 'test-results/routing/' });
     },
   );
@@ -209,10 +210,11 @@ test.describe('slides', () => {
         top: section?.offsetTop,
       };
     });
+    // 1rem is 10px, 62.5% of the web view's 16px: the iOS padding of 1.8rem is 18px.
     expect(box).toEqual(
       setting === 'ios'
-        ? { root: '20px', header: 80, padding: '36px', top: 80 }
-        : { root: '20px', header: 44, padding: '0px', top: 44 },
+        ? { root: '10px', header: 62, padding: '18px', top: 62 }
+        : { root: '10px', header: 44, padding: '0px', top: 44 },
     );
   });
 });
