@@ -86,6 +86,45 @@ test.describe('first visit of a screen', () => {
       await expect.poll(() => lifecycleLines(app, 'init_pageAboutus')).toBe(1);
     },
   );
+
+  test(
+    'when the reading tab fails to load at start, the tab bar shows and a tap on "畅读" loads it',
+    only('wechat-android', 'wechat-ios'),
+    async ({ app }) => {
+      app.allowConsoleError(/Failed to load resource|panelRead/);
+      let refuse = true;
+      await app.page.route('**/page/panelRead.js*', (route) =>
+        refuse ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.fallback(),
+      );
+      await app.open({ waitForStart: false });
+      const { page } = app;
+      await expect(page.locator('.asuiModalToast')).toContainText('页面加载失败', { timeout: 15_000 });
+      await expect(page.locator('#navMenu')).toBeVisible();
+      await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'false');
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+
+      refuse = false;
+      await tab(page, '畅读').click();
+      await expectShown(page, 'panelRead');
+      await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'true');
+      await expect(tab(page, '畅读')).toHaveClass(/active/);
+      await expect.poll(() => lifecycleLines(app, 'init_panelRead')).toBe(1);
+    },
+  );
+});
+
+test.describe('a start fragment', only('android', 'ios'), () => {
+  test('its screen, opened from the tab bar, takes an entry of its own: back returns to the reading tab', async ({
+    app,
+  }) => {
+    const page = await start(app, { hash: '#_panelMy' });
+    await tab(page, '我的').click();
+    await expectShown(page, 'panelMy');
+    await page.goBack();
+    await expectShown(page, 'panelRead');
+    expect(new URL(page.url()).hash).toBe('#_panelRead');
+    await expect(tab(page, '畅读')).toHaveClass(/active/);
+  });
 });
 
 test.describe('slides', () => {
