@@ -1,18 +1,13 @@
 // The stand-in service: the server's operations in memory, the file service,
 // the built app, the share page, the WeChat stand-ins and test controls.
-import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { readFileSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
-import { fileURLToPath, pathToFileURL } from 'node:url';
+import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { catalogueOf, coverPicture } from './catalogue.ts';
 import { pictureSvg } from './pictures.ts';
-import {
-  type ExtraRoutes,
-  type Operation,
-  type OperationResult,
-  SESSION_EXPIRED_TEXT,
-  type ServiceModule,
-} from './registry.ts';
+import { answerOperation, loadServiceModules } from './dispatch.ts';
 import { freshState, type ScriptedReply, type ServiceState } from './state.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -50,22 +45,6 @@ const mime: Record<string, string> = {
   '.pfb': 'application/octet-stream',
   '.ttf': 'font/ttf',
 };
-
-async function loadServiceModules() {
-  const services = new Map<string, Record<string, Operation>>();
-  const routes: ExtraRoutes[] = [];
-  const dir = join(here, 'services');
-  for (const file of readdirSync(dir)
-    .filter((f) => f.endsWith('.ts'))
-    .sort()) {
-    const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: ServiceModule | ServiceModule[] };
-    for (const service of ([] as ServiceModule[]).concat(mod.default)) {
-      services.set(service.name, { ...services.get(service.name), ...service.operations });
-      if (service.routes) routes.push(service.routes);
-    }
-  }
-  return { services, routes };
-}
 
 /** Browser-side stand-ins, bundled on request from their TypeScript sources. */
 export function bundleStandIn(relPath: string): string {
@@ -106,16 +85,6 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
-function sendResult(res: ServerResponse, result: OperationResult): void {
-  if ('status' in result && typeof result.status === 'number') {
-    send(res, result.status, 'text/plain; charset=utf-8', typeof result.body === 'string' ? result.body : '');
-  } else if ('text' in result && typeof result.text === 'string') {
-    send(res, 200, 'text/plain; charset=utf-8', result.text);
-  } else {
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(result));
-  }
-}
-
 function serveFile(res: ServerResponse, root: string, relPath: string): void {
   const file = normalize(join(root, relPath));
   if (!file.startsWith(resolve(root) + sep)) return send(res, 403, 'text/plain', 'forbidden');
@@ -126,8 +95,6 @@ function serveFile(res: ServerResponse, root: string, relPath: string): void {
     send(res, 404, 'text/plain', 'not found');
   }
 }
-
-const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   const { services, routes } = await loadServiceModules();
@@ -141,42 +108,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   };
 
   async function operation(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    // /service/rest/<service>/collection/<operation>[;jsessionid=<id>]
-    const m = /^\/service\/rest\/([^/]+)\/collection\/([^/;]+)(?:;jsessionid=([^/?]*))?$/.exec(path);
-    if (!m) return send(res, 404, 'text/plain', 'no such operation');
-    const [, serviceName = '', opName = '', sessionId] = m;
-    const fields = parseForm(await readBody(req));
-    state.log.push({
-      seq: state.nextSeq++,
-      time: Date.now(),
-      service: serviceName,
-      operation: opName,
-      sessionId,
-      fields,
-    });
-
-    const script = state.scripted.get(opName)?.shift();
-    if (script?.delayMs) await sleep(script.delayMs);
-    if (script && !script.passThrough) return sendScripted(res, script);
-
-    const op = services.get(serviceName)?.[opName];
-    if (!op) return send(res, 404, 'text/plain', `unknown operation ${serviceName}/${opName}`);
-    const userId = sessionId ? state.sessions.get(sessionId) : undefined;
-    if (serviceName.includes('.login.') && !userId) {
-      return sendResult(res, { text: `<html><body>${SESSION_EXPIRED_TEXT}</body></html>` });
-    }
-    try {
-      sendResult(res, await op({ fields, sessionId, userId, state, origin }));
-    } catch (error) {
-      send(res, 500, 'text/plain', String(error));
-    }
-  }
-
-  function sendScripted(res: ServerResponse, script: ScriptedReply): void {
-    if (script.status !== undefined) return send(res, script.status, 'text/plain', script.text ?? '');
-    if (script.text !== undefined) return send(res, 200, 'text/plain; charset=utf-8', script.text);
-    if (script.rawJson !== undefined) return send(res, 200, 'application/json', script.rawJson);
-    send(res, 200, 'application/json; charset=utf-8', JSON.stringify(script.record ?? { code: 1, message: '' }));
+    const answer = await answerOperation(services, state, path, parseForm(await readBody(req)), origin);
+    send(res, answer.status, answer.type, answer.body);
   }
 
   async function testControl(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
@@ -222,12 +155,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       if (path.startsWith('/service/rest/tk.File/')) {
         const id = path.slice('/service/rest/tk.File/'.length);
         const pictures = (state.seed.pictures ?? {}) as Record<string, Parameters<typeof pictureSvg>[1]>;
-        return send(
-          res,
-          200,
-          'image/svg+xml',
-          pictureSvg(id, pictures[id], url.searchParams.get('thumb') ?? undefined),
-        );
+        const picture = pictures[id] ?? coverPicture(catalogueOf(state), id);
+        return send(res, 200, 'image/svg+xml', pictureSvg(id, picture, url.searchParams.get('thumb') ?? undefined));
       }
       if (path.startsWith('/service/rest/') && req.method === 'POST') return operation(req, res, path);
       if (path === '/read' || path === '/read/') {

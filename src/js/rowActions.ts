@@ -34,9 +34,19 @@ const boundContainers = new WeakSet<Element>();
 /** Taps already handled by an inner container's listener. */
 const handledTaps = new WeakSet<Event>();
 
+/** Registers a shared routine; a name registered twice is a programming error. */
 export function registerRowAction(name: RowActionName, action: RowAction): void {
+  if (actions.has(name)) throw new Error(`row routine "${name}" registered twice`);
   actions.set(name, action);
 }
+
+/** Drops a registration (test harnesses register a routine again). */
+export function unregisterRowAction(name: RowActionName): void {
+  actions.delete(name);
+}
+
+/** A container's own actions, looked up before the shared routines. */
+export type LocalActions = (name: string) => RowAction | undefined;
 
 function valuesOf(row: HTMLElement): RowValues {
   const values: Record<string, string> = {};
@@ -46,24 +56,28 @@ function valuesOf(row: HTMLElement): RowValues {
   return values;
 }
 
-function onTap(container: Element, event: Event): void {
+function onTap(container: Element, event: Event, local: LocalActions | undefined): void {
   const target = event.target;
   if (!(target instanceof Element)) return;
   const row = target.closest<HTMLElement>('[data-tap]');
   if (!row || !container.contains(row) || handledTaps.has(event)) return;
-  handledTaps.add(event);
   const name = row.dataset.tap ?? '';
-  const action = actions.get(name);
+  const action = local?.(name) ?? actions.get(name);
   if (!action) {
-    Log.d('rowActions', `no routine "${name}"`);
+    // An outer container (the screen's own) may still know the name.
+    if (local) Log.d('rowActions', `no routine "${name}"`);
     return;
   }
+  handledTaps.add(event);
   action(valuesOf(row), row, event);
 }
 
-/** Gives a container its one delegated tap listener (again on the same container: nothing). */
-export function bindRowActions(container: Element): void {
+/**
+ * Gives a container its one delegated tap listener (again on the same container:
+ * nothing). `local` names the container's own actions, tried before the shared ones.
+ */
+export function bindRowActions(container: Element, local?: LocalActions): void {
   if (boundContainers.has(container)) return;
   boundContainers.add(container);
-  container.addEventListener('click', (event) => onTap(container, event));
+  container.addEventListener('click', (event) => onTap(container, event, local));
 }

@@ -1,6 +1,8 @@
 // The one way server HTML (descriptions, about and rule pages) enters the
 // document: through DOMPurify with an allow-list of formatting markup. Scripts,
-// event handlers, forms, frames, style sheets and script addresses are dropped.
+// event handlers, forms, frames, style sheets and script addresses are dropped;
+// inline styles keep only plain formatting properties with plain values, so
+// server markup can neither load an address nor lay itself over the app.
 // The fragment goes in as nodes, never parsed a second time.
 import DOMPurify, { type Config } from 'dompurify';
 
@@ -49,7 +51,6 @@ const allowList: Config = {
     'align',
     'alt',
     'border',
-    'class',
     'color',
     'colspan',
     'height',
@@ -68,14 +69,74 @@ const allowList: Config = {
 
 let purifier: ReturnType<typeof DOMPurify> | undefined;
 
-/** Inline styles may set colours and sizes; one that loads an address or runs an expression is dropped. */
-const unsafeStyle = /url\s*\(|expression\s*\(|javascript:|behavior\s*:|@import/i;
+/** Style properties server markup may set: colours, type, spacing, borders and sizes; no positioning or layering. */
+const styleProperties = new Set([
+  'background-color',
+  'border',
+  'border-bottom',
+  'border-collapse',
+  'border-color',
+  'border-left',
+  'border-radius',
+  'border-right',
+  'border-style',
+  'border-top',
+  'border-width',
+  'color',
+  'font',
+  'font-family',
+  'font-size',
+  'font-style',
+  'font-weight',
+  'height',
+  'letter-spacing',
+  'line-height',
+  'list-style-type',
+  'margin',
+  'margin-bottom',
+  'margin-left',
+  'margin-right',
+  'margin-top',
+  'max-width',
+  'padding',
+  'padding-bottom',
+  'padding-left',
+  'padding-right',
+  'padding-top',
+  'text-align',
+  'text-decoration',
+  'text-indent',
+  'vertical-align',
+  'white-space',
+  'width',
+  'word-break',
+]);
+/** Words, numbers, units, colours, quoted family names, and colour functions; no other function, no escape. */
+const plainStyleValue = /^(?:[\w\s#%.,'"-]|(?:rgba?|hsla?)\([\d\s.,%]*\))*$/i;
+
+/** The declarations of an inline style that are plain formatting, or "" when none is. */
+export function cleanStyle(style: string): string {
+  // Escapes and comments can spell any function or property: such a style is dropped whole.
+  if (/[\\<>]|\/\*/.test(style)) return '';
+  const kept: string[] = [];
+  for (const declaration of style.split(';')) {
+    const colon = declaration.indexOf(':');
+    if (colon < 0) continue;
+    const property = declaration.slice(0, colon).trim().toLowerCase();
+    const value = declaration.slice(colon + 1).trim();
+    if (value === '' || !styleProperties.has(property) || !plainStyleValue.test(value)) continue;
+    kept.push(`${property}:${value}`);
+  }
+  return kept.join(';');
+}
 
 function purify(): ReturnType<typeof DOMPurify> {
   if (!purifier) {
     purifier = DOMPurify(window);
     purifier.addHook('uponSanitizeAttribute', (_node, data) => {
-      if (data.attrName === 'style' && unsafeStyle.test(data.attrValue)) data.keepAttr = false;
+      if (data.attrName !== 'style') return;
+      data.attrValue = cleanStyle(data.attrValue);
+      if (data.attrValue === '') data.keepAttr = false;
     });
   }
   return purifier;

@@ -127,8 +127,15 @@ export type ScreenModule<Id extends string> = ScreenLifecycle &
 
 const registry = new Map<string, ScreenLifecycle>();
 
+/** Registers a screen's lifecycle; an id registered twice is a programming error. */
 export function registerScreen<Id extends string>(id: Id, screen: ScreenModule<Id>): void {
+  if (registry.has(id)) throw new Error(`screen "${id}" registered twice`);
   registry.set(id, screen);
+}
+
+/** Drops a registration (test harnesses mount a screen again). */
+export function unregisterScreen(id: string): void {
+  registry.delete(id);
 }
 
 export function screenOf(id: string | undefined): ScreenLifecycle | undefined {

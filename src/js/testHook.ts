@@ -9,7 +9,7 @@ import { fillEbookStars } from './plus/listTemplates.ts';
 import { processTemplate, setTemplateURL } from './plus/template.ts';
 import { urls } from './protocolUrl.ts';
 import { getDataByURL } from './request.ts';
-import { registerRowAction } from './rowActions.ts';
+import { registerRowAction, unregisterRowAction } from './rowActions.ts';
 import { setSanitizedHtml } from './sanitize.ts';
 import { registerScreen } from './screens.ts';
 import { localStorageUtils } from './storage.ts';
@@ -29,6 +29,7 @@ const parts = {
   setTemplateURL,
   fillEbookStars,
   registerRowAction,
+  unregisterRowAction,
   setSanitizedHtml,
   createPagedList,
 };

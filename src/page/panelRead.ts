@@ -4,7 +4,6 @@
 // payment settings, preloads the wheel date picker and, inside WeChat, opens
 // the deep link of the page address.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { byId } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { buildHomeSections, type HomeBuild, isFollowableLinkPair, loadHomeStyles } from '../js/home/sections.ts';
 import { NoticeMarquee } from '../js/home/marquee.ts';
@@ -14,9 +13,8 @@ import { gotoBookPageByTypeAndValue, gotoEbookPageByTypeAndValue } from '../js/i
 import { getSettingConstantsData } from '../js/interface/identity.ts';
 import { Log } from '../js/log.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { getDataByURL, type ServerReply } from '../js/request.ts';
 import { registerRowAction } from '../js/rowActions.ts';
-import { registerScreen } from '../js/screens.ts';
+import { defineScreen, type Reply } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isRecord, textOf as text } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
@@ -43,8 +41,8 @@ const deepLinks = [
 const datePickerStyles = ['lib/datepicker/datepicker.css'];
 const datePickerScripts = ['lib/datepicker/datepicker.js'];
 
-/** State of the tab for the run. */
-const state = {
+/** State of the tab for the run (a new start keeps it). */
+const run = {
   /** True until a section-list reply has been taken for the home. */
   isDataLoad: true,
   /** Counter of the carousel element ids; back to 0 when the tab is left. */
@@ -55,11 +53,27 @@ const state = {
 let homeBuild: HomeBuild | undefined;
 let marquee: NoticeMarquee | undefined;
 let offlineView: OfflineView | undefined;
-let headerBound = false;
 
-type Reply = ServerReply | string;
+const screen = defineScreen({
+  id: SCREEN_ID,
+  state: () => ({}),
+  taps: {
+    // While offline the search field and the bell do nothing.
+    search: () => {
+      if (!isOffline()) goView('#_pageBookSearch', 'EBook');
+    },
+    letters: () => {
+      if (!isOffline()) goView('#_pageMyMessage');
+    },
+  },
+  init: init_panelRead,
+  resume: resume_panelRead,
+  quit: quit_panelRead,
+});
+const { el } = screen;
 
-const dataOf = (reply: Reply): unknown => (typeof reply === 'string' ? undefined : reply.data);
+const dataOf = (reply: Reply | undefined): unknown =>
+  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 const isAccountLogin = () => localStorageUtils.getLocal('isAccountLogin') === 'true';
 const isOffline = () => offlineView?.offline === true;
 
@@ -75,18 +89,6 @@ function go_pageEbookDetails(ebookId: string): void {
 
 registerRowAction('onEbookMainItemClick', (values) => onEbookMainItemClick(values.gotoType, values.gotoValue));
 
-function bindHeader(): void {
-  if (headerBound) return;
-  headerBound = true;
-  // While offline the search field and the bell do nothing.
-  byId('panelRead_search')?.addEventListener('click', () => {
-    if (!isOffline()) goView('#_pageBookSearch', 'EBook');
-  });
-  byId('panelRead_msg')?.addEventListener('click', () => {
-    if (!isOffline()) goView('#_pageMyMessage');
-  });
-}
-
 /** The no-network tap: the start again, under an overlay for a moment. */
 function panelRead_reloadInterner(): void {
   asuiModal.showLoading();
@@ -100,8 +102,8 @@ function panelRead_reloadInterner(): void {
  * into it again.
  */
 function panelRead_isInternet(): NetworkCheck {
-  const section = byId('panelRead_section');
-  const block = byId('aa');
+  const section = el('panelRead_section');
+  const block = el('aa');
   if (!section || !block) return 'online';
   offlineView ??= new OfflineView(section, block, panelRead_reloadInterner);
   const result = offlineView.check();
@@ -110,9 +112,9 @@ function panelRead_isInternet(): NetworkCheck {
     homeBuild = undefined;
     marquee?.stop();
     marquee = undefined;
-    state.noticeShown = false;
+    run.noticeShown = false;
   } else if (result === 'restored') {
-    state.isDataLoad = true;
+    run.isDataLoad = true;
   }
   return result;
 }
@@ -124,17 +126,13 @@ function loadDatePicker(): void {
   loading.jsSequenceLoad();
 }
 
-function requestHome(): void {
-  globals.bShowWaitingDialog = false;
-  getDataByURL(urls.getHomeEbookBannerUrl, onGetHomeBanner);
-}
-
-function onGetHomeBanner(reply: Reply): void {
-  if (!state.isDataLoad) return;
-  state.isDataLoad = false;
-  const topBanner = byId('Ebook_topBanner');
-  const parent = byId('pageEbookBannersParent');
-  const model = byId('pageEbookBanners');
+async function requestHome(): Promise<void> {
+  const reply = await screen.request(urls.getHomeEbookBannerUrl, {}, { overlay: false });
+  if (reply === undefined || !run.isDataLoad) return;
+  run.isDataLoad = false;
+  const topBanner = el('Ebook_topBanner');
+  const parent = el('pageEbookBannersParent');
+  const model = el('pageEbookBanners');
   // The home was wiped by the offline view meanwhile: it is built when the skeleton returns.
   if (!topBanner || !parent || !model) return;
   topBanner.replaceChildren();
@@ -150,7 +148,7 @@ function onGetHomeBanner(reply: Reply): void {
         containerIdPrefix: 'pageEbookBanners_',
         tapRoutine: 'onEbookMainItemClick',
         openGoods: go_pageEbookDetails,
-        nextSlideId: () => `slide_${state.slideIndexs++}`,
+        nextSlideId: () => `slide_${run.slideIndexs++}`,
       },
       entries,
     );
@@ -159,13 +157,14 @@ function onGetHomeBanner(reply: Reply): void {
     showGlobalMessageDialog(NO_LIST_MESSAGE);
     parent.dataset.homeBuilt = 'true';
   }
-  getDataByURL(urls.getEbookFastClickUrl, ongetEbookFastClick);
+  await ongetEbookFastClick(await screen.request(urls.getEbookFastClickUrl));
 }
 
-function ongetEbookFastClick(reply: Reply): void {
-  const row = byId('eBook_fastMenu');
-  const model = byId('eBook_MainMenuItem');
-  const bar = byId('panelRead_ntic');
+async function ongetEbookFastClick(reply: Reply | undefined): Promise<void> {
+  if (reply === undefined) return;
+  const row = el('eBook_fastMenu');
+  const model = el('eBook_MainMenuItem');
+  const bar = el('panelRead_ntic');
   if (!row || !model || !bar) return;
   const links = dataOf(reply);
   if (Array.isArray(links)) {
@@ -175,12 +174,13 @@ function ongetEbookFastClick(reply: Reply): void {
     showGlobalMessageDialog(NO_LIST_MESSAGE);
   }
   bar.hidden = false;
-  getDataByURL(urls.getNoticeUrl, onGetNoticeInEbook);
+  onGetNoticeInEbook(await screen.request(urls.getNoticeUrl));
 }
 
-function onGetNoticeInEbook(reply: Reply): void {
-  const viewport = byId('panelRead_container');
-  const notice = byId('panelRead_notice');
+function onGetNoticeInEbook(reply: Reply | undefined): void {
+  if (reply === undefined) return;
+  const viewport = el('panelRead_container');
+  const notice = el('panelRead_notice');
   if (!viewport || !notice) return;
   const data = dataOf(reply);
   if (marquee?.viewport !== viewport) {
@@ -188,18 +188,19 @@ function onGetNoticeInEbook(reply: Reply): void {
     marquee = new NoticeMarquee(viewport, notice);
   }
   marquee.start(isRecord(data) ? text(data.notice) : '');
-  state.noticeShown = true;
+  run.noticeShown = true;
   // The marquee runs only while the tab is shown; `resume_` starts it again.
-  if (globals.currentPanelID !== SCREEN_ID) marquee.stop();
+  if (!screen.isShown()) marquee.stop();
 }
 
-function requestLetterCount(): void {
-  getDataByURL(urls.getConuntByBuyerIdUrl, GetMsgCount);
+async function requestLetterCount(): Promise<void> {
+  GetMsgCount(await screen.request(urls.getConuntByBuyerIdUrl));
 }
 
-function GetMsgCount(reply: Reply): void {
-  const badge = byId('pageRead_icon_msg');
-  const count = byId('panelRead_MsgCout');
+function GetMsgCount(reply: Reply | undefined): void {
+  if (reply === undefined) return;
+  const badge = el('pageRead_icon_msg');
+  const count = el('panelRead_MsgCout');
   if (!badge || !count) return;
   const data = dataOf(reply);
   const letterNum = isRecord(data) ? data.letterNum : undefined;
@@ -228,29 +229,26 @@ function onMainItemClick(gotoType: string, gotoValue: string): void {
 }
 
 function init_panelRead(): void {
-  bindHeader();
   void loadHomeStyles();
   panelRead_isInternet();
   getSettingConstantsData();
   loadDatePicker();
-  requestHome();
-  if (isAccountLogin()) requestLetterCount();
+  void requestHome();
+  if (isAccountLogin()) void requestLetterCount();
   openDeepLink();
 }
 
 function resume_panelRead(): void {
-  const container = byId(SCREEN_ID);
+  const container = screen.root;
   if (container) container.dataset.reload = 'true';
-  if (panelRead_isInternet() === 'restored') requestHome();
-  if (isAccountLogin()) requestLetterCount();
-  if (state.noticeShown) marquee?.resume();
+  if (panelRead_isInternet() === 'restored') void requestHome();
+  if (isAccountLogin()) void requestLetterCount();
+  if (run.noticeShown) marquee?.resume();
 }
 
 function quit_panelRead(): void {
-  state.slideIndexs = 0;
-  const container = byId(SCREEN_ID);
+  run.slideIndexs = 0;
+  const container = screen.root;
   if (container) container.dataset.reload = 'false';
   marquee?.stop();
 }
-
-registerScreen(SCREEN_ID, { init: init_panelRead, resume: resume_panelRead, quit: quit_panelRead });

@@ -1,5 +1,5 @@
 // A paged list in the running app against the stand-in service: the e-book
-// category list of "古代言情" (55 books, pages of 20) built with the app's own
+// category list of "古代言情" (45 books, pages of 20) built with the app's own
 // paged list and templates into the list screen's container, scrolled as a
 // reader scrolls it.
 import { readFileSync } from 'node:fs';
@@ -11,14 +11,13 @@ import { openHooked, operationsSettled } from './appHook.ts';
 import { type AppDriver, expect, type ServiceDriver, test } from './fixtures.ts';
 
 const OPERATION = 'getGoodsByTwoCategoryEBook';
-const seed = JSON.parse(
-  readFileSync(resolve(import.meta.dirname, '../../dev/service/seed/ebookList.json'), 'utf8'),
-) as {
+const CATEGORY = 'cat2-gudaiyanqing';
+const seed = JSON.parse(readFileSync(resolve(import.meta.dirname, '../../dev/service/seed/ebooks.json'), 'utf8')) as {
   books: { id: string; categoryId: string; serialState: string }[];
 };
 const idsOf = (serialState?: string) =>
   seed.books
-    .filter((b) => b.categoryId === 'c2101' && (!serialState || b.serialState === serialState))
+    .filter((b) => b.categoryId === CATEGORY && (!serialState || b.serialState === serialState))
     .map((b) => b.id);
 
 async function openList(app: AppDriver): Promise<Page> {
@@ -28,7 +27,7 @@ async function openList(app: AppDriver): Promise<Page> {
   });
   await expect(page.locator('#pageEbookList')).toHaveAttribute('data-load', 'true');
   await expect(page.locator('#pageEbookList .section')).toBeVisible();
-  await page.evaluate(buildCategoryList, { screenId: 'pageEbookList', categoryId: 'c2101' });
+  await page.evaluate(buildCategoryList, { screenId: 'pageEbookList', categoryId: CATEGORY });
   return page;
 }
 
@@ -130,7 +129,7 @@ test.describe('a paged list', () => {
     await expect(footer(page)).toBeVisible();
     await expect(label(page)).toHaveText('上拉加载更多...');
     expect(service.requests(OPERATION)[0]?.fields).toMatchObject({
-      categoryId: 'c2101',
+      categoryId: CATEGORY,
       type: 'all',
       screen: 'screen',
       page: '1',
@@ -149,7 +148,7 @@ test.describe('a paged list', () => {
     await expect(endRow(page)).toHaveCount(0);
 
     await scrollToEnd(page);
-    await expect(rows(page)).toHaveCount(55);
+    await expect(rows(page)).toHaveCount(45);
     await expect(footer(page)).toBeHidden();
     await expect(endRow(page)).toHaveText('我是一个有底线的人');
     await expect(page.locator('#ebookList > :last-child')).toHaveClass('noMore');

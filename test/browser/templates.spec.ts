@@ -144,6 +144,8 @@ async function openWithTemplates(app: AppDriver): Promise<Page> {
       'htmlstr',
     ];
     for (const name of routines) {
+      // The recording routines take the place of the app's.
+      hook.unregisterRowAction(name);
       hook.registerRowAction(name, (values, row) => {
         window.__taps.push({ name, values: { ...values } });
         if (name === 'htmlstr') hook.setSanitizedHtml(row, values.descriptionContent ?? '');

@@ -283,6 +283,7 @@ describe('the back key', () => {
     },
   ])('on $screen: consumed $consumed', ({ screen, setup, extras = {}, consumed, called = [], check }) => {
     visits('panelRead', 'pageAboutus', screen);
+    app.screens.unregisterScreen(screen);
     app.screens.registerScreen(screen, { init: () => undefined, ...extras });
     setup?.(app);
     app.backRules.osBack();
@@ -296,6 +297,7 @@ describe('the back key', () => {
     visits('panelRead', 'panelBookShelf');
     element('editBookHeader');
     const closeEdit = vi.fn(() => document.getElementById('editBookHeader')?.remove());
+    app.screens.unregisterScreen('panelBookShelf');
     app.screens.registerScreen('panelBookShelf', { init: () => undefined, closeEdit });
     app.backRules.osBack();
     expect(exit()).not.toHaveBeenCalled();
@@ -306,6 +308,7 @@ describe('the back key', () => {
 
   it('a row without its screen built yet goes on with the general handling', () => {
     visits('panelRead', 'pageAboutus', 'pageBookSearch');
+    app.screens.unregisterScreen('pageBookSearch');
     app.screens.registerScreen('pageBookSearch', { init: () => undefined });
     app.backRules.osBack();
     expect(historyGo).toHaveBeenCalledExactlyOnceWith(-1);

@@ -24,7 +24,12 @@ import {
   startDownPDF,
 } from '../../src/js/interface/books.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
-import { registerScreen } from '../../src/js/screens.ts';
+import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
+
+const registerScreen: typeof register = (id, screen) => {
+  unregisterScreen(id);
+  register(id, screen);
+};
 import { localStorageUtils } from '../../src/js/storage.ts';
 import { type AndroidShell, androidShell } from '../support/android.ts';
 import { type Effects, iosJson, recordEffects } from '../support/effects.ts';

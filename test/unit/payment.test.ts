@@ -32,7 +32,12 @@ import {
   wxPay,
 } from '../../src/js/interface/payment.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
-import { registerScreen } from '../../src/js/screens.ts';
+import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
+
+const registerScreen: typeof register = (id, screen) => {
+  unregisterScreen(id);
+  register(id, screen);
+};
 import { localStorageUtils } from '../../src/js/storage.ts';
 import { showView } from '../../src/js/view/router.ts';
 import { type AndroidShell, androidShell } from '../support/android.ts';

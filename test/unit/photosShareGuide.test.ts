@@ -21,7 +21,12 @@ import { getGuide, getNewAppBack } from '../../src/js/interface/guide.ts';
 import { choosePhoto, takePhoto, takePhotoBack, takePhotoBackTwo } from '../../src/js/interface/photos.ts';
 import { startFreeShareBack, startShare, startShareBack } from '../../src/js/interface/share.ts';
 import { initProtocol } from '../../src/js/protocolUrl.ts';
-import { registerScreen } from '../../src/js/screens.ts';
+import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
+
+const registerScreen: typeof register = (id, screen) => {
+  unregisterScreen(id);
+  register(id, screen);
+};
 import { type AndroidShell, androidShell } from '../support/android.ts';
 import { type Effects, recordEffects } from '../support/effects.ts';
 import { pipeline } from '../support/pipeline.ts';

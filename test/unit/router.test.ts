@@ -181,9 +181,11 @@ describe('lifecycle', () => {
   });
 
   it('skips the calls a screen does not have', () => {
+    app.screens.unregisterScreen('pageAboutus');
     app.screens.registerScreen('pageAboutus', { init: () => app.calls.push('init_pageAboutus') });
     app.visit('panelRead', 'pageAboutus');
     app.container('pagePwd').dataset.reload = 'false';
+    app.screens.unregisterScreen('pagePwd');
     app.screens.registerScreen('pagePwd', { init: () => app.calls.push('init_pagePwd') });
     app.router.goView('#_pagePwd');
     app.step();

@@ -33,7 +33,7 @@ describe('the sanitiser', () => {
 
   it('keeps the formatting of a rules page: paragraphs, emphasis, lists, tables, pictures and links', () => {
     const html =
-      '<h3 style="color:#e4393c">推广规则</h3><p>邀请<strong>好友</strong>注册，<em>双方</em>各得<span class="num">10</span>积分。</p>' +
+      '<h3 style="color:#e4393c">推广规则</h3><p>邀请<strong>好友</strong>注册，<em>双方</em>各得<span style="font-weight:bold;color:rgb(228, 57, 60)">10</span>积分。</p>' +
       '<ul><li>每日上限<b>5</b>人</li></ul><table><tbody><tr><td colspan="2">奖励</td></tr></tbody></table>' +
       '<img src="https://img.example.com/rule.png" alt="示意图" width="300"><a href="https://www.example.com/help">帮助</a>';
     expect(sanitizeHtml(html)).toBe(html);
@@ -43,8 +43,37 @@ describe('the sanitiser', () => {
     ['data-* attributes', '<p data-tap="htmlstr" data-id="1">x</p>', '<p>x</p>'],
     ['ids, which could clash with the screen', '<p id="htmlstrid">x</p>', '<p>x</p>'],
     ['unknown elements, keeping their text', '<marquee>滚动</marquee>', '滚动'],
+    ["classes, which could borrow the app's own overlays", '<div class="asuiModal-mask">登录</div>', '<div>登录</div>'],
   ])('drops %s', (_name, html, expected) => {
     expect(sanitizeHtml(html)).toBe(expected);
+  });
+
+  it.each([
+    [
+      'a fixed overlay',
+      'position:fixed;top:0;left:0;width:100%;height:100%;background-color:#fff',
+      'width:100%;height:100%;background-color:#fff',
+    ],
+    ['sticky positioning', 'position: sticky; top: 0; color: red', 'color:red'],
+    ['layering', 'z-index:99999;color:#333', 'color:#333'],
+    ['a remote picture', 'background:url(https://evil.example/a.png);color:red', 'color:red'],
+    ['image-set', 'background-image:image-set("https://evil.example/a.png" 1x)', ''],
+    ['an escaped url(', 'background:u\\72l(https://evil.example/a.png)', ''],
+    ['an escaped property', 'posit\\69on:fixed', ''],
+    ['a comment splitting a word', 'background:ur/**/l(https://evil.example/a.png)', ''],
+    ['an import', '@import "https://evil.example/x.css";color:red', 'color:red'],
+    ['an expression', 'width:expression(alert(1))', ''],
+    ['a binding', '-moz-binding:url(https://evil.example/x.xml)', ''],
+    ['a content with an address', 'content:attr(x) url(https://evil.example/a.png)', ''],
+    ['a cursor with an address', 'cursor:url(https://evil.example/a.cur),auto', ''],
+    [
+      'plain formatting',
+      'font-size:14px;text-align:center;font-family:"PingFang SC",sans-serif',
+      'font-size:14px;text-align:center;font-family:"PingFang SC",sans-serif',
+    ],
+  ])('keeps of %s in a style only plain formatting', (_name, style, kept) => {
+    const out = sanitizeHtml(`<p style='${style}'>x</p>`);
+    expect(out).toBe(kept === '' ? '<p>x</p>' : `<p style="${kept.replaceAll('"', '&quot;')}">x</p>`);
   });
 
   it('replaces what the element held and takes non-texts as nothing', () => {

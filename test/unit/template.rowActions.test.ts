@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it } from 'vitest';
 import { processTemplate, setTemplateURL } from '../../src/js/plus/template.ts';
-import { bindRowActions, type RowValues, registerRowAction } from '../../src/js/rowActions.ts';
+import { bindRowActions, type RowValues, registerRowAction, unregisterRowAction } from '../../src/js/rowActions.ts';
 import { xssVectors } from '../support/xssVectors.ts';
 
 const calls: { name: string; values: RowValues }[] = [];
 for (const name of ['openBookDetail', 'openEbookDetail', 'htmlstr', 'onBookMainItemClick'] as const) {
+  unregisterRowAction(name);
   registerRowAction(name, (values) => calls.push({ name, values }));
 }
 

@@ -1,6 +1,7 @@
 // davaz.nologin.page.pageService, the reading tab's home: the section list, each
-// section's detail, the quick links and the notice (seed: readingHome.json); and
-// the launch adverts of start-up (seed: guide.json).
+// section's detail, the quick links and the notice (seed: readingHome.json, its
+// goods cards from the catalogue); and the launch adverts of start-up (seed: guide.json).
+import { bookOf, type Catalogue, catalogueOf, goodsCardOf } from '../catalogue.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
 import { type ServiceState, table } from '../state.ts';
 
@@ -21,7 +22,6 @@ interface SeedSection {
 
 interface ReadingHomeSeed {
   notice: string;
-  ebooks: Record<string, Record<string, unknown>>;
   sections: SeedSection[];
   fastClicks: Record<string, string>[];
 }
@@ -29,10 +29,10 @@ interface ReadingHomeSeed {
 const readingHome = (state: ServiceState) => table(state, 'readingHome', (seed) => seed.readingHome as ReadingHomeSeed);
 
 /** A section's detail as the server sends it: goods cards carry their e-book record. */
-function detailOf(home: ReadingHomeSeed, section: SeedSection) {
+function detailOf(catalogue: Catalogue, section: SeedSection) {
   const itemList = section.detail.itemList.map(({ goodsId, ...item }) => {
-    const goods = goodsId === undefined ? undefined : home.ebooks[goodsId];
-    return goods ? { ...item, goods } : item;
+    const book = goodsId === undefined ? undefined : bookOf(catalogue, goodsId);
+    return book ? { ...item, goods: goodsCardOf(book) } : item;
   });
   return { id: section.id, ...section.detail, itemList };
 }
@@ -44,9 +44,8 @@ const service: ServiceModule = {
       ok(readingHome(state).sections.map(({ id, typeSetting }) => ({ id, typeSetting }))),
 
     getPageSettingDetailByApp: ({ fields, state }) => {
-      const home = readingHome(state);
-      const section = home.sections.find((s) => s.id === fields.pageSettingId);
-      return section ? ok(detailOf(home, section)) : fail('版块不存在');
+      const section = readingHome(state).sections.find((s) => s.id === fields.pageSettingId);
+      return section ? ok(detailOf(catalogueOf(state), section)) : fail('版块不存在');
     },
 
     getFastClickEBook: ({ state }) => ok(readingHome(state).fastClicks),

@@ -1,0 +1,190 @@
+// The screen kit: every screen is one `defineScreen` call. The kit gives it
+// lookups inside its own container, one delegated tap listener over its table
+// of actions, requests whose replies are dropped once the screen has started
+// again, template rendering, and timers that stop when the screen is left.
+import { config } from './config.ts';
+import { globals } from './globalVariable.ts';
+import { Log } from './log.ts';
+import { processTemplate, setTemplateURL } from './plus/template.ts';
+import { type Fields, type ServerReply, sendOperation } from './request.ts';
+import { bindRowActions, type RowAction } from './rowActions.ts';
+import { registerScreen, type ScreenExtras } from './screens.ts';
+
+export type Reply = ServerReply | string;
+
+export interface RequestOptions {
+  /** False: no loading overlay for this request. */
+  overlay?: boolean;
+  /** Failure replies (records and plain texts) resolve too, and show no message. */
+  failBack?: boolean;
+  /**
+   * A slot name: a later request in the same slot makes the replies of the
+   * earlier ones resolve with nothing (a menu tapped twice, a book switched).
+   */
+  slot?: string;
+}
+
+/** A tap action of the screen's table: the tapped element's data-* values (without `tap`), the element, the event. */
+export type TapAction = RowAction;
+
+export interface Screen<State> {
+  readonly id: string;
+  /** The screen's container (null before its markup is in the page). */
+  readonly root: HTMLElement | null;
+  /** The state of the current start; made fresh by every `init`. */
+  readonly state: State;
+  /** Counts the starts; replies and timers of an earlier start are dropped. */
+  readonly generation: number;
+  /** The element with this id inside the screen's container. */
+  el<T extends HTMLElement = HTMLElement>(this: void, id: string): T | null;
+  /** All elements matching the selector inside the screen's container. */
+  all<T extends Element = HTMLElement>(this: void, selector: string): T[];
+  /**
+   * Sends an operation; resolves with the reply, or with nothing when the request
+   * failed, was not sent, or the screen started again (or the slot moved on) since.
+   */
+  request(this: void, url: string, fields?: Fields, options?: RequestOptions): Promise<Reply | undefined>;
+  /** Renders `data` with a template of tpl/ and appends the rows to the target (emptied first unless `append`). */
+  render(this: void, target: Element | null, template: string, data: unknown, options?: { append?: boolean }): void;
+  /** A one-time timer, cleared when the screen is left or started again. */
+  after(this: void, ms: number, fn: () => void): void;
+  /** A repeating timer, cleared when the screen is left or started again. */
+  every(this: void, ms: number, fn: () => void): void;
+  /** Clears the screen's timers. */
+  stopTimers(this: void): void;
+  /** Whether the screen is the one shown (or being entered). */
+  isShown(this: void): boolean;
+}
+
+type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
+
+export interface ScreenDefinition<Id extends string, State> {
+  id: Id;
+  /** The state record of one start. */
+  state: () => State;
+  /** The screen's tap actions by the `data-tap` names of its markup and rows. */
+  taps?: Record<string, TapAction>;
+  init(): void;
+  resume?(): void;
+  quit?(): void;
+  /** The functions the screen offers to other modules. */
+  extras?: Extras<Id>;
+}
+
+/** A selector for an id, without CSS.escape (older web views lack it). */
+export const idSelector = (id: string): string => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
+
+/** Defines and registers a screen; the returned handle is the screen's view of itself. */
+export function defineScreen<Id extends string, State>(definition: ScreenDefinition<Id, State>): Screen<State> {
+  const { id } = definition;
+  const taps = new Map(Object.entries(definition.taps ?? {}));
+  let state = definition.state();
+  let generation = 0;
+  const slots = new Map<string, number>();
+  const timers = new Set<ReturnType<typeof setTimeout>>();
+  const intervals = new Set<ReturnType<typeof setInterval>>();
+  let boundRoot: HTMLElement | null = null;
+
+  const root = () => document.getElementById(id);
+
+  const bindTaps = () => {
+    const container = root();
+    if (!container || container === boundRoot) return;
+    boundRoot = container;
+    bindRowActions(container, (name) => taps.get(name));
+  };
+
+  const stopTimers = () => {
+    for (const t of timers) clearTimeout(t);
+    for (const t of intervals) clearInterval(t);
+    timers.clear();
+    intervals.clear();
+  };
+
+  const screen: Screen<State> = {
+    id,
+    get root() {
+      return root();
+    },
+    get state() {
+      return state;
+    },
+    get generation() {
+      return generation;
+    },
+    el<T extends HTMLElement = HTMLElement>(elementId: string): T | null {
+      const found = root()?.querySelector<T>(idSelector(elementId)) ?? null;
+      if (!found && config.debug) Log.d(id, `no element #${elementId}`);
+      return found;
+    },
+    all<T extends Element = HTMLElement>(selector: string): T[] {
+      const container = root();
+      return container ? Array.from(container.querySelectorAll<T>(selector)) : [];
+    },
+    request(url, fields, options = {}) {
+      const startedIn = generation;
+      const slot = options.slot;
+      const ticket = slot === undefined ? 0 : (slots.get(slot) ?? 0) + 1;
+      if (slot !== undefined) slots.set(slot, ticket);
+      const current = () => generation === startedIn && (slot === undefined || slots.get(slot) === ticket);
+      return new Promise((resolve) => {
+        let reply: Reply | undefined;
+        if (options.overlay === false) globals.bShowWaitingDialog = false;
+        sendOperation({
+          url,
+          data: fields ?? {},
+          needFailBack: options.failBack === true,
+          okcall: (r) => {
+            reply = r;
+          },
+          onSettled: () => resolve(current() ? reply : undefined),
+        });
+      });
+    },
+    render(target, template, data, options = {}) {
+      if (!target) return;
+      if (!options.append) target.replaceChildren();
+      processTemplate(setTemplateURL(target, template), data);
+    },
+    after(ms, fn) {
+      const startedIn = generation;
+      const timer = setTimeout(() => {
+        timers.delete(timer);
+        if (generation === startedIn) fn();
+      }, ms);
+      timers.add(timer);
+    },
+    every(ms, fn) {
+      const startedIn = generation;
+      const timer = setInterval(() => {
+        if (generation === startedIn) fn();
+      }, ms);
+      intervals.add(timer);
+    },
+    stopTimers,
+    isShown: () => globals.currentPanelID === id,
+  };
+
+  const lifecycle = {
+    init() {
+      generation += 1;
+      slots.clear();
+      stopTimers();
+      state = definition.state();
+      bindTaps();
+      definition.init();
+    },
+    resume: definition.resume
+      ? () => {
+          bindTaps();
+          definition.resume?.();
+        }
+      : undefined,
+    quit() {
+      stopTimers();
+      definition.quit?.();
+    },
+  };
+  registerScreen(id, { ...lifecycle, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
+  return screen;
+}

@@ -1,0 +1,300 @@
+// Mounts one screen in jsdom as the app would show it: every container of the
+// single page, the screen's markup in its own, a fresh copy of the app's modules
+// in the chosen setting, and the stand-in service answering in-process through
+// a fake XMLHttpRequest. Tests drive the lifecycle, tap, and read what the
+// screen drew, what it sent and where it went.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { vi } from 'vitest';
+import { answerOperation, loadServiceModules, type Services } from '../../dev/service/dispatch.ts';
+import { freshState, type LoggedRequest, type ScriptedReply, type ServiceState } from '../../dev/service/state.ts';
+
+export type HarnessSetting = 'android' | 'ios' | 'wechat-android' | 'wechat-ios' | 'browser';
+
+const root = join(import.meta.dirname, '../..');
+const userAgents: Record<HarnessSetting, string> = {
+  android: 'Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36 Version/4.0 Chrome/120.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+  'wechat-android':
+    'Mozilla/5.0 (Linux; Android 12; wv) AppleWebKit/537.36 Chrome/120.0 Mobile Safari/537.36 MicroMessenger/8.0.47.2560 WeChat/arm64',
+  'wechat-ios':
+    'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.47',
+  browser:
+    'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
+};
+
+let services: Services | undefined;
+
+/** The stand-in service in this process. */
+export interface HarnessService {
+  readonly state: ServiceState;
+  /** Requests of one operation, in order. */
+  requests(operation: string): LoggedRequest[];
+  /** Every request, in order. */
+  log(): LoggedRequest[];
+  /** The next reply of an operation (each scripted reply is used once). */
+  script(operation: string, reply: ScriptedReply): void;
+  /** A valid session for the user; returns its id. */
+  openSession(userId: string): string;
+}
+
+export interface ScreenHarness<Modules = Record<string, unknown>> {
+  readonly id: string;
+  readonly root: HTMLElement;
+  readonly service: HarnessService;
+  /** A module of the app, the same instance the screen uses ("src/js/globalVariable.ts"). */
+  module<T = Modules>(path: string): Promise<T>;
+  /** Runs `init_` as the router would after showing the screen. */
+  init(): Promise<void>;
+  resume(): Promise<void>;
+  quit(): Promise<void>;
+  /** Waits until no request is under way and the screen has handled the replies. */
+  settle(): Promise<void>;
+  /** Taps the element (a selector inside the screen, or the element) and settles. */
+  tap(target: string | Element): Promise<void>;
+  /** The element with this id inside the screen. */
+  el<T extends HTMLElement = HTMLElement>(id: string): T;
+  /** Toasts shown, in order. */
+  readonly toasts: string[];
+  /** Console log lines ("HTML5_…"), in order. */
+  readonly logs: string[];
+  /** Screens opened with goView: "pageEbookDetails eb1" (the parameter as text or JSON). */
+  readonly opened: string[];
+  /** Steps back asked for. */
+  readonly backs: number;
+  /** Addresses sent to the iOS shell. */
+  readonly iosCalls: string[];
+  /** Signs a user in: the buyer record and a session of the stand-in. */
+  login(userId: string): Promise<void>;
+}
+
+export interface MountOptions {
+  setting?: HarnessSetting;
+  /** Keys of the key-value store before the screen's modules load. */
+  store?: Record<string, string>;
+}
+
+/** One fake request at a time is "under way" until its handlers have run. */
+let pending = 0;
+
+function installFakeXhr(serverOrigin: string, state: () => ServiceState): void {
+  class FakeXhr {
+    status = 0;
+    responseText = '';
+    onload: (() => void) | null = null;
+    onerror: (() => void) | null = null;
+    onabort: (() => void) | null = null;
+    private method = 'GET';
+    private address = '';
+    private type = '';
+    open(method: string, address: string): void {
+      this.method = method;
+      this.address = address;
+    }
+    setRequestHeader(): void {}
+    getResponseHeader(name: string): string | null {
+      return name.toLowerCase() === 'content-type' ? this.type : null;
+    }
+    send(body?: string): void {
+      pending += 1;
+      void this.answer(body ?? '').finally(() => {
+        pending -= 1;
+      });
+    }
+    private async answer(body: string): Promise<void> {
+      const url = new URL(this.address, serverOrigin);
+      if (this.method !== 'POST' || !services) {
+        this.status = 404;
+        this.onload?.();
+        return;
+      }
+      const fields = Object.fromEntries(new URLSearchParams(body));
+      const answer = await answerOperation(services, state(), decodeURIComponent(url.pathname), fields, serverOrigin);
+      this.status = answer.status;
+      this.type = answer.type;
+      this.responseText = answer.body;
+      this.onload?.();
+    }
+  }
+  vi.stubGlobal('XMLHttpRequest', FakeXhr);
+}
+
+/** The single page's containers, empty, as src/index.html declares them. */
+function addContainers(): void {
+  const page = readFileSync(join(root, 'src/index.html'), 'utf8');
+  const doc = new DOMParser().parseFromString(page, 'text/html');
+  document.body.replaceChildren();
+  for (const el of Array.from(doc.querySelectorAll<HTMLElement>('.panel, .page'))) {
+    const copy = document.createElement('div');
+    for (const attr of Array.from(el.attributes)) copy.setAttribute(attr.name, attr.value);
+    document.body.append(copy);
+  }
+}
+
+const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+
+export async function mountScreen(id: string, options: MountOptions = {}): Promise<ScreenHarness> {
+  const setting = options.setting ?? 'browser';
+  vi.resetModules();
+  vi.unstubAllGlobals();
+  Object.defineProperty(window.navigator, 'userAgent', { value: userAgents[setting], configurable: true });
+  window.localStorage.clear();
+  window.sessionStorage.clear();
+  services ??= (await loadServiceModules()).services;
+  const state = freshState();
+
+  const { config } = await import('../../src/js/config.ts');
+  installFakeXhr(config.myURL, () => state);
+  if (setting === 'android') await import('../../dev/shell/android.ts');
+  const { asuiModal } = await import('../../src/js/asuiModal.ts');
+  const { globals, buyer } = await import('../../src/js/globalVariable.ts');
+  const { iosTransport } = await import('../../src/js/interface/bridge.ts');
+  const { initPlatform } = await import('../../src/js/platform.ts');
+  const { screenOf } = await import('../../src/js/screens.ts');
+  const { localStorageUtils } = await import('../../src/js/storage.ts');
+  const { createDynamicLoading } = await import('../../src/js/loader/dynamicLoading.ts');
+  const { UrlSearch } = await import('../../src/js/loader/requestParam.ts');
+  // Style sheets and scripts are added as elements; jsdom loads neither, so a sheet reports its load at once.
+  const loading = createDynamicLoading({
+    doc: document,
+    startTime: Date.now(),
+    onListLoaded: () => undefined,
+    onScriptError: () => undefined,
+  });
+  const addSheet = loading.css.bind(loading);
+  loading.css = (path) => {
+    const link = addSheet(path);
+    setTimeout(() => link.dispatchEvent(new Event('load')), 0);
+    return link;
+  };
+  window.dynamicLoading = loading;
+  window.requestParam = UrlSearch(window.location.href);
+  const { initProtocol } = await import('../../src/js/protocolUrl.ts');
+  initProtocol();
+  initPlatform();
+  for (const [key, value] of Object.entries(options.store ?? {})) localStorageUtils.setLocal(key, value);
+
+  const toasts: string[] = [];
+  const logs: string[] = [];
+  vi.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logs.push(String(line));
+  });
+  const opened: string[] = [];
+  const iosCalls: string[] = [];
+  let backs = 0;
+  const realToast = asuiModal.toast.bind(asuiModal);
+  vi.spyOn(asuiModal, 'toast').mockImplementation((content: unknown, delay?: number) => {
+    toasts.push(typeof content === 'string' ? content : JSON.stringify(content));
+    realToast(content as string, delay);
+  });
+  vi.spyOn(iosTransport, 'navigate').mockImplementation((address) => {
+    iosCalls.push(address);
+  });
+  vi.spyOn(window.history, 'go').mockImplementation(() => {
+    backs += 1;
+  });
+
+  addContainers();
+  const container = document.getElementById(id);
+  if (!container) throw new Error(`no container ${id} in the single page`);
+  container.innerHTML = readFileSync(join(root, `src/page/${id}.html`), 'utf8');
+  container.dataset.load = 'true';
+  window.location.hash = '';
+  window.addEventListener('hashchange', () => {
+    const param = globals.panelData;
+    const target = window.location.hash.replace(/^#_?/, '');
+    if (target === '' || target === id) return;
+    opened.push(
+      param === undefined || param === ''
+        ? target
+        : `${target} ${typeof param === 'string' ? param : JSON.stringify(param)}`,
+    );
+  });
+
+  await import(/* @vite-ignore */ join(root, `src/page/${id}.ts`));
+  const lifecycle = () => {
+    const screen = screenOf(id);
+    if (!screen) throw new Error(`${id} did not register`);
+    return screen;
+  };
+
+  const settle = async () => {
+    for (let i = 0; i < 50; i += 1) {
+      await flush();
+      if (pending === 0) {
+        await flush();
+        if (pending === 0) return;
+      }
+    }
+    throw new Error('requests still under way');
+  };
+
+  const service: HarnessService = {
+    get state() {
+      return state;
+    },
+    requests: (operation) => state.log.filter((r) => r.operation === operation),
+    log: () => state.log,
+    script: (operation, reply) => {
+      state.scripted.set(operation, [...(state.scripted.get(operation) ?? []), reply]);
+    },
+    openSession: (userId) => {
+      const sessionId = `harness-${userId}-${state.sessions.size + 1}`;
+      state.sessions.set(sessionId, userId);
+      return sessionId;
+    },
+  };
+
+  const harness: ScreenHarness = {
+    id,
+    root: container,
+    service,
+    module: (path) => import(/* @vite-ignore */ join(root, path)),
+    async init() {
+      globals.lastPanelID = globals.currentPanelID;
+      globals.currentPanelID = id;
+      globals.currentView = `#${id}`;
+      lifecycle().init();
+      await settle();
+    },
+    async resume() {
+      globals.currentPanelID = id;
+      globals.currentView = `#${id}`;
+      lifecycle().resume?.();
+      await settle();
+    },
+    async quit() {
+      globals.currentPanelID = '';
+      lifecycle().quit?.();
+      await settle();
+    },
+    settle,
+    async tap(target) {
+      const el = typeof target === 'string' ? container.querySelector(target) : target;
+      if (!(el instanceof HTMLElement))
+        throw new Error(`nothing to tap at ${typeof target === 'string' ? target : target.tagName}`);
+      el.click();
+      await settle();
+    },
+    el<T extends HTMLElement = HTMLElement>(elementId: string): T {
+      const el = container.querySelector<T>(`[id="${elementId}"]`);
+      if (!el) throw new Error(`no #${elementId} in ${id}`);
+      return el;
+    },
+    toasts,
+    logs,
+    opened,
+    get backs() {
+      return backs;
+    },
+    iosCalls,
+    async login(userId) {
+      buyer.id = userId;
+      buyer.sessionID = service.openSession(userId);
+      localStorageUtils.setLocal('buyerId', userId);
+      localStorageUtils.setLocal('isAccountLogin', 'true');
+      await flush();
+    },
+  };
+  return harness;
+}

@@ -1,0 +1,40 @@
+import { describe, expect, it } from 'vitest';
+import { mountScreen } from '../support/screenHarness.ts';
+
+describe('the reading tab through the screen kit', () => {
+  it('draws the seeded home, asking for the sections, then the quick links, then the notice', async () => {
+    const h = await mountScreen('panelRead');
+    await h.init();
+    const home = ['getHomeBannerEBook', 'getFastClickEBook', 'getNotice'];
+    const sent = h.service.log().map((r) => r.operation);
+    expect(sent.filter((op) => home.includes(op))).toEqual(['getHomeBannerEBook', 'getFastClickEBook', 'getNotice']);
+    expect(h.el('pageEbookBannersParent').childElementCount).toBeGreaterThan(0);
+    expect(h.el('eBook_fastMenu').childElementCount).toBeGreaterThan(0);
+    expect(h.el('panelRead_ntic').hidden).toBe(false);
+  });
+
+  it('opens the e-book search and the letters through its tap table', async () => {
+    const h = await mountScreen('panelRead');
+    await h.init();
+    await h.tap('#panelRead_search');
+    await h.tap('#panelRead_msg');
+    expect(h.opened).toEqual(['pageBookSearch EBook', 'pageMyMessage']);
+  });
+
+  it('drops a reply of a start that a new start replaced', async () => {
+    const h = await mountScreen('panelRead');
+    await h.login('b10001');
+    const letters = (letterNum: number, delayMs = 0) => ({
+      record: { code: 0, data: JSON.stringify({ letterNum }) },
+      delayMs,
+    });
+    h.service.script('getConuntByBuyerId', letters(5, 40));
+    h.service.script('getConuntByBuyerId', letters(0));
+    void h.init();
+    await h.init();
+    await new Promise((r) => setTimeout(r, 60));
+    await h.settle();
+    expect(h.service.requests('getConuntByBuyerId')).toHaveLength(2);
+    expect(h.el('pageRead_icon_msg').hidden).toBe(true);
+  });
+});
