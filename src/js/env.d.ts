@@ -7,4 +7,6 @@ declare const __SETTINGS__: {
   aseKey: string;
   aseIv: string;
   wxAuthURL: string;
+  wxSdkURL: string;
+  wxSdkIntegrity: string;
 };
