@@ -4,13 +4,9 @@ import { type ChildProcess, spawn } from 'node:child_process';
 
 /** Starts `dev/service/main.ts` on the port of `origin`, serving the app from `appDir`. */
 export async function startStandIn(origin: string, appDir: string): Promise<ChildProcess> {
-  const service = spawn(
-    'npx',
-    ['tsx', 'dev/service/main.ts', '--port', new URL(origin).port || '80', '--app', appDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
+  // Node itself (not npx) runs it, so that killing the child ends the service.
+  const args = ['--import', 'tsx', 'dev/service/main.ts', '--port', new URL(origin).port || '80', '--app', appDir];
+  const service = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
   await new Promise<void>((ready, fail) => {
     service.stdout?.on('data', (chunk: Buffer) => {
       if (chunk.toString().includes('stand-in service on')) ready();

@@ -4,12 +4,16 @@
 import { asuiModal } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { PdfViewer, RETRY_TAP } from '../js/pdf/pdfViewer.ts';
+import { loadPdfRenderer } from '../js/pdf/renderer.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 
 const TEXTS = { noFile: '文件不存在请退出重试', title: 'PDF阅读' };
+
+// pdf.js and its worker load with the screen's script, while the screen slides in.
+loadPdfRenderer().catch(() => undefined);
 
 /**
  * The viewer of the document shown. It outlives the screen's starts: its

@@ -63,7 +63,12 @@ function controlsOf(content: HTMLElement): Controls {
     counter.hidden = true;
     counter.textContent = '1/1';
     const busy = element('div', 'pdfBusy pdfFade');
-    for (let i = 0; i < BUSY_DOTS; i += 1) busy.append(element('i', 'pdfBusy-dot'));
+    for (let i = 0; i < BUSY_DOTS; i += 1) {
+      const dot = element('i', 'pdfBusy-dot');
+      dot.style.transform = `rotate(${(360 / BUSY_DOTS) * i}deg)`;
+      dot.style.animationDelay = `${i / 10}s`;
+      busy.append(dot);
+    }
     content.append(progress, counter, busy);
   }
   return {
@@ -74,14 +79,15 @@ function controlsOf(content: HTMLElement): Controls {
   };
 }
 
-export type ChainState = 'fetching' | 'drawing' | 'waiting' | 'done' | 'failed';
+/** Requesting a range, drawing its chunk, waiting for the page count, done, or ended by a failure. */
+type ChainState = 'fetching' | 'drawing' | 'waiting' | 'done' | 'failed';
 
 export class PdfViewer {
   readonly docId: string;
   /** The range being fetched, or the next one once a chunk is drawn. */
   start = 1;
   end = RANGE;
-  state: ChainState = 'fetching';
+  private state: ChainState = 'fetching';
   /** The document's page count; 0 until the info reply has come. */
   private total = 0;
   private busy = false;

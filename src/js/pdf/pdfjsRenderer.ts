@@ -11,7 +11,8 @@ const JPEG_QUALITY = 0.85;
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
-let worker: PDFWorker | undefined;
+// The worker starts with the renderer, so it is ready when the first bytes arrive.
+let worker = new PDFWorker();
 let canvas: HTMLCanvasElement | undefined;
 /** Drawings take the one canvas in turn (a viewer just ended may still be drawing). */
 let drawing: Promise<unknown> = Promise.resolve();
@@ -36,7 +37,7 @@ function jpegOf(target: HTMLCanvasElement): Promise<Blob> {
 
 export const pdfjsRenderer: PdfRenderer = {
   async open(bytes) {
-    if (!worker || worker.destroyed) worker = new PDFWorker();
+    if (worker.destroyed) worker = new PDFWorker();
     const task = getDocument({
       data: new Uint8Array(bytes),
       worker,
