@@ -127,30 +127,46 @@ test.describe('the page counter of a 120-page book', () => {
   test('reads 3/120 with the third page across the one-third line, and fades after scrolling stops', async ({
     app,
   }) => {
+    // The stand-in writes the 120-page book at its first request.
+    test.setTimeout(60_000);
     const page = await openPdf(app, 'e3003');
-    await expect.poll(() => page.locator(pictures).count(), { timeout: 20_000 }).toBeGreaterThanOrEqual(6);
+    await expect.poll(() => page.locator(pictures).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
     const counter = page.locator('#showpdfcontent .pdfCounter');
     await expect(counter).toBeHidden();
 
-    // Scroll so that the line one third down the window falls inside the third page.
-    await page.evaluate(() => {
-      const column = document.querySelector<HTMLElement>('#showpdfcontent .pdfColumn');
-      const third = document.querySelectorAll<HTMLElement>('#showpdfcontent .pdfPage')[2];
-      if (!column || !third) return;
-      const line = window.innerHeight / 3;
-      column.scrollTop += third.getBoundingClientRect().top - line + third.offsetHeight / 2;
-    });
-    await expect(counter).toBeVisible();
-    await expect(counter).toHaveText('3/120');
-    const across = await page.evaluate(() => {
-      const box = document.querySelectorAll('#showpdfcontent .pdfPage')[2]?.getBoundingClientRect();
-      const line = window.innerHeight / 3;
-      return box !== undefined && box.top <= line && box.bottom >= line;
-    });
-    expect(across).toBe(true);
-    // Shown for 1.5 s after the last scroll, then gone after a fade.
-    await page.waitForTimeout(1200);
-    await expect(counter).toBeVisible();
-    await expect(counter).toBeHidden({ timeout: 1000 });
+    // One scroll that brings the third page across the line one third down the window; the page
+    // notes what the counter reads after the scroll, and how long after it the counter is gone.
+    const seen = await page.evaluate(
+      () =>
+        new Promise<{ text: string; across: boolean; goneAfter: number }>((done) => {
+          const column = document.querySelector<HTMLElement>('#showpdfcontent .pdfColumn');
+          const third = document.querySelectorAll<HTMLElement>('#showpdfcontent .pdfPage')[2];
+          const badge = document.querySelector<HTMLElement>('#showpdfcontent .pdfCounter');
+          if (!column || !third || !badge) throw new Error('no page column');
+          const line = window.innerHeight / 3;
+          let scrolledAt = 0;
+          let text = '';
+          let across = false;
+          column.addEventListener(
+            'scroll',
+            () => {
+              scrolledAt = performance.now();
+              text = badge.hidden ? '' : (badge.textContent ?? '');
+              const box = third.getBoundingClientRect();
+              across = box.top <= line && box.bottom >= line;
+            },
+            { once: true },
+          );
+          new MutationObserver(() => {
+            if (scrolledAt && badge.hidden) done({ text, across, goneAfter: performance.now() - scrolledAt });
+          }).observe(badge, { attributes: true, attributeFilter: ['hidden'] });
+          column.scrollTop += third.getBoundingClientRect().top - line + third.offsetHeight / 2;
+        }),
+    );
+    expect(seen.text).toBe('3/120');
+    expect(seen.across).toBe(true);
+    // Shown for 1.5 s after the last scroll, then a fade of 0.2 s.
+    expect(seen.goneAfter).toBeGreaterThanOrEqual(1700);
+    expect(seen.goneAfter).toBeLessThan(3500);
   });
 });

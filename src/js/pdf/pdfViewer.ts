@@ -120,7 +120,7 @@ export class PdfViewer {
   }
 
   /** Pages drawn so far. */
-  get pageCount(): number {
+  private get pagesDrawn(): number {
     return this.list.childElementCount;
   }
 
@@ -158,10 +158,9 @@ export class PdfViewer {
     this.busy = true;
     this.state = 'fetching';
     const { start, end } = this;
-    fetchRange(rangeAddress(this.docId, start, end)).then(
-      (bytes) => this.getDoc(bytes),
-      (error: unknown) => this.fail(error),
-    );
+    fetchRange(rangeAddress(this.docId, start, end))
+      .then((bytes) => this.getDoc(bytes))
+      .catch((error: unknown) => this.fail(error));
   }
 
   private async getDoc(bytes: ArrayBuffer): Promise<void> {
@@ -183,8 +182,7 @@ export class PdfViewer {
   /** Draws the chunk's pages one after another, then goes on to the next range. */
   private async handlePages(chunk: PdfChunk): Promise<void> {
     this.state = 'drawing';
-    const first = this.scale === 0;
-    if (first) this.scale = chunk.numPages === 1 ? SCALE_ONE_PAGE : SCALE;
+    if (this.scale === 0) this.scale = chunk.numPages === 1 ? SCALE_ONE_PAGE : SCALE;
     this.updateCounter();
     const added: HTMLElement[] = [];
     try {
@@ -213,7 +211,7 @@ export class PdfViewer {
     this.controls.bar.style.width = '100%';
     this.hide(this.controls.progress);
     this.busy = false;
-    if (first) this.zoom ??= new PinchZoom(this.column, this.list, { ...ZOOM, onEnd: this.onZoomEnd });
+    this.zoom ??= new PinchZoom(this.column, this.list, { ...ZOOM, onEnd: this.onZoomEnd });
     this.next();
   }
 
@@ -281,7 +279,7 @@ export class PdfViewer {
 
   private updateCounter(): void {
     // Without the info reply the pages drawn stand in for the total.
-    this.controls.counter.textContent = `${this.current}/${this.total || this.pageCount}`;
+    this.controls.counter.textContent = `${this.current}/${this.total || this.pagesDrawn}`;
   }
 
   private readonly onScroll = (): void => {
