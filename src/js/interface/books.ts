@@ -1,13 +1,14 @@
 // Books and the shell's reader: the hand-over record that opens a book, the
 // built-in PDF screen, the Android import of book files and the removal of a
 // book's local file. Inside WeChat the chapter reader takes the reader's place.
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { buyer, globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
 import { localStorageUtils } from '../storage.ts';
-import { isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
+import { isRecord, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 
