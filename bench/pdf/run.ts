@@ -26,6 +26,8 @@ const ua =
   'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148';
 
 interface Sample {
+  /** The screen's start (its viewer made), from entry; 0 for the peer. */
+  entered: number;
   first: number;
   all: number;
   pageHeap: number;
@@ -84,12 +86,13 @@ async function ranged(browser: Browser, browserSession: CDPSession, shell: strin
   });
   const marks = await page.evaluate(
     ([id, pages]) =>
-      new Promise<{ first: number; all: number }>((done) => {
+      new Promise<{ entered: number; first: number; all: number }>((done) => {
         const start = performance.now();
-        const marks = { first: 0, all: 0 };
+        const marks = { entered: 0, first: 0, all: 0 };
         const container = document.getElementById('pageShowPDF');
         if (!container) throw new Error('no PDF screen');
         new MutationObserver(() => {
+          if (!marks.entered && container.querySelector('.pdfBusy')) marks.entered = performance.now() - start;
           const drawn = container.querySelectorAll('.pdfPage-picture').length;
           if (drawn >= 1 && !marks.first) marks.first = performance.now() - start;
           if (drawn >= pages && !marks.all) {
@@ -118,7 +121,7 @@ async function whole(browser: Browser, browserSession: CDPSession, peerDir: stri
       const { openWhole } = (await import(script)) as { openWhole: (u: string, w: string) => Promise<void> };
       await openWhole(book, worker);
       const m = (window as unknown as { __peer: { first: number; all: number } }).__peer;
-      return { first: m.first - start, all: m.all - start };
+      return { entered: 0, first: m.first - start, all: m.all - start };
     },
     [
       url,
@@ -173,6 +176,7 @@ async function main() {
     const m = (k: keyof Sample) => median(samples.map((s) => s[k]));
     const heap = (bytes: number) => `${(bytes / 1048576).toFixed(1)} MiB`;
     return [
+      samples[0]?.entered ? `${m('entered').toFixed(0)} ms` : '',
       `${m('first').toFixed(0)} ms`,
       `${(m('all') / 1000).toFixed(1)} s`,
       heap(m('pageHeap')),
@@ -180,7 +184,7 @@ async function main() {
       heap(m('pageHeap') + m('workerHeap')),
     ];
   };
-  const head = ['', 'first page', 'all pages', 'heap: page', 'worker', 'together'];
+  const head = ['', 'screen start', 'first page', 'all pages', 'heap: page', 'worker', 'together'];
   const table = [
     head,
     ['two-page ranges (this screen)', ...row(ours)],
