@@ -283,6 +283,29 @@ describe('a second navigation before the first has finished', () => {
     app.settle();
     expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
   });
+
+  it.each([
+    ['after the slide, before the lifecycle', SLIDE_END_MS + 50],
+    ['once the lifecycle has run', SLIDE_END_MS + LIFECYCLE_MS],
+  ])('a quit that empties the parameter leaves the next screen its own: %s', (_when, wait) => {
+    const seen: unknown[] = [];
+    const { screens, router, globals } = app;
+    for (const id of ['panelRead', 'panelMy', 'pageAboutus']) {
+      screens.unregisterScreen(id);
+      screens.registerScreen(id, { init: () => seen.push(globals.panelData), quit: () => router.clearPanelData() });
+    }
+    app.visit('panelRead');
+    router.goView('#_panelMy', 'a');
+    app.step();
+    vi.advanceTimersByTime(wait);
+    router.goView('#_pageAboutus', 'b');
+    app.step();
+    app.settle();
+    app.settle();
+    expect(seen.at(-1)).toBe('b');
+    // The last quit (of panelMy) ran once pageAboutus was shown: the parameter is gone.
+    expect(globals.panelData).toBe('');
+  });
 });
 
 describe('fragments that name no screen', () => {

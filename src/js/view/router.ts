@@ -145,6 +145,15 @@ export function goView(viewName: string, param?: unknown): void {
   window.location.hash = fragment;
 }
 
+/**
+ * Empties `panelData` as a screen's `quit_` does, unless the address already
+ * names a newer entry: a tap that opened the next screen before the last slide's
+ * lifecycle had run set the parameter for that screen.
+ */
+export function clearPanelData(): void {
+  if (screenIdOfFragment(window.location.hash) === globals.currentPanelID) globals.panelData = '';
+}
+
 /** Steps back through the history (steps: a negative delta, -1 when absent). */
 export function goBack(steps?: number): void {
   globals.panelData = '';
