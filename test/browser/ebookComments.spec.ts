@@ -108,11 +108,14 @@ test.describe('a chapter complaint with photos from the shell', () => {
       await page.locator('#asuiModalMain').getByText(choice).click();
       await deliver(picture);
     }
-    expect(await asked()).toEqual(
-      setting === 'android'
-        ? ['takePhoto {"num":"one","shape":"rectangle"}', 'choosePhoto {"num":"one","shape":"rectangle"}']
-        : ['takePhoto', 'choosePhoto'],
-    );
+    // The iOS shell takes one request per task: the second may still be queued.
+    await expect
+      .poll(asked)
+      .toEqual(
+        setting === 'android'
+          ? ['takePhoto {"num":"one","shape":"rectangle"}', 'choosePhoto {"num":"one","shape":"rectangle"}']
+          : ['takePhoto', 'choosePhoto'],
+      );
     await expect(page.locator('.complaintPhotoPicture')).toHaveCount(2);
 
     await page.locator('.complaintPhotoPicture').nth(1).click();

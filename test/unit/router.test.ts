@@ -332,13 +332,18 @@ describe('fragments that name no screen', () => {
     expect(app.shownScreens()).toEqual([id]);
   });
 
-  it('goView to the screen that the start fragment names still enters it, with a history entry', () => {
+  it('goView to the screen that the start fragment names enters it in one history entry of its own', () => {
     window.history.replaceState(null, '', '#_pageMyOrder');
     app.visit('panelRead');
-    const pushState = vi.spyOn(window.history, 'pushState');
+    const entries = window.history.length;
+    const replaceState = vi.spyOn(window.history, 'replaceState');
     app.router.goView('#_pageMyOrder', 'Paper');
+    app.step();
     app.settle();
-    expect(pushState).toHaveBeenCalledOnce();
+    // The start entry names the screen shown in it; the new one the screen entered.
+    expect(replaceState.mock.calls.map(([, , url]) => url)).toEqual(['#_panelRead']);
+    expect(window.history.length).toBe(entries + 1);
+    expect(window.location.hash).toBe('#_pageMyOrder');
     expect(app.shownScreens()).toEqual(['pageMyOrder']);
     expect(app.globals.isGoView).toBe(false);
     expect(app.globals.panelData).toBe('Paper');
