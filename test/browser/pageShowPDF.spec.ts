@@ -2,7 +2,7 @@
 // from the iOS shell's package (file://) and in WeChat (http). Screenshots at
 // 360x640 go to test-results/pageShowPDF/ for review.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, prepareIosShell, type Setting, test } from './fixtures.ts';
+import { type AppDriver, expect, only, prepareIosShell, test } from './fixtures.ts';
 
 const shownScreens = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
@@ -29,11 +29,7 @@ const drawn = (page: Page) =>
     .locator(pictures)
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => [img.naturalWidth, img.naturalHeight]));
 
-const pdfSettings: Setting[] = ['ios', 'wechat-android', 'wechat-ios'];
-
-test.describe('a 5-page book', () => {
-  test.skip(({ setting }) => !pdfSettings.includes(setting));
-
+test.describe('a 5-page book', only('ios', 'wechat-android', 'wechat-ios'), () => {
   test('draws its 5 pages in order from three ranges fetched one after another', async ({ app, service }) => {
     const page = await openPdf(app, 'e3002');
     await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
@@ -65,8 +61,7 @@ test.describe('a 5-page book', () => {
   });
 });
 
-test.describe('the screen at phone size', () => {
-  test.skip(({ setting }) => setting !== 'ios' && setting !== 'wechat-ios');
+test.describe('the screen at phone size', only('ios', 'wechat-ios'), () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('shows the Chinese text of the pages while downloading and when done', async ({ app, service, setting }) => {
@@ -121,9 +116,29 @@ test.describe('the screen at phone size', () => {
   });
 });
 
-test.describe('the page counter of a 120-page book', () => {
-  test.skip(({ setting }) => setting !== 'ios' && setting !== 'wechat-ios');
+test.describe('a range that fails', only('ios'), () => {
+  test.use({ viewport: { width: 360, height: 640 } });
 
+  test('stops with a message under the pages drawn, and a tap on retry goes on', async ({ app, service }) => {
+    app.allowConsoleError(/status of 500/);
+    service.script('downloadPDFByH5', { passThrough: true });
+    service.script('downloadPDFByH5', { status: 500 });
+    const page = await openPdf(app, 'e3002');
+    const retry = page.locator('#showpdfcontent .pdfFailure-retry');
+    await expect(retry).toBeVisible({ timeout: 15_000 });
+    await expect(page.locator('#showpdfcontent .pdfFailure-message')).toHaveText('加载失败，请检查网络');
+    await expect(page.locator(pictures)).toHaveCount(2);
+    await retry.evaluate((el) => el.scrollIntoView({ block: 'end' }));
+    await page.screenshot({ path: 'test-results/pageShowPDF/ios-failed.png' });
+    await retry.tap();
+    await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
+    await expect(page.locator('#showpdfcontent .pdfFailure')).toHaveCount(0);
+    const ranges = service.requests('downloadPDFByH5').map((r) => `${r.fields.start}-${r.fields.end}`);
+    expect(ranges).toEqual(['1-2', '3-4', '3-4', '5-5']);
+  });
+});
+
+test.describe('the page counter of a 120-page book', only('ios', 'wechat-ios'), () => {
   test('reads 3/120 with the third page across the one-third line, and fades after scrolling stops', async ({
     app,
   }) => {

@@ -267,7 +267,7 @@ export class PdfViewer {
     const failure = element('div', 'pdfFailure');
     const message = element('p', 'pdfFailure-message');
     message.textContent = TEXTS.failed;
-    const retry = element('button', 'pdfFailure-retry');
+    const retry = element('button', 'plainButton pdfFailure-retry');
     retry.type = 'button';
     retry.dataset.tap = RETRY_TAP;
     retry.textContent = TEXTS.retry;
