@@ -125,16 +125,28 @@ export function setReload(screenId: string, reload: boolean): void {
   if (el) el.dataset.reload = String(reload);
 }
 
-/** Enters a screen: viewName is "#_" and the screen id. */
+/** The screen a `goView` has put into the address whose hash change has not come yet. */
+let pendingId: string | undefined;
+
+/**
+ * Enters a screen: viewName is "#_" and the screen id. A second call before the
+ * first one's hash change (a double tap) adds no second history entry: to the
+ * same screen it does nothing, to another it takes the first one's entry.
+ */
 export function goView(viewName: string, param?: unknown): void {
   const id = idOf(viewName);
-  if (id === currentTarget()) return;
+  if (id === currentTarget() || id === pendingId) return;
   if (!screenContainer(id)) {
     Log.d('goView', `no screen ${id}`);
     return;
   }
   globals.panelData = param;
   const fragment = `#_${id}`;
+  if (pendingId !== undefined) {
+    pendingId = id;
+    window.location.replace(fragment);
+    return;
+  }
   if (window.location.hash === fragment) {
     // The address already names it (a start fragment): no hash change would come.
     window.history.pushState(window.history.state, '', fragment);
@@ -142,6 +154,7 @@ export function goView(viewName: string, param?: unknown): void {
     return;
   }
   globals.isGoView = true;
+  pendingId = id;
   window.location.hash = fragment;
 }
 
@@ -159,6 +172,7 @@ export function goBack(steps?: number): void {
 
 /** The hash-change handler. */
 export function onHashChange(): void {
+  pendingId = undefined;
   channel.emit('hashChange', { hash: window.location.hash });
   const id = screenIdOfFragment(window.location.hash);
   if (!id) {
