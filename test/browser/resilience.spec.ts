@@ -5,16 +5,13 @@
 import type { Page } from '@playwright/test';
 import { wechatOf } from '../../dev/service/users.ts';
 import users from '../../dev/service/seed/users.json' with { type: 'json' };
-import { androidCalls, expect, iosRequests, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { androidCalls, expect, iosRequests, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
 
 const EXPIRED_TEXT = '当前登录已失效，请重新登录！';
 const NETWORK_TOAST = '当前网络不佳！';
 /** The longest the start screen waits for the login chain, and a margin for the page's own start. */
 const START_BOUND_MS = 5300 + 1500;
 const [visitor, sender] = users.wechatUsers;
-
-const only = (...settings: string[]) =>
-  test.skip(({ setting }) => !settings.includes(setting), `only in ${settings.join(', ')}`);
 
 const startScreen = (page: Page) => page.locator('#panelRead');
 const tabBar = (page: Page) => page.locator('#navMenu');
@@ -23,9 +20,7 @@ const toast = (page: Page, text: string) => page.locator('.asuiModalToast', { ha
 /** Back from the authorisation trip: the page address carries a code. */
 const backFromWechat = (page: Page) => page.waitForURL(/[?&]code=/);
 
-test.describe('a session that keeps ending', () => {
-  only('wechat-android');
-
+test.describe('a session that keeps ending', only('wechat-android'), () => {
   test('logs in again once, then offers the login screen; nothing is asked twice per login', async ({
     app,
     service,
@@ -48,9 +43,7 @@ test.describe('a session that keeps ending', () => {
   });
 });
 
-test.describe('a stalled WeChat login', () => {
-  only('wechat-android');
-
+test.describe('a stalled WeChat login', only('wechat-android'), () => {
   test('still opens the start screen and the tab bar within the bound', async ({ app, service }) => {
     service.script('login', { passThrough: true, delayMs: 12_000 });
     await app.open({ waitForStart: false });
@@ -63,9 +56,7 @@ test.describe('a stalled WeChat login', () => {
   });
 });
 
-test.describe('an iOS shell that never answers the version', () => {
-  only('ios');
-
+test.describe('an iOS shell that never answers the version', only('ios'), () => {
   test('the start screen within the bound, and no login', async ({ app, service }) => {
     await prepareIosShell(app.page, { buyerID: 'b10001' });
     await app.page.addInitScript(() => {
@@ -81,9 +72,7 @@ test.describe('an iOS shell that never answers the version', () => {
   });
 });
 
-test.describe('a JSON null in place of a WeChat login reply', () => {
-  only('wechat-android');
-
+test.describe('a JSON null in place of a WeChat login reply', only('wechat-android'), () => {
   for (const step of ['getUserInfoInitWX', 'getOpenid', 'getUserInfoWX', 'login']) {
     test(`to ${step} is a failed request: the network message and the start screen at once`, async ({
       app,
@@ -101,9 +90,7 @@ test.describe('a JSON null in place of a WeChat login reply', () => {
   }
 });
 
-test.describe('a login reply without a user id', () => {
-  only('android', 'ios');
-
+test.describe('a login reply without a user id', only('android', 'ios'), () => {
   test('is a failed login: nothing is stored or handed to the shell, and the next start logs in again', async ({
     app,
     service,
@@ -131,9 +118,7 @@ test.describe('a login reply without a user id', () => {
   });
 });
 
-test.describe('web storage in WeChat', () => {
-  only('wechat-android');
-
+test.describe('web storage in WeChat', only('wechat-android'), () => {
   test('full: the login sends the open id it has just learned', async ({ app, service }) => {
     await app.page.addInitScript(() => {
       const { setItem } = Object.getOwnPropertyDescriptors(Storage.prototype);
@@ -168,9 +153,7 @@ test.describe('web storage in WeChat', () => {
   });
 });
 
-test.describe('a WeChat code the page did not ask for', () => {
-  only('wechat-android');
-
+test.describe('a WeChat code the page did not ask for', only('wechat-android'), () => {
   test('a ?code= link is not exchanged: the visitor authorises and logs in as themself', async ({ app, service }) => {
     const grants = wechatOf(service.running.state()).codes;
     grants.SENDERSCODE = { openid: sender?.openid ?? '', used: false };
@@ -184,9 +167,7 @@ test.describe('a WeChat code the page did not ask for', () => {
   });
 });
 
-test.describe('the reading tab', () => {
-  only('android');
-
+test.describe('the reading tab', only('android'), () => {
   test('a null quick link is skipped and the notice still comes', async ({ app, service }) => {
     const links = [null, { fileId: '', title: '免费', gotoType: 'Label', gotoValue: 't1' }];
     service.script('getFastClickEBook', { record: { code: 0, data: JSON.stringify(links) } });

@@ -9,6 +9,10 @@ import { vi } from 'vitest';
 import { answerOperation, loadServiceModules, type Services } from '../../dev/service/dispatch.ts';
 import { freshState, type LoggedRequest, type ScriptedReply, type ServiceState } from '../../dev/service/state.ts';
 
+// The first mount of a file loads the stand-in and every app module; with all
+// test files running at once that alone can take several seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 export type HarnessSetting = 'android' | 'ios' | 'wechat-android' | 'wechat-ios' | 'browser';
 
 const root = join(import.meta.dirname, '../..');
@@ -146,7 +150,7 @@ export async function mountScreen(id: string, options: MountOptions = {}): Promi
 
   const { config } = await import('../../src/js/config.ts');
   installFakeXhr(config.myURL, () => state);
-  if (setting === 'android') await import('../../dev/shell/android.ts');
+  if (setting === 'android') (await import('../../dev/shell/android.ts')).installAndroidShell();
   const { asuiModal } = await import('../../src/js/asuiModal.ts');
   const { globals, buyer } = await import('../../src/js/globalVariable.ts');
   const { iosTransport } = await import('../../src/js/interface/bridge.ts');

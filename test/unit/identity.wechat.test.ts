@@ -304,11 +304,17 @@ describe('the Alipay merchant settings', () => {
 
   it('are asked for once while a request is under way (a re-login and the screen it re-runs both ask)', async () => {
     const { identity } = await load('android');
+    const settled: string[] = [];
+    identity.getSettingConstantsData(() => settled.push('first'));
     identity.getSettingConstantsData();
-    identity.getSettingConstantsData();
+    identity.getSettingConstantsData(() => settled.push('third'));
     expect(pipeline.of('getSettingConstants')).toHaveLength(1);
     take('getSettingConstants').fail();
+    // Every caller that waits for the end hears it once.
+    expect(settled).toEqual(['first', 'third']);
     identity.getSettingConstantsData();
     expect(pipeline.of('getSettingConstants')).toHaveLength(2);
+    take('getSettingConstants').fail();
+    expect(settled).toEqual(['first', 'third']);
   });
 });

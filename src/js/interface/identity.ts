@@ -92,14 +92,17 @@ export function updataMac(pushId: string): void {
   getDataByURL(urls.updateMacUrl, () => undefined, { buyerId: buyer.id, mac: pushId }, true);
 }
 
+/** Callers waiting for the end of the settings request under way; empty while none is. */
+const settingsWaiting: (() => void)[] = [];
 let settingsInFlight = false;
 
 /**
  * The Alipay merchant settings, for the run only. A signing key in the reply is
- * not taken. While one request is under way a second call sends none: its reply
- * serves both callers.
+ * not taken. `onSettled` runs when the request has ended, whatever came. While
+ * one request is under way a further call sends none: that reply serves it too.
  */
-export function getSettingConstantsData(): void {
+export function getSettingConstantsData(onSettled?: () => void): void {
+  if (onSettled) settingsWaiting.push(onSettled);
   if (settingsInFlight) return;
   settingsInFlight = true;
   sendOperation({
@@ -115,6 +118,7 @@ export function getSettingConstantsData(): void {
     },
     onSettled: () => {
       settingsInFlight = false;
+      for (const settled of settingsWaiting.splice(0)) settled();
     },
   });
 }

@@ -135,7 +135,9 @@ let pendingId: string | undefined;
  */
 export function goView(viewName: string, param?: unknown): void {
   const id = idOf(viewName);
-  if (id === currentTarget() || id === pendingId) return;
+  // Until the first screen is shown (its files may have failed to load) only the one loading is there already.
+  if (firstShown ? id === currentTarget() : id === loadingId) return;
+  if (id === pendingId) return;
   if (!screenContainer(id)) {
     Log.d('goView', `no screen ${id}`);
     return;
@@ -143,19 +145,40 @@ export function goView(viewName: string, param?: unknown): void {
   globals.panelData = param;
   const fragment = `#_${id}`;
   if (pendingId !== undefined) {
-    pendingId = id;
+    awaitHashChange(id);
     window.location.replace(fragment);
     return;
   }
   if (window.location.hash === fragment) {
-    // The address already names it (a start fragment): no hash change would come.
-    window.history.pushState(window.history.state, '', fragment);
-    onHashChange();
-    return;
+    // The address names it already, so no hash change would come.
+    if (!firstShown) {
+      // Nothing is shown yet: the screen shows in this history entry.
+      onHashChange();
+      return;
+    }
+    // A start fragment: the entry becomes the shown screen's, and the new screen gets one of its own.
+    window.history.replaceState(window.history.state, '', `#_${currentTarget()}`);
   }
   globals.isGoView = true;
-  pendingId = id;
+  awaitHashChange(id);
   window.location.hash = fragment;
+}
+
+/** Marks the screen as put into the address; its hash change ends that, or where no handler hears it, the end of this task. */
+function awaitHashChange(id: string): void {
+  pendingId = id;
+  window.setTimeout(() => {
+    if (pendingId === id) pendingId = undefined;
+  }, 0);
+}
+
+/**
+ * Empties `panelData` as a screen's `quit_` does, unless the address already
+ * names a newer entry: a tap that opened the next screen before the last slide's
+ * lifecycle had run set the parameter for that screen.
+ */
+export function clearPanelData(): void {
+  if (screenIdOfFragment(window.location.hash) === globals.currentPanelID) globals.panelData = '';
 }
 
 /** Steps back through the history (steps: a negative delta, -1 when absent). */
@@ -211,6 +234,8 @@ export function loadView(view: string): Promise<void> {
       if (!latest()) return;
       loadingId = undefined;
       restoreFragment();
+      // Without a first screen the tab page still shows, so that its tab bar can load a screen again.
+      if (!firstShown) byId('pageMain')?.classList.add('shown');
     },
   );
 }
