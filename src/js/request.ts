@@ -9,6 +9,7 @@ import { getCurVer } from './interface/bridge.ts';
 import { h5Version } from './loader/version.ts';
 import { Log } from './log.ts';
 import { loginUserId } from './session.ts';
+import { sessionStore } from './storage.ts';
 import { iscontentline, isEmpty, isRecord } from './utils.ts';
 import { goView } from './view/router.ts';
 
@@ -37,13 +38,15 @@ const MISSING_USER_MESSAGES = ['获取用户ID失败!', '获取用户信息失�
 /** The application reloads for a missing user at most once in this interval (remembered per tab). */
 const RELOAD_INTERVAL_MS = 60_000;
 const RELOAD_KEY = 'missingUserReloadAt';
+/** A request without an answer after this long ends as a failed request. */
+export const REQUEST_TIMEOUT_MS = 15_000;
 
 export interface OperationRequest {
   url: string;
   okcall?: OkCall;
   data?: unknown;
   needFailBack?: boolean;
-  /** Runs after the handling of a failed request (no connection, HTTP error, unreadable reply). */
+  /** Runs after the handling of a failed request (no connection, HTTP error, unreadable reply, no answer in time). */
   onFailed?: () => void;
   /** Runs once when the request has ended, whatever the outcome, or was stopped before sending. */
   onSettled?: () => void;
@@ -63,7 +66,8 @@ export function onExpiredSession(handler: ExpiredSessionHandler | undefined): vo
  * Sends one operation. `okcall` gets the reply with `data` parsed on success; with
  * `needFailBack` also a failure record as it came, or a plain-text reply as its
  * text. It is never called for a failed request or a request that was not sent;
- * `onFailed` is called for a failed request (no connection, HTTP error, unreadable reply).
+ * `onFailed` is called for a failed request (no connection, HTTP error, an
+ * unreadable or null reply, no answer within `REQUEST_TIMEOUT_MS`).
  */
 export function getDataByURL(
   url: string,
@@ -160,35 +164,49 @@ function parseData(reply: ServerReply): boolean {
 interface PostHandlers {
   /** A record parsed from a JSON reply, or the text of any other reply. */
   reply(reply: unknown): void;
-  /** No connection, an HTTP error status, or a JSON reply that could not be read. */
+  /** No connection, an HTTP error status, a JSON reply that could not be read or is null, or no answer in time. */
   failed(): void;
 }
 
-/** One form POST, never repeated; replies are read as data, never run. */
+/** One form POST, never repeated, ended after `REQUEST_TIMEOUT_MS`; replies are read as data, never run. */
 function post(address: string, body: string, handlers: PostHandlers): void {
   const xhr = new XMLHttpRequest();
+  let ended = false;
+  const end = (outcome: () => void) => {
+    if (ended) return;
+    ended = true;
+    window.clearTimeout(timer);
+    outcome();
+  };
+  const failed = () => end(() => handlers.failed());
+  const timer = window.setTimeout(() => {
+    failed();
+    xhr.abort();
+  }, REQUEST_TIMEOUT_MS);
   xhr.onload = () => {
-    if (xhr.status < 200 || xhr.status >= 300) return handlers.failed();
+    if (xhr.status < 200 || xhr.status >= 300) return failed();
     const text = xhr.responseText;
-    if (!/json/i.test(xhr.getResponseHeader('Content-Type') ?? '')) return handlers.reply(text);
+    if (!/json/i.test(xhr.getResponseHeader('Content-Type') ?? '')) return end(() => handlers.reply(text));
     let reply: unknown;
     try {
       reply = JSON.parse(text);
     } catch {
-      return handlers.failed();
+      return failed();
     }
+    // A null body answers nothing the caller could use.
+    if (reply === null) return failed();
     // A success whose `data` is not JSON cannot reach the screen that relies on it parsed.
-    if (isSuccess(reply) && !parseData(reply)) return handlers.failed();
-    handlers.reply(reply);
+    if (isSuccess(reply) && !parseData(reply)) return failed();
+    end(() => handlers.reply(reply));
   };
-  xhr.onerror = () => handlers.failed();
-  xhr.onabort = () => handlers.failed();
+  xhr.onerror = failed;
+  xhr.onabort = failed;
   try {
     xhr.open('POST', address);
     xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
     xhr.send(body);
   } catch {
-    handlers.failed();
+    failed();
   }
 }
 
@@ -196,7 +214,6 @@ function handleReply(request: OperationRequest, reply: unknown, sentSession: str
   const { url, okcall, needFailBack } = request;
   Log.d(url, 'success');
   Log.d(url, 'object');
-  if (reply === null) return;
   if (isSuccess(reply)) {
     okcall?.(reply);
     return;
@@ -223,14 +240,11 @@ function handleReply(request: OperationRequest, reply: unknown, sentSession: str
  * loop. False when no reload happens.
  */
 function reloadForMissingUser(): boolean {
-  try {
-    const now = Date.now();
-    const last = Number(window.sessionStorage.getItem(RELOAD_KEY));
-    if (last > 0 && now >= last && now - last < RELOAD_INTERVAL_MS) return false;
-    window.sessionStorage.setItem(RELOAD_KEY, String(now));
-  } catch {
-    return false; // without a memory of the last reload, none is safe
-  }
+  const now = Date.now();
+  const last = Number(sessionStore.get(RELOAD_KEY));
+  if (last > 0 && now >= last && now - last < RELOAD_INTERVAL_MS) return false;
+  // Without a memory of the last reload, none is safe.
+  if (!sessionStore.set(RELOAD_KEY, String(now))) return false;
   window.location.href = `index.html?v=${h5Version}`;
   return true;
 }

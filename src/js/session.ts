@@ -5,7 +5,7 @@ import { buyer, globals } from './globalVariable.ts';
 import { setAccountID, shellOps } from './interface/bridge.ts';
 import { browser } from './platform.ts';
 import { localStorageUtils } from './storage.ts';
-import { textOf } from './utils.ts';
+import { isEmpty, textOf } from './utils.ts';
 
 /** The user id the login gate and the logins use: the stored "buyerId" once "isAccountLogin" is stored, else the shell's. */
 export function loginUserId(): string {
@@ -38,9 +38,11 @@ export interface LoginRecordOptions {
 /**
  * Fills `buyer` from a login reply's record, hands the id to the shell and
  * stores the session keys ("buyerId", "buyerGender", "isAccountLogin"): the
- * one routine that ends every successful login.
+ * one routine that ends every successful login. A record without a user id is
+ * a failed login: nothing is kept or handed on, and the result is false.
  */
-export function keepLoginRecord(data: Record<string, unknown>, options: LoginRecordOptions = {}): void {
+export function keepLoginRecord(data: Record<string, unknown>, options: LoginRecordOptions = {}): boolean {
+  if (isEmpty(textOf(data.id))) return false;
   const firstOnDevice = !localStorageUtils.getLocal('isAccountLogin');
   buyer.id = textOf(data.id);
   buyer.name = options.name ?? textOf(data.name);
@@ -62,4 +64,5 @@ export function keepLoginRecord(data: Record<string, unknown>, options: LoginRec
   localStorageUtils.setLocal('buyerId', buyer.id);
   localStorageUtils.setLocal('buyerGender', buyer.gender);
   localStorageUtils.setLocal('isAccountLogin', 'true');
+  return true;
 }

@@ -1,6 +1,9 @@
 // The key-value store. Inside the Android shell with `debug` off every key lives
 // in the shell's store under the prefix "common"; everywhere else in the web
-// view's local storage under the key itself. Values are always text.
+// view's local storage under the key itself. Values are always text. Session
+// storage (values of this tab's visit only) goes through the same guard: web
+// storage may be full, or refused altogether (a cross-site frame, a strict
+// browser), and the app runs on without it.
 import { config } from './config.ts';
 import { getLocalOnAndroid, removeLocalOnAndroid, setLocalOnAndroid } from './interface/bridge.ts';
 import { Log } from './log.ts';
@@ -8,24 +11,28 @@ import { browser } from './platform.ts';
 
 const PREFIX = 'common';
 
+type WebStorageKind = 'localStorage' | 'sessionStorage';
+const LOCAL: WebStorageKind = 'localStorage';
+const SESSION: WebStorageKind = 'sessionStorage';
+
 /** Web storage, or null where the web view refuses access to it. */
-function webStorage(): Storage | null {
+function webStorage(kind: WebStorageKind): Storage | null {
   try {
-    return window.localStorage;
+    return window[kind];
   } catch {
     return null;
   }
 }
 
 /** Runs a web-storage step; a refusal (storage full or disabled) is logged, not thrown at the caller. */
-function attempt<T>(step: string, key: string, fallback: T, fn: (storage: Storage) => T): T {
+function attempt<T>(step: string, key: string, fallback: T, fn: (storage: Storage) => T, kind = LOCAL): T {
   try {
-    const storage = webStorage();
+    const storage = webStorage(kind);
     if (!storage) throw new Error('no web storage');
     return fn(storage);
   } catch (error) {
     const name = (error as { name?: unknown } | null)?.name;
-    Log.d('localStorage', `${step} ${key} failed: ${typeof name === 'string' ? name : 'error'}`);
+    Log.d(kind, `${step} ${key} failed: ${typeof name === 'string' ? name : 'error'}`);
     return fallback;
   }
 }
@@ -80,5 +87,31 @@ export const localStorageUtils = {
       Log.d('localStorage', `${key} holds no JSON text`);
       return fallback;
     }
+  },
+};
+
+/** Session storage: texts kept for this tab's visit, across its page loads. */
+export const sessionStore = {
+  /** The stored text, or the empty text when the key is missing or the storage refused. */
+  get(key: string): string {
+    return attempt('get', key, '', (storage) => storage.getItem(key) ?? '', SESSION);
+  },
+
+  /** Stores the text; true only when it can be read back. */
+  set(key: string, value: string): boolean {
+    return attempt(
+      'set',
+      key,
+      false,
+      (storage) => {
+        storage.setItem(key, value);
+        return storage.getItem(key) === value;
+      },
+      SESSION,
+    );
+  },
+
+  remove(key: string): void {
+    attempt('remove', key, undefined, (storage) => storage.removeItem(key), SESSION);
   },
 };

@@ -51,6 +51,8 @@ const run = {
   noticeShown: false,
 };
 let homeBuild: HomeBuild | undefined;
+/** The section-list request under way, if any. */
+let homeRequest: Promise<void> | undefined;
 let marquee: NoticeMarquee | undefined;
 let offlineView: OfflineView | undefined;
 
@@ -126,7 +128,17 @@ function loadDatePicker(): void {
   loading.jsSequenceLoad();
 }
 
-async function requestHome(): Promise<void> {
+/** Asks for the section list while no list has been taken for the home; a start asks even while a request is under way (its reply is dropped). */
+function requestHome(): void {
+  if (!run.isDataLoad) return;
+  const request = buildHome();
+  homeRequest = request;
+  void request.finally(() => {
+    if (homeRequest === request) homeRequest = undefined;
+  });
+}
+
+async function buildHome(): Promise<void> {
   const reply = await screen.request(urls.getHomeEbookBannerUrl, {}, { overlay: false });
   if (reply === undefined || !run.isDataLoad) return;
   run.isDataLoad = false;
@@ -233,7 +245,7 @@ function init_panelRead(): void {
   panelRead_isInternet();
   getSettingConstantsData();
   loadDatePicker();
-  void requestHome();
+  requestHome();
   if (isAccountLogin()) void requestLetterCount();
   openDeepLink();
 }
@@ -241,7 +253,8 @@ function init_panelRead(): void {
 function resume_panelRead(): void {
   const container = screen.root;
   if (container) container.dataset.reload = 'true';
-  if (panelRead_isInternet() === 'restored') void requestHome();
+  // Back online, or a section list that never came (a failed request): the home is asked for again.
+  if (panelRead_isInternet() !== 'offline' && !homeRequest) requestHome();
   if (isAccountLogin()) void requestLetterCount();
   if (run.noticeShown) marquee?.resume();
 }

@@ -96,6 +96,7 @@ function installFakeXhr(serverOrigin: string, state: () => ServiceState): void {
       this.address = address;
     }
     setRequestHeader(): void {}
+    abort(): void {}
     getResponseHeader(name: string): string | null {
       return name.toLowerCase() === 'content-type' ? this.type : null;
     }

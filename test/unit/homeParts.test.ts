@@ -157,4 +157,12 @@ describe('quick links', () => {
     ]);
     expect(model.hidden).toBe(true);
   });
+
+  it.each([[null], ['特惠'], [7], [[{ title: '分类' }]]])('skips an entry %j that is not a record', (entry) => {
+    const row = document.createElement('div');
+    const model = document.createElement('div');
+    model.append(document.createElement('img'), document.createElement('span'));
+    fillQuickLinks(row, model, 'q_', [entry, { title: '免费', gotoType: 'Label', gotoValue: 't1' }], vi.fn());
+    expect(Array.from(row.children, (l) => [l.id, l.querySelector('span')?.textContent])).toEqual([['q_0', '免费']]);
+  });
 });

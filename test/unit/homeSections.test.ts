@@ -131,6 +131,16 @@ describe('the section chain', () => {
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 
+  it.each(['Two', 'Nine'])(
+    '%s: entries of the item list that are not records are skipped; the chain goes on',
+    async (type) => {
+      build([type, 'Three']);
+      await answer(detail([null, goodsItem(0), 'x', goodsItem(1)]));
+      expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
+      expect(containers()[0]?.querySelectorAll(type === 'Two' ? 'td' : '.homeStrip-cell')).toHaveLength(2);
+    },
+  );
+
   it('an empty list builds nothing and ends at once', () => {
     build([]);
     expect(sent()).toHaveLength(0);

@@ -54,12 +54,18 @@ interface StartCase {
   shell?: Shell;
   offline?: boolean;
   address?: string;
+  /** The one-time value of a WeChat authorisation trip this page started (kept in session storage). */
+  tripState?: string;
+  /** Web storage that is full (every write refused), or refused altogether. */
+  storage?: 'full' | 'refused';
   play(d: Driver): void;
   expected: {
     logins: number;
     loginFields?: Record<string, string>;
     buyerId: string;
     stored: Record<string, string>;
+    /** Requests still waiting at the end (a stalled chain). */
+    pending?: string[];
   };
 }
 
@@ -265,6 +271,7 @@ const cases: StartCase[] = [
     name: 'WeChat chain: code exchange, profile, login',
     setting: 'wechat-android',
     address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&fromID=b10002&code=C0DE&state=velmora',
+    tripState: 'velmora',
     play: (d) => {
       d.at(350);
       d.reply('getOpenid', ok({ errCode: '0', openid: 'oOPENID', accessToken: 'T0KEN', refresh_token: 'R3FRESH' }));
@@ -289,6 +296,7 @@ const cases: StartCase[] = [
     name: 'WeChat: network error on the code exchange',
     setting: 'wechat-android',
     address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C0DE&state=velmora',
+    tripState: 'velmora',
     play: (d) => {
       d.at(350);
       d.netError('getOpenid');
@@ -300,6 +308,7 @@ const cases: StartCase[] = [
     name: 'WeChat: profile refused',
     setting: 'wechat-android',
     address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C0DE&state=velmora',
+    tripState: 'velmora',
     play: (d) => {
       d.at(350);
       d.reply('getOpenid', ok({ errCode: '0', openid: 'oOPENID', accessToken: 'T0KEN', refresh_token: '' }));
@@ -307,6 +316,101 @@ const cases: StartCase[] = [
       d.at(2000);
     },
     expected: { logins: 0, buyerId: '', stored: { ...notLoggedIn, openIDLo: 'oOPENID', refresh_token: '' } },
+  },
+  {
+    name: 'WeChat: the code exchange never answers',
+    setting: 'wechat-android',
+    address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C0DE&state=velmora',
+    tripState: 'velmora',
+    play: (d) => d.at(6000),
+    expected: { logins: 0, buyerId: '', stored: notLoggedIn, pending: ['getOpenid'] },
+  },
+  {
+    name: 'WeChat: the login answers after the start screen has opened',
+    setting: 'wechat-android',
+    address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C0DE&state=velmora',
+    tripState: 'velmora',
+    play: (d) => {
+      d.at(350);
+      d.reply('getOpenid', ok({ errCode: '0', openid: 'oOPENID', accessToken: 'T0KEN', refresh_token: '' }));
+      d.reply('getUserInfoWX', ok({ nickname: '青衫客', headimgurl: 'http://h/1' }));
+      d.at(9000);
+      d.reply('login', ok({ ...user, id: 'b10002' }));
+      d.at(10_000);
+    },
+    expected: { logins: 1, buyerId: 'b10002', stored: loggedIn('b10002') },
+  },
+  {
+    name: 'iOS shell that never answers the version',
+    setting: 'ios',
+    shell: { buyerId: 'b10001' },
+    play: (d) => d.at(6000),
+    expected: { logins: 0, buyerId: '', stored: notLoggedIn },
+  },
+  {
+    name: 'iOS: a version after the wait still logs in',
+    setting: 'ios',
+    play: (d) => {
+      d.at(7000);
+      d.ios('getCurentVersionBack', 'IOS_3.0.4');
+      d.ios('getBuyerIDBack', 'b10001');
+      d.at(7100);
+      d.reply('login', ok(user));
+      d.at(8000);
+    },
+    expected: { logins: 1, buyerId: 'b10001', stored: loggedIn() },
+  },
+  {
+    name: 'Android: a login reply without a user id',
+    setting: 'android',
+    shell: { buyerId: 'b10001' },
+    play: (d) => {
+      d.at(100);
+      d.reply('login', ok({ ...user, id: '' }));
+      d.at(2000);
+    },
+    expected: { logins: 1, buyerId: '', stored: notLoggedIn },
+  },
+  {
+    name: 'iOS: a login reply without a user id',
+    setting: 'ios',
+    play: (d) => {
+      d.at(50);
+      d.ios('getCurentVersionBack', 'IOS_3.0.4');
+      d.ios('getBuyerIDBack', 'b10001');
+      d.at(400);
+      d.reply('login', ok({ name: '林晓月', sessionID: 'S3SS10N' }));
+      d.at(2000);
+    },
+    expected: { logins: 1, buyerId: '', stored: notLoggedIn },
+  },
+  {
+    name: 'WeChat with a full storage: the login sends the open id it has just learned',
+    setting: 'wechat-android',
+    address: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C0DE&state=velmora',
+    tripState: 'velmora',
+    storage: 'full',
+    play: (d) => {
+      d.at(350);
+      d.reply('getOpenid', ok({ errCode: '0', openid: 'oOPENID', accessToken: 'T0KEN', refresh_token: 'R' }));
+      d.reply('getUserInfoWX', ok({ nickname: '青衫客', headimgurl: 'http://h/1' }));
+      d.at(400);
+      d.reply('login', ok({ ...user, id: 'b10002' }));
+      d.at(2000);
+    },
+    expected: {
+      logins: 1,
+      loginFields: { loginType: 'openId', openId: 'oOPENID' },
+      buyerId: 'b10002',
+      stored: { ...notLoggedIn, openIDLo: '' },
+    },
+  },
+  {
+    name: 'WeChat with storage refused: no WeChat login, the start screen',
+    setting: 'wechat-android',
+    storage: 'refused',
+    play: (d) => d.at(2000),
+    expected: { logins: 0, buyerId: '', stored: {} },
   },
 ];
 
@@ -350,6 +454,13 @@ class MemoryStorage implements Storage {
   }
 }
 
+/** Web storage that is full: it reads, but refuses every write. */
+class FullStorage extends MemoryStorage {
+  override setItem(): void {
+    throw new DOMException('The quota has been exceeded.', 'QuotaExceededError');
+  }
+}
+
 const requestsOf = (operation: string) => pipeline.of(operation);
 
 async function runStart(c: StartCase) {
@@ -357,8 +468,19 @@ async function runStart(c: StartCase) {
   useSetting(c.setting);
   Object.assign(env, { opened: [], overlays: 0, overlayUnderflow: 0, toasts: [] });
   pipeline.clear();
-  vi.stubGlobal('localStorage', new MemoryStorage());
+  vi.stubGlobal('localStorage', c.storage === 'full' ? new FullStorage() : new MemoryStorage());
   vi.stubGlobal('sessionStorage', new MemoryStorage());
+  if (c.tripState) window.sessionStorage.setItem('wxLogin.state', c.tripState);
+  if (c.storage === 'refused') {
+    for (const name of ['localStorage', 'sessionStorage']) {
+      Object.defineProperty(window, name, {
+        configurable: true,
+        get: () => {
+          throw new DOMException('The document is sandboxed', 'SecurityError');
+        },
+      });
+    }
+  }
   delete window.JsInterFace;
   const jsdom = (globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void } }).jsdom;
   jsdom.reconfigure({
@@ -411,6 +533,8 @@ async function runStart(c: StartCase) {
   let now = 0;
   const driver: Driver = {
     at(ms) {
+      // A time already passed plays the step now.
+      if (ms <= now) return;
       vi.advanceTimersByTime(ms - now);
       now = ms;
     },
@@ -442,11 +566,8 @@ describe('start-up', () => {
     expect(run.buyer.id).toBe(c.expected.buyerId);
     for (const [key, value] of Object.entries(c.expected.stored)) expect(run.stored(key), key).toBe(value);
     expect(run.globals.currentView).toBe('#panelRead');
-    expect(
-      pipeline.requests.every(
-        (r) => r.answered || ['updateMac', 'getGuide', 'isAttentionWx', 'getConfigForWeixin'].includes(r.operation),
-      ),
-    ).toBe(true);
+    const mayWait = ['updateMac', 'getGuide', 'isAttentionWx', 'getConfigForWeixin', ...(c.expected.pending ?? [])];
+    expect(pipeline.requests.filter((r) => !r.answered && !mayWait.includes(r.operation))).toEqual([]);
   });
 });
 
@@ -503,6 +624,37 @@ describe('start-up details', () => {
     await runStart(byName('login refused (iOS)'));
     expect(env.toasts).toEqual(['账号已被冻结']);
   });
+
+  it.each([
+    ['WeChat: the login answers after the start screen has opened', 5300],
+    ['iOS shell that never answers the version', 5300],
+  ])('%s: the start screen opens at %i ms, and later answers do not open it again', async (name, at) => {
+    let openedBefore: string[] = [];
+    let openedAt: string[] = [];
+    const c = byName(name);
+    await runStart({
+      ...c,
+      play: (d) => {
+        d.at(at - 1);
+        openedBefore = [...env.opened];
+        d.at(at);
+        openedAt = [...env.opened];
+        c.play(d);
+      },
+    });
+    expect(openedBefore).toEqual([]);
+    expect(openedAt).toEqual(['#panelRead']);
+  });
+
+  it.each(['Android: a login reply without a user id', 'iOS: a login reply without a user id'])(
+    '%s: the shell is not handed an id and is not asked for the push id',
+    async (name) => {
+      const run = await runStart(byName(name));
+      expect(run.androidStore?.callsOf('setBuyerID') ?? []).toEqual([]);
+      expect(run.navigations.filter((a) => a.startsWith('/setBuyerID') || a.startsWith('/getPushID'))).toEqual([]);
+      expect(run.buyer.sessionID).toBe('');
+    },
+  );
 
   it('WeChat: the profile fills the user, the follow check its flag, and the nickname is the name', async () => {
     const run = await runStart(byName('WeChat chain: code exchange, profile, login'));

@@ -26,13 +26,19 @@ const root = 'http://127.0.0.1:8787';
 
 type Setting = 'android' | 'ios' | 'wechat';
 
-async function load(setting: Setting, address = `${root}/read/index.html`) {
+/** What the page kept before this load: the one-time value of a trip it started. */
+interface Kept {
+  tripState?: string;
+}
+
+async function load(setting: Setting, address = `${root}/read/index.html`, kept: Kept = {}) {
   vi.resetModules();
   pipeline.clear();
   env.opened = [];
   useSetting(setting);
   window.localStorage.clear();
   window.sessionStorage.clear();
+  if (kept.tripState) window.sessionStorage.setItem('wxLogin.state', kept.tripState);
   (globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void } }).jsdom.reconfigure({ url: address });
   const { UrlSearch } = await import('../../src/js/loader/requestParam.ts');
   window.requestParam = UrlSearch(address);
@@ -102,9 +108,11 @@ describe('the WeChat login', () => {
     getOpenID();
     const ask = take('getUserInfoInitWX');
     expect(ask.fields).toEqual({ url: `${root}/read/index.html?v=1.0.68&fromID=b7` });
-    const authorise = `${root}/wechat/oauth2/authorize?appid=wx1&redirect_uri=x#wechat_redirect`;
+    const authorise = `${root}/wechat/oauth2/authorize?appid=wx1&redirect_uri=x&state=velmora#wechat_redirect`;
     ask.reply(ok({ url: authorise }));
-    expect(left).toEqual([authorise]);
+    const state = window.sessionStorage.getItem('wxLogin.state') ?? '';
+    expect(state).toMatch(/^[0-9a-f]{32}$/);
+    expect(left).toEqual([authorise.replace('state=velmora', `state=${state}`)]);
     expect(waiting()).toEqual([]);
     expect(env.opened).toEqual([]);
   });
@@ -122,14 +130,16 @@ describe('the WeChat login', () => {
   });
 
   it('finds the code whatever the case of its name and sends the stored refresh token', async () => {
-    const { getOpenID } = await load('wechat', `${root}/read/index.html?v=1.0.68&CODE=abc&state=velmora`);
+    const { getOpenID } = await load('wechat', `${root}/read/index.html?v=1.0.68&CODE=abc&state=velmora`, {
+      tripState: 'velmora',
+    });
     window.localStorage.setItem('refresh_token', 'R1');
     getOpenID();
     expect(take('getOpenid').fields).toEqual({ code: 'abc', refresh_tocken: 'R1' });
   });
 
   it('an empty refresh token of the exchange keeps the stored one', async () => {
-    const { getOpenID } = await load('wechat', `${root}/read/index.html?code=abc`);
+    const { getOpenID } = await load('wechat', `${root}/read/index.html?code=abc&state=T1`, { tripState: 'T1' });
     window.localStorage.setItem('refresh_token', 'R1');
     getOpenID();
     take('getOpenid').reply(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: '' }));
@@ -138,7 +148,7 @@ describe('the WeChat login', () => {
   });
 
   it('a refused code authorises again once; refused again, it opens the start screen', async () => {
-    let run = await load('wechat', `${root}/read/index.html?code=used`);
+    let run = await load('wechat', `${root}/read/index.html?code=used&state=T1`, { tripState: 'T1' });
     run.getOpenID();
     take('getOpenid').reply(ok({ errCode: '40163' }));
     take('getUserInfoInitWX').reply(ok({ url: `${root}/wechat/oauth2/authorize?state=velmora` }));
@@ -146,7 +156,8 @@ describe('the WeChat login', () => {
 
     // Back from WeChat with a code the server refuses again.
     const kept = window.sessionStorage.getItem('wxLogin.retried');
-    run = await load('wechat', `${root}/read/index.html?code=again`);
+    const tripState = new URL(run.left[0] ?? '').searchParams.get('state') ?? '';
+    run = await load('wechat', `${root}/read/index.html?code=again&state=${tripState}`, { tripState });
     if (kept) window.sessionStorage.setItem('wxLogin.retried', kept);
     run.getOpenID();
     take('getOpenid').reply(ok({ errCode: '40163' }));
@@ -161,11 +172,59 @@ describe('the WeChat login', () => {
     ['"0"', ok({ subscribe: '0' }), false],
     ['no data', { code: 0, message: '' }, false],
   ])('a follow reply with subscribe %s', async (_name, reply, expected) => {
-    const { getOpenID, buyer } = await load('wechat', `${root}/read/index.html?code=abc`);
+    const { getOpenID, buyer } = await load('wechat', `${root}/read/index.html?code=abc&state=T1`, {
+      tripState: 'T1',
+    });
     getOpenID();
     take('getOpenid').reply(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: 'R' }));
     take('isAttentionWx').reply(reply);
     expect(buyer.isFollPulicCode).toBe(expected);
+  });
+});
+
+describe('a code the page did not ask for', () => {
+  const authorise = `${root}/wechat/oauth2/authorize?appid=wx1&state=velmora#wechat_redirect`;
+
+  it.each([
+    ['without a value kept by the page', '?code=FOREIGN&state=velmora', {}],
+    ['with another state than the kept one', '?code=FOREIGN&state=velmora', { tripState: 'T1' }],
+    ['without a state', '?code=FOREIGN', { tripState: 'T1' }],
+  ])('%s is not exchanged; the page authorises the visitor anew, once', async (_name, query, kept) => {
+    let run = await load('wechat', `${root}/read/index.html${query}`, kept);
+    run.getOpenID();
+    expect(pipeline.of('getOpenid')).toEqual([]);
+    take('getUserInfoInitWX').reply(ok({ url: authorise }));
+    expect(run.left).toHaveLength(1);
+
+    // A second code of that kind in the same visit ends the login.
+    const retried = window.sessionStorage.getItem('wxLogin.retried') ?? '';
+    run = await load('wechat', `${root}/read/index.html${query}`);
+    window.sessionStorage.setItem('wxLogin.retried', retried);
+    run.getOpenID();
+    expect(pipeline.requests).toEqual([]);
+    expect(env.opened).toEqual(['#panelRead']);
+  });
+
+  it("the page's own value is used once: a reload of the return address exchanges nothing", async () => {
+    const { getOpenID } = await load('wechat', `${root}/read/index.html?code=OWN&state=T1`, { tripState: 'T1' });
+    getOpenID();
+    expect(take('getOpenid').fields).toMatchObject({ code: 'OWN' });
+    expect(window.sessionStorage.getItem('wxLogin.state')).toBeNull();
+    const again = await load('wechat', `${root}/read/index.html?code=OWN&state=T1`);
+    again.getOpenID();
+    expect(pipeline.of('getOpenid')).toEqual([]);
+  });
+
+  it('without session storage there is no WeChat login: nothing is asked, the start screen opens', async () => {
+    const { getOpenID } = await load('wechat');
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('refused', 'SecurityError');
+    });
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    getOpenID();
+    expect(pipeline.requests).toEqual([]);
+    expect(env.opened).toEqual(['#panelRead']);
+    vi.restoreAllMocks();
   });
 });
 
@@ -241,5 +300,21 @@ describe('the Alipay merchant settings', () => {
     });
     const stored = Object.keys(window.localStorage).map((k) => window.localStorage.getItem(k) ?? '');
     expect(stored.filter((v) => v.includes('2088') || v.includes('MIIE'))).toEqual([]);
+  });
+
+  it('are asked for once while a request is under way (a re-login and the screen it re-runs both ask)', async () => {
+    const { identity } = await load('android');
+    const settled: string[] = [];
+    identity.getSettingConstantsData(() => settled.push('first'));
+    identity.getSettingConstantsData();
+    identity.getSettingConstantsData(() => settled.push('third'));
+    expect(pipeline.of('getSettingConstants')).toHaveLength(1);
+    take('getSettingConstants').fail();
+    // Every caller that waits for the end hears it once.
+    expect(settled).toEqual(['first', 'third']);
+    identity.getSettingConstantsData();
+    expect(pipeline.of('getSettingConstants')).toHaveLength(2);
+    take('getSettingConstants').fail();
+    expect(settled).toEqual(['first', 'third']);
   });
 });

@@ -13,6 +13,23 @@ describe('the reading tab through the screen kit', () => {
     expect(h.el('panelRead_ntic').hidden).toBe(false);
   });
 
+  it('a section list that failed is asked for again when the tab is entered again, and then built', async () => {
+    const h = await mountScreen('panelRead');
+    h.service.script('getHomeBannerEBook', { status: 500 });
+    await h.init();
+    expect(h.el('pageEbookBannersParent').childElementCount).toBe(0);
+    await h.quit();
+    await h.resume();
+    expect(h.service.requests('getHomeBannerEBook')).toHaveLength(2);
+    expect(h.el('pageEbookBannersParent').childElementCount).toBeGreaterThan(0);
+    expect(h.el('eBook_fastMenu').childElementCount).toBeGreaterThan(0);
+    // Built once, the home is asked for neither by a return nor by a new start.
+    await h.quit();
+    await h.resume();
+    await h.init();
+    expect(h.service.requests('getHomeBannerEBook')).toHaveLength(2);
+  });
+
   it('opens the e-book search and the letters through its tap table', async () => {
     const h = await mountScreen('panelRead');
     await h.init();

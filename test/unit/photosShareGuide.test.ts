@@ -181,6 +181,12 @@ describe('the launch advert', () => {
     expect(adverts()).toEqual([{ ...advert, gotoValue: '' }]);
   });
 
+  it('skips entries of the list that are not records', () => {
+    getGuideAnswered({ guideList: [null, 'g0', { ...advert, gotoValue: 'e1' }] });
+    vi.advanceTimersByTime(3000);
+    expect(adverts()).toEqual([{ ...advert, gotoValue: 'e1' }]);
+  });
+
   it.each<[string, Setting, unknown, string, boolean]>([
     ['an empty data text', 'android', '', 'Android_2.1.5', false],
     ['an empty list', 'android', { guideList: [] }, 'Android_2.1.5', false],

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buyer, globals } from '../../src/js/globalVariable.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
 import { installSilentRelogin } from '../../src/js/autoLogin.ts';
-import { getDataByURL, onExpiredSession } from '../../src/js/request.ts';
+import { getDataByURL, onExpiredSession, REQUEST_TIMEOUT_MS } from '../../src/js/request.ts';
 
 /** An XMLHttpRequest whose reply the test gives. */
 class FakeXhr {
@@ -14,11 +14,15 @@ class FakeXhr {
   responseText = '';
   url = '';
   body = '';
+  aborted = false;
   private type = '';
   open(_method: string, url: string) {
     this.url = url;
   }
   setRequestHeader() {}
+  abort() {
+    this.aborted = true;
+  }
   getResponseHeader(name: string) {
     return name.toLowerCase() === 'content-type' ? this.type : null;
   }
@@ -118,5 +122,51 @@ describe('replies are data', () => {
     FakeXhr.sent[0]?.reply('ran()', 'text/javascript');
     expect(okcall).toHaveBeenCalledWith('ran()');
     expect(marker).not.toHaveBeenCalled();
+  });
+});
+
+describe('a request that brings nothing usable', () => {
+  const toasts = () => Array.from(document.querySelectorAll('.asuiModalToast'), (t) => t.textContent);
+
+  it.each([
+    ['no answer within the time limit', () => vi.advanceTimersByTime(1)],
+    ['the JSON value null', () => FakeXhr.sent[0]?.reply('null')],
+  ])('%s ends as a failed request: onFailed, the network toast, no success function', (_name, end) => {
+    vi.useFakeTimers();
+    const okcall = vi.fn();
+    const onFailed = vi.fn();
+    getDataByURL(urls.loginUrl, okcall, {}, true, onFailed);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
+    expect(onFailed).not.toHaveBeenCalled();
+    end();
+    expect(onFailed).toHaveBeenCalledOnce();
+    expect(okcall).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(['当前网络不佳！']);
+    expect(overlays()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('a reply after the time limit is dropped, and the request is abandoned', () => {
+    vi.useFakeTimers();
+    const okcall = vi.fn();
+    const onFailed = vi.fn();
+    getDataByURL(urls.getAboutusUrl, okcall, {}, false, onFailed);
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS);
+    expect(FakeXhr.sent[0]?.aborted).toBe(true);
+    FakeXhr.sent[0]?.reply('{"code":0,"data":"[]"}');
+    expect(okcall).not.toHaveBeenCalled();
+    expect(onFailed).toHaveBeenCalledOnce();
+    vi.useRealTimers();
+  });
+
+  it('an answer in time clears the time limit', () => {
+    vi.useFakeTimers();
+    const onFailed = vi.fn();
+    getDataByURL(urls.getAboutusUrl, () => undefined, {}, false, onFailed);
+    FakeXhr.sent[0]?.reply('{"code":0,"data":"[]"}');
+    vi.advanceTimersByTime(REQUEST_TIMEOUT_MS * 2);
+    expect(onFailed).not.toHaveBeenCalled();
+    expect(FakeXhr.sent[0]?.aborted).toBe(false);
+    vi.useRealTimers();
   });
 });

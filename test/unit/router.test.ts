@@ -308,6 +308,27 @@ describe('a second navigation before the first has finished', () => {
   });
 });
 
+describe('two navigations in one task (a double tap)', () => {
+  it.each([
+    ['the same screen twice', ['#_pageAboutus', '#_pageAboutus'], 'pageAboutus'],
+    ['two screens: the second takes the place of the first', ['#_pageAboutus', '#_panelMy'], 'panelMy'],
+  ])('%s leave one history entry', (_name, views, shown) => {
+    app.visit('panelRead');
+    const before = window.history.length;
+    for (const view of views) app.router.goView(view);
+    app.step();
+    app.settle();
+    expect(window.history.length - before).toBe(1);
+    expect(window.location.hash).toBe(`#_${shown}`);
+    expect(app.shownScreens()).toEqual([shown]);
+    // Once its hash change has come, the next navigation adds its own entry.
+    app.router.goView('#_pageAboutus');
+    app.router.goView('#_panelBook');
+    app.step();
+    expect(window.history.length - before).toBe(2);
+  });
+});
+
 describe('fragments that name no screen', () => {
   it.each(['#_pageNope', '#_pageMain', '#_navMenu', '#_page../panelMy', '#_panelMy/x', '#___proto__', '#javascript:x'])(
     '%s changes nothing and the fragment of the screen shown comes back',

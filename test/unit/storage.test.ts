@@ -7,7 +7,7 @@ vi.mock('../../src/js/config.ts', async (original) =>
   (await import('../support/platform.ts')).switchableConfig(original),
 );
 
-import { localStorageUtils as store } from '../../src/js/storage.ts';
+import { sessionStore, localStorageUtils as store } from '../../src/js/storage.ts';
 import { androidShell } from '../support/android.ts';
 import { env, useSetting } from '../support/platform.ts';
 
@@ -107,6 +107,33 @@ describe('a refused write', () => {
     expect(log).toHaveBeenCalledTimes(1);
     expect(String(log.mock.calls[0]?.[0])).toContain('QuotaExceededError');
     expect(String(log.mock.calls[0]?.[0])).not.toContain('秘密');
+  });
+});
+
+describe('session storage', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+    window.sessionStorage.clear();
+  });
+
+  it('keeps a text for the visit and says so', () => {
+    expect(sessionStore.set('wxLogin.state', 'a1')).toBe(true);
+    expect(sessionStore.get('wxLogin.state')).toBe('a1');
+    sessionStore.remove('wxLogin.state');
+    expect(sessionStore.get('wxLogin.state')).toBe('');
+  });
+
+  it.each([
+    ['full', () => vi.spyOn(Storage.prototype, 'setItem')],
+    ['refused', () => vi.spyOn(window, 'sessionStorage', 'get')],
+  ])('%s: nothing throws, the write says it failed, reads are empty', (_name, spy) => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    spy().mockImplementation(() => {
+      throw new DOMException('no', 'SecurityError');
+    });
+    expect(sessionStore.set('k', 'v')).toBe(false);
+    expect(sessionStore.get('k')).toBe('');
+    expect(() => sessionStore.remove('k')).not.toThrow();
   });
 });
 

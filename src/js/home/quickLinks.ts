@@ -1,7 +1,7 @@
 // The quick-link row of a home: one copy of the row's hidden model link per
 // record, each an equal share of the row's width, a picture above a caption.
 import { urls } from '../protocolUrl.ts';
-import { isEmpty, textOf as text } from '../utils.ts';
+import { isEmpty, isRecord, textOf as text } from '../utils.ts';
 import { PICTURE_PLACEHOLDER } from './sections.ts';
 
 /** An element of the quick-link reply's `data` list. */
@@ -14,18 +14,19 @@ export interface QuickLink {
 
 /**
  * Empties the row and fills it with copies of `model` (an element holding an
- * `img` and a caption `span`), with the ids `idPrefix` + i. A tap on a copy's
- * picture or caption calls `onTap` with the link pair.
+ * `img` and a caption `span`), with the ids `idPrefix` + i, one per record of
+ * the list (other entries are skipped). A tap on a copy's picture or caption
+ * calls `onTap` with the link pair.
  */
 export function fillQuickLinks(
   row: HTMLElement,
   model: HTMLElement,
   idPrefix: string,
-  links: readonly QuickLink[],
+  links: readonly unknown[],
   onTap: (gotoType: unknown, gotoValue: unknown) => void,
 ): void {
   row.replaceChildren();
-  links.forEach((link, i) => {
+  links.filter(isRecord).forEach((link: QuickLink, i) => {
     const copy = model.cloneNode(true) as HTMLElement;
     copy.id = `${idPrefix}${i}`;
     copy.hidden = false;

@@ -373,7 +373,9 @@ export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): Ho
           if (cancelled) return;
           const container = sectionContainer(tab, n, layout);
           const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
-          const items = record && Array.isArray(record.itemList) ? (record.itemList as SectionItem[]) : undefined;
+          // Entries of the item list that are not records are skipped.
+          const items =
+            record && Array.isArray(record.itemList) ? (record.itemList.filter(isRecord) as SectionItem[]) : undefined;
           let rendered = false;
           try {
             rendered =

@@ -35,8 +35,9 @@ function onGuideList(reply: ServerReply | string): void {
   if (typeof reply === 'string' || !isRecord(reply.data)) return;
   const list = reply.data.guideList;
   if (!Array.isArray(list) || browser.os.weixin) return;
-  const first: unknown = list[0];
-  if (!isRecord(first)) return;
+  // Entries that are not records are skipped.
+  const first = list.find(isRecord);
+  if (!first) return;
   window.setTimeout(() => setGuideData(first), GUIDE_DELAY_MS);
 }
 

@@ -92,8 +92,19 @@ export function updataMac(pushId: string): void {
   getDataByURL(urls.updateMacUrl, () => undefined, { buyerId: buyer.id, mac: pushId }, true);
 }
 
-/** The Alipay merchant settings, for the run only. A signing key in the reply is not taken. `onSettled` runs when the request has ended, whatever came. */
+/** Callers waiting for the end of the settings request under way; empty while none is. */
+const settingsWaiting: (() => void)[] = [];
+let settingsInFlight = false;
+
+/**
+ * The Alipay merchant settings, for the run only. A signing key in the reply is
+ * not taken. `onSettled` runs when the request has ended, whatever came. While
+ * one request is under way a further call sends none: that reply serves it too.
+ */
 export function getSettingConstantsData(onSettled?: () => void): void {
+  if (onSettled) settingsWaiting.push(onSettled);
+  if (settingsInFlight) return;
+  settingsInFlight = true;
   sendOperation({
     url: urls.getSettingConstantsURL,
     okcall: (reply) => {
@@ -105,6 +116,9 @@ export function getSettingConstantsData(onSettled?: () => void): void {
       alipaydata.notify_Url = textOf(data.notify_Url);
       alipaydata.isPoint = textOf(data.isPoint);
     },
-    onSettled,
+    onSettled: () => {
+      settingsInFlight = false;
+      for (const settled of settingsWaiting.splice(0)) settled();
+    },
   });
 }

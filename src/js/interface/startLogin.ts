@@ -3,7 +3,9 @@
 //
 // Every path of start-up ends in `openStartScreen` (once per run) and releases
 // the start-up overlay that `fLogin` shows (once per run), whatever order the
-// 300 ms timer, the shell's answers and the server's replies come in.
+// 300 ms timer, the shell's answers and the server's replies come in; a chain
+// that has not ended `START_SCREEN_WAIT_MS` after `fLogin` (a stalled request,
+// a shell that never answers) opens the start screen anyway and goes on behind it.
 import { asuiModal } from '../asuiModal.ts';
 import { buyer, charVec, globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
@@ -19,6 +21,9 @@ import { getOpenID } from './wxLogin.ts';
 
 const inWechat = () => os.isAndroidWx() || os.isIOSWx();
 const inShell = () => os.isAndroidAPP() || os.isIOSAPP();
+
+/** The longest the start screen waits for the login chain. */
+export const START_SCREEN_WAIT_MS = 5000;
 
 let loginDecided = false;
 let fLoginRan = false;
@@ -85,6 +90,11 @@ export function getBuyerIDBack(id: string): void {
   if (!globals.buyerIDFromOs) getDevice();
 }
 
+/** The WeChat open id: the one this page load learned, else the stored one (a full storage may have kept none). */
+export function wechatOpenId(): string {
+  return globals.userInfoWeixin?.openid || localStorageUtils.getLocal(charVec.openIDLo);
+}
+
 /**
  * The fields of the start-up login without the WeChat nickname; the silent
  * re-login sends them again (a shell's `buyerId` may be empty: the caller checks).
@@ -93,7 +103,7 @@ export function startLoginFields(): Record<string, string> {
   const fields: Record<string, string> = { clientVer: getCurVer() };
   if (inWechat()) {
     fields.loginType = 'openId';
-    fields.openId = localStorageUtils.getLocal(charVec.openIDLo);
+    fields.openId = wechatOpenId();
   } else if (inShell()) {
     fields.loginType = 'buyerId';
     fields.buyerId = loginUserId();
@@ -135,9 +145,14 @@ export function login(): void {
 }
 
 function onLoginSuccess(data: Record<string, unknown>): void {
-  releaseStartOverlay();
   // Inside WeChat the start-up login shows the WeChat nickname.
-  keepLoginRecord(data, buyer.loginType === 'openId' ? { name: globals.userInfoWeixin?.nickname ?? '' } : {});
+  const name = buyer.loginType === 'openId' ? { name: globals.userInfoWeixin?.nickname ?? '' } : {};
+  if (!keepLoginRecord(data, name)) {
+    Log.d('login', 'the login reply holds no user id');
+    finishWithoutLogin();
+    return;
+  }
+  releaseStartOverlay();
   Log.d('login', 'start-up login succeeded');
   openStartScreen();
   if (isEmpty(globals.pushID)) getPushID();
@@ -147,6 +162,10 @@ function onLoginSuccess(data: Record<string, unknown>): void {
 export function fLogin(): void {
   fLoginRan = true;
   showStartOverlay();
+  window.setTimeout(() => {
+    if (!startScreenOpened) Log.d('login', 'the start screen waited long enough');
+    finishWithoutLogin();
+  }, START_SCREEN_WAIT_MS);
   if (inWechat()) {
     getOpenID({ login, finish: finishWithoutLogin });
     return;

@@ -3,6 +3,11 @@
 // server exchanges it for the open id and an access token and supplies the
 // profile; the open id and the nickname then go into the start-up login, which
 // the caller hands in as the next step.
+// A code is exchanged only when it comes back from a trip this page started:
+// before leaving, the page keeps a one-time value in session storage and puts
+// it into the authorisation address as its `state`, which WeChat hands back
+// beside the code. A code with any other state (a link someone else sent) is
+// not exchanged. Without session storage there is no WeChat login.
 // Log lines name the step only: never an open id, a code, a token or an address.
 import { config } from '../config.ts';
 import { buyer, charVec, globals, type UserInfoWeixin } from '../globalVariable.ts';
@@ -10,7 +15,7 @@ import { h5Version } from '../loader/version.ts';
 import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
-import { localStorageUtils } from '../storage.ts';
+import { localStorageUtils, sessionStore } from '../storage.ts';
 import { getRequestParas, isRecord, textOf } from '../utils.ts';
 import { startRequest } from './identity.ts';
 
@@ -23,8 +28,10 @@ export interface WxLoginEnd {
 /** The access token of the code exchange, for this page load. */
 let accessToken = '';
 
-/** Set for the trip through WeChat that follows a refused exchange, so that a second refusal ends the login. */
+/** Set for the trip through WeChat that follows a refused or foreign code, so that a second one ends the login. */
 const retryMarker = 'wxLogin.retried';
+/** The one-time value of the trip under way. */
+const stateKey = 'wxLogin.state';
 
 /** How the page leaves for WeChat's authorisation; tests replace `leave`. */
 export const authorisationTrip = {
@@ -67,17 +74,46 @@ function weixinUser(): UserInfoWeixin | undefined {
   return globals.userInfoWeixin;
 }
 
+/** A fresh one-time value (letters and digits, as WeChat takes a state); empty without a random source. */
+function oneTimeValue(): string {
+  const random = window.crypto as Crypto | undefined;
+  if (!random?.getRandomValues) return '';
+  return Array.from(random.getRandomValues(new Uint8Array(16)), (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+/** The authorisation address with the trip's value as its `state`. */
+export function withState(address: string, state: string): string {
+  const url = new URL(address);
+  url.searchParams.set('state', state);
+  return url.href;
+}
+
+/** Whether the page address's state is the value of the trip this page started; the value is used up either way. */
+function ownTrip(): boolean {
+  const expected = sessionStore.get(stateKey);
+  sessionStore.remove(stateKey);
+  // A fragment behind the last parameter is not part of it.
+  return expected !== '' && getRequestParas('state').split('#')[0] === expected;
+}
+
 /** The WeChat login: by the state of this page load, authorisation, code exchange or profile. */
 export function getOpenID(end: WxLoginEnd): void {
   if (!globals.isWeixin) return;
   const openid = weixinUser()?.openid ?? '';
   const code = getRequestParas('code');
-  if (!openid && !code) askForAuthorisation(end);
-  else if (!openid) exchangeCode(code, end);
-  else fetchProfile(openid, end);
+  if (openid) fetchProfile(openid, end);
+  else if (!code) askForAuthorisation(end);
+  else if (ownTrip()) exchangeCode(code, end);
+  else authoriseAgain(end, 'a code from a trip this page did not start');
 }
 
 function askForAuthorisation(end: WxLoginEnd): void {
+  const state = oneTimeValue();
+  if (!state || !sessionStore.set(stateKey, state)) {
+    Log.d('wxLogin', 'no session storage; no WeChat login this time');
+    end.finish();
+    return;
+  }
   Log.d('wxLogin', 'asking for the authorisation address');
   startRequest(
     urls.getUserInfoInitWXUrl,
@@ -90,7 +126,7 @@ function askForAuthorisation(end: WxLoginEnd): void {
         return;
       }
       Log.d('wxLogin', 'leaving for the authorisation');
-      authorisationTrip.leave(address);
+      authorisationTrip.leave(withState(address, state));
     },
     end.finish,
   );
@@ -105,10 +141,10 @@ function exchangeCode(code: string, end: WxLoginEnd): void {
       const openid = textOf(data.openid);
       const user = weixinUser();
       if (textOf(data.errCode) !== '0' || !openid || !user) {
-        refusedExchange(end);
+        authoriseAgain(end, 'code refused');
         return;
       }
-      window.sessionStorage.removeItem(retryMarker);
+      sessionStore.remove(retryMarker);
       user.openid = openid;
       accessToken = textOf(data.accessToken);
       localStorageUtils.setLocal(charVec.openIDLo, openid);
@@ -121,16 +157,18 @@ function exchangeCode(code: string, end: WxLoginEnd): void {
   );
 }
 
-/** A refused code (used already, after a reload) starts the authorisation again, once. */
-function refusedExchange(end: WxLoginEnd): void {
-  if (window.sessionStorage.getItem(retryMarker)) {
-    window.sessionStorage.removeItem(retryMarker);
-    Log.d('wxLogin', 'code refused again; no login this time');
+/**
+ * A code that is refused (used already, after a reload) or not of this page's
+ * trip starts the authorisation again, once: a second time ends the login.
+ */
+function authoriseAgain(end: WxLoginEnd, why: string): void {
+  if (sessionStore.get(retryMarker) || !sessionStore.set(retryMarker, 'true')) {
+    sessionStore.remove(retryMarker);
+    Log.d('wxLogin', `${why}, a second time; no login this time`);
     end.finish();
     return;
   }
-  Log.d('wxLogin', 'code refused; authorising again');
-  window.sessionStorage.setItem(retryMarker, 'true');
+  Log.d('wxLogin', `${why}; authorising again`);
   askForAuthorisation(end);
 }
 

@@ -125,17 +125,30 @@ export function setReload(screenId: string, reload: boolean): void {
   if (el) el.dataset.reload = String(reload);
 }
 
-/** Enters a screen: viewName is "#_" and the screen id. */
+/** The screen a `goView` has put into the address whose hash change has not come yet. */
+let pendingId: string | undefined;
+
+/**
+ * Enters a screen: viewName is "#_" and the screen id. A second call before the
+ * first one's hash change (a double tap) adds no second history entry: to the
+ * same screen it does nothing, to another it takes the first one's entry.
+ */
 export function goView(viewName: string, param?: unknown): void {
   const id = idOf(viewName);
   // Until the first screen is shown (its files may have failed to load) only the one loading is there already.
   if (firstShown ? id === currentTarget() : id === loadingId) return;
+  if (id === pendingId) return;
   if (!screenContainer(id)) {
     Log.d('goView', `no screen ${id}`);
     return;
   }
   globals.panelData = param;
   const fragment = `#_${id}`;
+  if (pendingId !== undefined) {
+    awaitHashChange(id);
+    window.location.replace(fragment);
+    return;
+  }
   if (window.location.hash === fragment) {
     // The address names it already, so no hash change would come.
     if (!firstShown) {
@@ -147,7 +160,16 @@ export function goView(viewName: string, param?: unknown): void {
     window.history.replaceState(window.history.state, '', `#_${currentTarget()}`);
   }
   globals.isGoView = true;
+  awaitHashChange(id);
   window.location.hash = fragment;
+}
+
+/** Marks the screen as put into the address; its hash change ends that, or where no handler hears it, the end of this task. */
+function awaitHashChange(id: string): void {
+  pendingId = id;
+  window.setTimeout(() => {
+    if (pendingId === id) pendingId = undefined;
+  }, 0);
 }
 
 /**
@@ -173,6 +195,7 @@ export function goBack(steps?: number): void {
 
 /** The hash-change handler. */
 export function onHashChange(): void {
+  pendingId = undefined;
   channel.emit('hashChange', { hash: window.location.hash });
   const id = screenIdOfFragment(window.location.hash);
   if (!id) {
