@@ -133,6 +133,9 @@ test.describe('WeChat Pay inside WeChat', () => {
 
   test("goes through WeChat's in-page payment and ends on the order list", async ({ app, service }) => {
     const page = await openAfterLogin(app, orderScreen('e1004'));
+    // "立即支付" does nothing until the price, the wallet and the points have come.
+    await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
+    await expect(page.locator('#ebookOrder_userPoints')).toHaveText('1280');
     await page.locator('#ebookOrder_WeiXin').click();
     await page.locator('#ebookOrder_pay').click();
     await expectShown(page, 'pageMyOrder');

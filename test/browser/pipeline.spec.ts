@@ -126,7 +126,7 @@ test.describe('replies', () => {
       needFailBack: true,
       delivered: ['维护中'],
     },
-    { name: 'the JSON value null', reply: { rawJson: 'null' }, delivered: [] },
+    { name: 'the JSON value null', reply: { rawJson: 'null' }, delivered: [], toast: '当前网络不佳！' },
     {
       name: 'HTTP 500',
       reply: { status: 500, text: 'boom' },
