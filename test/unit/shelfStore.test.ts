@@ -1,5 +1,17 @@
-import { beforeEach, describe, expect, it } from 'vitest';
-import { addEbookToShelfFront, moveEbookToShelfFront, shelfHasEbook } from '../../src/js/shelf/shelfStore.ts';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { asuiModal } from '../../src/js/asuiModal.ts';
+import {
+  acceptServerShelf,
+  addEbookToShelfFront,
+  isPdfBook,
+  isSynchronised,
+  moveEbookToShelfFront,
+  nextSyncStep,
+  saveShelfOrder,
+  shelfHasEbook,
+  takeCachedShelf,
+  uploadAnswered,
+} from '../../src/js/shelf/shelfStore.ts';
 
 const cache = (value: unknown) =>
   localStorage.setItem('bookshelflist', typeof value === 'string' ? value : JSON.stringify(value));
@@ -29,11 +41,13 @@ describe('the e-book detail and the cached shelf', () => {
     addEbookToShelfFront(added);
     expect(cached()).toEqual([added, book('e1001'), folder('f1', book('e1002'))]);
 
-    for (const text of ['{}', 'not json']) {
-      cache(text);
-      addEbookToShelfFront(added);
-      expect(localStorage.getItem('bookshelflist')).toBe(text);
-    }
+    cache('{}');
+    addEbookToShelfFront(added);
+    expect(localStorage.getItem('bookshelflist')).toBe('{}');
+    cache('not json');
+    addEbookToShelfFront(added);
+    expect(localStorage.getItem('bookshelflist')).toBe('{}');
+    expect(localStorage.getItem('bookshelflistCorrupt')).toBe('not json');
     localStorage.removeItem('bookshelflist');
     addEbookToShelfFront(added);
     expect(localStorage.getItem('bookshelflist')).toBeNull();
@@ -48,4 +62,135 @@ describe('the e-book detail and the cached shelf', () => {
     moveEbookToShelfFront('e1002');
     expect(cached()).toEqual(shelf);
   });
+});
+
+describe('the owner of the cache', () => {
+  const login = (id: string) => localStorage.setItem('buyerId', id);
+
+  it("parks another user's unsynchronised cache and gives it back when that user returns", () => {
+    cache([book('e1202'), book('e1301')]);
+    localStorage.setItem('bookshelfOwner', 'b10002');
+    localStorage.setItem('isSynchronize', 'false');
+    login('b10001');
+    expect(takeCachedShelf()).toEqual([]);
+    expect(localStorage.getItem('bookshelflist')).toBe('{}');
+    expect(nextSyncStep()).toEqual({ kind: 'download' });
+
+    acceptServerShelf([book('e1001')]);
+    expect(cached()).toEqual([book('e1001')]);
+    login('b10002');
+    expect(takeCachedShelf()).toEqual([book('e1202'), book('e1301')]);
+    expect(nextSyncStep()).toMatchObject({ kind: 'upload', fields: { buyerId: 'b10002' } });
+    expect(localStorage.getItem('bookshelfAside')).toBeNull();
+  });
+
+  it("drops another user's synchronised cache (the server has it) and never adds to it", () => {
+    cache([book('e1202')]);
+    localStorage.setItem('bookshelfOwner', 'b10002');
+    localStorage.setItem('isSynchronize', 'true');
+    login('b10001');
+    addEbookToShelfFront(book('e1004'));
+    expect(localStorage.getItem('bookshelflist')).toBe('{}');
+    expect(localStorage.getItem('bookshelfAside')).toBeNull();
+    expect(shelfHasEbook('e1202')).toBe(false);
+  });
+
+  it('a cache without an owner is taken by the user who visits', () => {
+    cache([book('e1001')]);
+    login('b10001');
+    expect(takeCachedShelf()).toEqual([book('e1001')]);
+    expect(localStorage.getItem('bookshelfOwner')).toBe('b10001');
+  });
+});
+
+describe('uploads and server lists', () => {
+  beforeEach(() => {
+    localStorage.setItem('buyerId', 'b10001');
+    localStorage.setItem('isSynchronize', 'false');
+  });
+
+  it('an upload answered after the cache changed leaves the shelf unsynchronised', () => {
+    cache([book('e1001'), book('e1002')]);
+    const step = nextSyncStep();
+    if (step.kind !== 'upload') throw new Error('no upload');
+    saveShelfOrder(['e1002', 'e1001'], false);
+    uploadAnswered(step.fields, true);
+    expect(isSynchronised()).toBe(false);
+    expect(acceptServerShelf([book('e1001'), book('e1002')])).toBeUndefined();
+    expect(cached()).toEqual([book('e1002'), book('e1001')]);
+  });
+
+  it('uploads the list without the covers that earlier versions kept in it, and writes it back without them', () => {
+    const withCover = { ...book('e1001'), loaclImg: 'data:image/jpeg;base64,AAAA' };
+    cache([withCover, folder('f1', { ...book('e1002'), loaclImg: 'data:image/jpeg;base64,BBBB' })]);
+    const step = nextSyncStep();
+    expect(step.kind === 'upload' && JSON.parse(step.fields.bookShelfParamsStr)).toEqual([
+      book('e1001'),
+      folder('f1', book('e1002')),
+    ]);
+    saveShelfOrder(['f1', 'e1001'], false);
+    expect(localStorage.getItem('bookshelflist')).not.toContain('loaclImg');
+  });
+});
+
+describe('saving the order', () => {
+  it.each([
+    [
+      'shown entries first, then those without a tile in their old order',
+      ['e1003', 'e1001'],
+      ['e1003', 'e1001', 'f9', 'e1002'],
+    ],
+    ['an unknown id is passed over', ['e1002', 'e9999'], ['e1002', 'e1001', 'f9', 'e1003']],
+    ['no tile changes nothing', [], ['e1001', 'f9', 'e1002', 'e1003']],
+  ])('%s', (_case, shownIds, expected) => {
+    cache([book('e1001'), folder('f9'), book('e1002'), book('e1003')]);
+    saveShelfOrder(shownIds, true);
+    expect(
+      (cached() as { ebookId?: string; bookShelfCategoryId?: string }[]).map((e) => e.bookShelfCategoryId || e.ebookId),
+    ).toEqual(expected);
+  });
+
+  it('offline it marks the shelf unsynchronised, online it leaves the mark', () => {
+    cache([book('e1001'), book('e1002')]);
+    localStorage.setItem('isSynchronize', 'true');
+    saveShelfOrder(['e1002', 'e1001'], true);
+    expect(localStorage.getItem('isSynchronize')).toBe('true');
+    saveShelfOrder(['e1001', 'e1002'], false);
+    expect(localStorage.getItem('isSynchronize')).toBe('false');
+  });
+});
+
+describe('a full store', () => {
+  const refuseShelfWrites = () => {
+    const real = Storage.prototype.setItem;
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+      if (key === 'bookshelflist') throw new DOMException('full', 'QuotaExceededError');
+      real.call(this, key, value);
+    });
+  };
+
+  it('shows that the shelf was not saved and keeps the cache and the pending imports as they were', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    const toast = vi.spyOn(asuiModal, 'toast').mockImplementation(() => {});
+    cache([book('e1001')]);
+    localStorage.setItem('localtioneBookstr', JSON.stringify([book('u-1')]));
+    refuseShelfWrites();
+    expect(takeCachedShelf()).toEqual([book('u-1'), book('e1001')]);
+    expect(toast).toHaveBeenCalledWith('手机存储空间不足，书架未能保存', undefined);
+    expect(cached()).toEqual([book('e1001')]);
+    expect(localStorage.getItem('localtioneBookstr')).not.toBeNull();
+  });
+});
+
+it.each([
+  [true, true],
+  ['true', true],
+  [false, false],
+  ['false', false],
+  ['1', false],
+  [1, false],
+  [undefined, false],
+  [null, false],
+])('isPdf %j counts as a PDF: %j', (value, expected) => {
+  expect(isPdfBook({ isPdf: value })).toBe(expected);
 });
