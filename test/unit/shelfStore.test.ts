@@ -162,6 +162,7 @@ describe('saving the order', () => {
 
 describe('a full store', () => {
   const refuseShelfWrites = () => {
+    // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its storage below
     const real = Storage.prototype.setItem;
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
       if (key === 'bookshelflist') throw new DOMException('full', 'QuotaExceededError');
