@@ -90,7 +90,7 @@ const screen = defineScreen({
   }),
   taps: {
     search: () => {
-      if (!el('bookshelfmenu')) goView('#_pageBookSearch', 'Bookshelf');
+      if (!find('bookshelfmenu')) goView('#_pageBookSearch', 'Bookshelf');
     },
     openMenu,
     closeMenu: () => {
@@ -116,6 +116,8 @@ const screen = defineScreen({
   },
 });
 const { el } = screen;
+/** An element that may be absent (the layers and bars come and go). */
+const find = (id: string): HTMLElement | null => screen.root?.querySelector<HTMLElement>(idSelector(id)) ?? null;
 
 const succeeded = (reply: Reply | undefined): reply is Exclude<Reply, string> =>
   isRecord(reply) && (reply.code === 0 || reply.code === '0');
@@ -123,8 +125,9 @@ const succeeded = (reply: Reply | undefined): reply is Exclude<Reply, string> =>
 // The visit.
 
 function init_panelBookShelf(): void {
-  el('bookshelfmenu')?.remove();
-  el('bookshelffilemodal')?.remove();
+  find('bookshelfmenu')?.remove();
+  find('bookshelffilemodal')?.remove();
+  raiseLayers();
   screen.state.heightbooks = (window.innerWidth * 0.28 * 4) / 3;
   screen.state.issaveImg = false;
   show_bookshelflistunline('');
@@ -240,10 +243,10 @@ const topTiles = (): HTMLElement[] =>
 
 function onTileTap(tile: HTMLElement): void {
   if (tile.dataset.kind === 'folder') {
-    if (!el('bookshelffilemodal')) openfile(tile.dataset.folderId ?? '');
+    if (!find('bookshelffilemodal')) openfile(tile.dataset.folderId ?? '');
     return;
   }
-  if (el('bookshelffilemodal')) return;
+  if (find('bookshelffilemodal')) return;
   if (tile !== topTiles()[0]) {
     grid()?.prepend(tile);
     void getEbookIdListSort();
@@ -291,6 +294,7 @@ function openfile(folderId: string): void {
   layer.append(panel);
   root.append(layer);
   if (screen.state.source === 'cache') void fillCachedCovers(list);
+  raiseLayers();
   screen.state.folderArmed = false;
   screen.after(ARM_CLOSE_MS, () => {
     screen.state.folderArmed = true;
@@ -298,8 +302,14 @@ function openfile(folderId: string): void {
 }
 
 function closeFolder(): void {
-  el('bookshelffilemodal')?.remove();
+  find('bookshelffilemodal')?.remove();
   screen.state.folderArmed = false;
+  raiseLayers();
+}
+
+/** The folder overlay and the edit bars cover the tab bar too. */
+function raiseLayers(): void {
+  screen.root?.classList.toggle('shelf-raised', find('bookshelffilemodal') !== null || find('editBookHeader') !== null);
 }
 
 /** Opens a book from the folder overlay; the folder's tile moves to the front. */
@@ -319,7 +329,7 @@ function filebookyuedu(entry: HTMLElement): void {
 
 function openMenu(): void {
   const root = screen.root;
-  if (el('bookshelfmenu') || !root) return;
+  if (find('bookshelfmenu') || !root) return;
   const layer = document.createElement('div');
   layer.id = 'bookshelfmenu';
   layer.className = 'shelf-menuLayer';
@@ -344,6 +354,6 @@ function openMenu(): void {
 }
 
 function closeMenu(): void {
-  el('bookshelfmenu')?.remove();
+  find('bookshelfmenu')?.remove();
   screen.state.menuArmed = false;
 }

@@ -80,3 +80,17 @@ export async function fetchCover(pictureId: string, address: string): Promise<bo
     return false;
   }
 }
+
+/** A cover of an earlier version (a data address kept in the shelf list), as a picture. */
+export function blobOfDataUrl(address: string): Blob | undefined {
+  const m = /^data:(image\/[\w.+-]+);base64,(.*)$/.exec(address);
+  if (!m) return undefined;
+  try {
+    const bytes = atob(m[2] ?? '');
+    const data = new Uint8Array(bytes.length);
+    for (let i = 0; i < bytes.length; i += 1) data[i] = bytes.charCodeAt(i);
+    return new Blob([data], { type: m[1] });
+  } catch {
+    return undefined;
+  }
+}

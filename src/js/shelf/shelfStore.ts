@@ -27,7 +27,7 @@ export const CORRUPT_KEY = 'bookshelflistCorrupt';
 /** The cached text of a shelf that has never held a list. */
 export const NEVER_CACHED = '{}';
 /** A cover kept in the list by earlier versions; never uploaded, no longer written. */
-const LEGACY_COVER = 'loaclImg';
+export const LEGACY_COVER = 'loaclImg';
 
 export const SHELF_NOT_SAVED = '手机存储空间不足，书架未能保存';
 

@@ -4,8 +4,8 @@
 import { thumbFlag } from '../globalVariable.ts';
 import { urls } from '../protocolUrl.ts';
 import { textOf } from '../utils.ts';
-import { getCover } from './coverStore.ts';
-import { entryId, folderBooks, isFolder, type ShelfEntry } from './shelfStore.ts';
+import { blobOfDataUrl, getCover, putCover } from './coverStore.ts';
+import { entryId, folderBooks, isFolder, LEGACY_COVER, type ShelfEntry } from './shelfStore.ts';
 
 export const COVER_PLACEHOLDER = './images/cover-placeholder.svg';
 const MORE_PICTURE = './images/read/gotomorebook.svg';
@@ -31,7 +31,9 @@ function cover(book: ShelfEntry, className: string, source: CoverSource): HTMLIm
   img.decoding = 'async';
   img.draggable = false;
   const pictureId = textOf(book.pictureId);
-  img.src = source === 'server' && pictureId !== '' ? urls.getImageUrl + pictureId + thumbFlag : COVER_PLACEHOLDER;
+  const legacy = textOf(book[LEGACY_COVER]);
+  if (source === 'server') img.src = pictureId !== '' ? urls.getImageUrl + pictureId + thumbFlag : COVER_PLACEHOLDER;
+  else img.src = legacy.startsWith('data:image/') ? legacy : COVER_PLACEHOLDER;
   if (source === 'cache' && pictureId !== '') img.dataset.pictureId = pictureId;
   return img;
 }
@@ -46,15 +48,18 @@ function setBookValues(el: HTMLElement, book: ShelfEntry): void {
   el.dataset.maxNumber = textOf(book.maxNumber);
 }
 
-/** A book's values back from its element, as the hand-over reads them. */
-export const bookValuesOf = (el: HTMLElement) => ({
-  ebookId: el.dataset.ebookId ?? '',
-  fileId: el.dataset.fileId ?? '',
-  title: el.dataset.title ?? '',
-  type: el.dataset.type ?? '',
-  isPdf: el.dataset.isPdf ?? '',
-  maxNumber: el.dataset.maxNumber ?? '',
-});
+/** A book's values back from its element, as the hand-over reads them (a chapter figure as a number again). */
+export function bookValuesOf(el: HTMLElement) {
+  const maxNumber = el.dataset.maxNumber ?? '';
+  return {
+    ebookId: el.dataset.ebookId ?? '',
+    fileId: el.dataset.fileId ?? '',
+    title: el.dataset.title ?? '',
+    type: el.dataset.type ?? '',
+    isPdf: el.dataset.isPdf ?? '',
+    maxNumber: /^\d+$/.test(maxNumber) ? Number(maxNumber) : maxNumber,
+  };
+}
 
 function mark(): HTMLElement {
   const el = element('i', 'shelf-mark');
@@ -145,13 +150,22 @@ export function releaseCachedCovers(): void {
   shownCovers.clear();
 }
 
-/** Puts the covers kept on the device into the pictures that wait for them. */
+/**
+ * Puts the covers kept on the device into the pictures that wait for them; a
+ * cover that an earlier version kept in the list moves to the cover store.
+ */
 export async function fillCachedCovers(root: ParentNode): Promise<void> {
   const waiting = Array.from(root.querySelectorAll<HTMLImageElement>('img[data-picture-id]'));
   await Promise.all(
     waiting.map(async (img) => {
-      const kept = await getCover(img.dataset.pictureId ?? '');
-      if (!kept || !img.isConnected) return;
+      const pictureId = img.dataset.pictureId ?? '';
+      const kept = await getCover(pictureId);
+      if (!kept) {
+        const legacy = img.src.startsWith('data:') ? blobOfDataUrl(img.src) : undefined;
+        if (legacy) await putCover(pictureId, legacy);
+        return;
+      }
+      if (!img.isConnected) return;
       const address = URL.createObjectURL(kept);
       shownCovers.add(address);
       img.src = address;
