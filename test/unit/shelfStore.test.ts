@@ -3,10 +3,12 @@ import { asuiModal } from '../../src/js/asuiModal.ts';
 import {
   acceptServerShelf,
   addEbookToShelfFront,
+  generateUUID,
   isPdfBook,
   isSynchronised,
   moveEbookToShelfFront,
   nextSyncStep,
+  offlineEdits,
   saveShelfOrder,
   shelfHasEbook,
   takeCachedShelf,
@@ -194,4 +196,111 @@ it.each([
   [null, false],
 ])('isPdf %j counts as a PDF: %j', (value, expected) => {
   expect(isPdfBook({ isPdf: value })).toBe(expected);
+});
+
+describe('offline edits', () => {
+  const shelf = () => [
+    book('e1001'),
+    folder('fA', book('e1101'), book('e1102')),
+    book('e1002'),
+    folder('fB', book('e1201')),
+    folder('fEmpty'),
+    book('e1003'),
+  ];
+  /** The cached list in short: ids, a folder as "id[ids]". */
+  const shortCache = () =>
+    (cached() as Record<string, unknown>[]).map((e) =>
+      typeof e.bookShelfCategoryId === 'string' && e.bookShelfCategoryId !== ''
+        ? `${e.bookShelfCategoryId}[${(e.ebookGoodItem as { ebookId: string }[]).map((b) => b.ebookId).join(',')}]`
+        : e.ebookId,
+    );
+  beforeEach(() => {
+    localStorage.setItem('isSynchronize', 'true');
+    cache(shelf());
+  });
+
+  it.each<[string, () => unknown, unknown[]]>([
+    [
+      'moving marked books to the top level takes them in shelf order; a folder emptied goes',
+      () => offlineEdits.moveBooks(['e1003', 'e1201', 'e1101'], ''),
+      ['e1101', 'e1201', 'e1003', 'e1001', 'fA[e1102]', 'e1002', 'fEmpty[]'],
+    ],
+    [
+      'moving into a folder appends; a marked book of the target moves to its end; the target stays',
+      () => offlineEdits.moveBooks(['e1001', 'e1101', 'e1201'], 'fA'),
+      ['fA[e1102,e1001,e1101,e1201]', 'e1002', 'fEmpty[]', 'e1003'],
+    ],
+    [
+      'the only book of a folder moved into that folder keeps it there',
+      () => offlineEdits.moveBooks(['e1201'], 'fB'),
+      ['e1001', 'fA[e1101,e1102]', 'e1002', 'fB[e1201]', 'fEmpty[]', 'e1003'],
+    ],
+    [
+      'the first book moves together with others',
+      () => offlineEdits.moveBooks(['e1001', 'e1002'], 'fEmpty'),
+      ['fA[e1101,e1102]', 'fB[e1201]', 'fEmpty[e1001,e1002]', 'e1003'],
+    ],
+    [
+      'deleting the last book of a folder removes the folder',
+      () => offlineEdits.deleteBooks(['e1201', 'e1002']),
+      ['e1001', 'fA[e1101,e1102]', 'fEmpty[]', 'e1003'],
+    ],
+    [
+      'a folder made from a drop holds both books in shelf order, in front',
+      () => offlineEdits.makeFolder('未命名文件夹', ['e1003', 'e1001']),
+      ['NEW[e1001,e1003]', 'fA[e1101,e1102]', 'e1002', 'fB[e1201]', 'fEmpty[]'],
+    ],
+    [
+      'one book into a folder leaves the top level',
+      () => offlineEdits.moveBook('e1002', 'fB'),
+      ['e1001', 'fA[e1101,e1102]', 'fB[e1201,e1002]', 'fEmpty[]', 'e1003'],
+    ],
+    [
+      'one book out of its folder goes in front; the folder left empty goes',
+      () => offlineEdits.moveBook('e1201', ''),
+      ['e1201', 'e1001', 'fA[e1101,e1102]', 'e1002', 'fEmpty[]', 'e1003'],
+    ],
+    [
+      'a new folder goes in front, empty',
+      () => offlineEdits.addFolder('周末'),
+      ['NEW[]', 'e1001', 'fA[e1101,e1102]', 'e1002', 'fB[e1201]', 'fEmpty[]', 'e1003'],
+    ],
+  ])('%s', (_case, edit, expected) => {
+    const result = edit();
+    const newId = typeof result === 'string' ? result : 'NEW';
+    expect(shortCache()).toEqual(expected.map((e) => String(e).replace('NEW', newId)));
+    expect(localStorage.getItem('isSynchronize')).toBe('false');
+    if (typeof result === 'string') expect(result).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it('renames a folder and keeps everything else', () => {
+    offlineEdits.renameFolder('fA', '古风');
+    expect((cached() as Record<string, unknown>[])[1]).toEqual({
+      ...folder('fA', book('e1101'), book('e1102')),
+      name: '古风',
+    });
+    expect(cached()).toHaveLength(6);
+  });
+
+  it('deleting every book leaves "[]" and the mark of the offline deletion', () => {
+    cache([book('e1001'), folder('fA', book('e1101'))]);
+    offlineEdits.deleteBooks(['e1001', 'e1101']);
+    expect(localStorage.getItem('bookshelflist')).toBe('[]');
+    expect(localStorage.getItem('islocaldelect')).toBe('true');
+  });
+
+  it.each<[string, () => unknown]>([
+    ['a move into a folder that is not there', () => offlineEdits.moveBooks(['e1001'], 'fGone')],
+    ['a drop onto a book inside a folder', () => offlineEdits.makeFolder('未命名文件夹', ['e1001', 'e1101'])],
+    ['a move of no book', () => offlineEdits.moveBooks([], '')],
+  ])('%s changes nothing', (_case, edit) => {
+    edit();
+    expect(cached()).toEqual(shelf());
+    expect(localStorage.getItem('isSynchronize')).toBe('true');
+  });
+
+  it('new folder ids are unique among the shelf ids', () => {
+    const ids = new Set(Array.from({ length: 50 }, () => generateUUID()));
+    expect(ids.size).toBe(50);
+  });
 });

@@ -334,3 +334,114 @@ export function saveShelfOrder(ids: readonly string[], online: boolean): boolean
   const ordered = [...shown, ...list.filter((entry) => !placed.has(entry))];
   return online ? writeShelf(ordered) : writeOfflineChange(ordered);
 }
+
+/** A folder id of the server's form (32 characters) that no entry of the cached shelf has. */
+export function generateUUID(): string {
+  const taken = new Set((cachedShelf() ?? []).flatMap((e) => [entryId(e), ...folderBooks(e).map(entryId)]));
+  for (;;) {
+    const bytes = new Uint8Array(16);
+    if (typeof crypto !== 'undefined' && crypto.getRandomValues) crypto.getRandomValues(bytes);
+    else for (let i = 0; i < bytes.length; i += 1) bytes[i] = Math.floor(Math.random() * 256);
+    const id = Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+    if (!taken.has(id)) return id;
+  }
+}
+
+/**
+ * Takes the books with these ids out of the list, in shelf order (top-level books
+ * where they stand, books of a folder at the folder's place); a folder left empty
+ * goes too, except `keepFolder`. Folders that were empty before stay.
+ */
+function takeBooks(
+  list: ShelfEntry[],
+  ids: ReadonlySet<string>,
+  keepFolder = '',
+): { taken: ShelfEntry[]; rest: ShelfEntry[] } {
+  const taken: ShelfEntry[] = [];
+  const rest: ShelfEntry[] = [];
+  for (const entry of list) {
+    if (!isFolder(entry)) {
+      (ids.has(textOf(entry.ebookId)) ? taken : rest).push(entry);
+      continue;
+    }
+    const books = folderBooks(entry);
+    const staying = books.filter((book) => !ids.has(textOf(book.ebookId)));
+    taken.push(...books.filter((book) => ids.has(textOf(book.ebookId))));
+    if (staying.length > 0 || staying.length === books.length || entryId(entry) === keepFolder) {
+      rest.push(staying.length === books.length ? entry : { ...entry, ebookGoodItem: staying });
+    }
+  }
+  return { taken, rest };
+}
+
+const withFolder = (list: ShelfEntry[], folderId: string, change: (folder: ShelfEntry) => ShelfEntry) =>
+  list.map((entry) => (isFolder(entry) && entryId(entry) === folderId ? change(entry) : entry));
+
+/** The offline edits: each changes the current user's cached list and leaves it unsynchronised. */
+export const offlineEdits = {
+  /** Deletes the books wherever they stand; a folder left empty goes; an empty shelf is marked. */
+  deleteBooks(ids: readonly string[]): boolean {
+    const list = cachedShelf();
+    if (!list) return false;
+    const { rest } = takeBooks(list, new Set(ids));
+    if (!writeOfflineChange(rest)) return false;
+    if (rest.length === 0) store.setLocal(LOCAL_DELETE_KEY, 'true');
+    return true;
+  },
+
+  /**
+   * Moves the books, in shelf order, in front of the top level (`folderId` "") or
+   * to the end of a folder; folders left empty go, except the target.
+   */
+  moveBooks(ids: readonly string[], folderId: string): boolean {
+    const list = cachedShelf();
+    if (!list) return false;
+    if (folderId !== '' && !list.some((e) => isFolder(e) && entryId(e) === folderId)) return false;
+    const { taken, rest } = takeBooks(list, new Set(ids), folderId);
+    if (taken.length === 0) return false;
+    const moved =
+      folderId === ''
+        ? [...taken, ...rest]
+        : withFolder(rest, folderId, (folder) => ({ ...folder, ebookGoodItem: [...folderBooks(folder), ...taken] }));
+    return writeOfflineChange(moved);
+  },
+
+  /** A new empty folder in front; its id, or undefined when it could not be saved. */
+  addFolder(name: string): string | undefined {
+    const list = cachedShelf() ?? [];
+    const id = generateUUID();
+    return writeOfflineChange([{ bookShelfCategoryId: id, name, ebookGoodItem: [] }, ...list]) ? id : undefined;
+  },
+
+  /** A new folder in front holding two top-level books, in their shelf order. */
+  makeFolder(name: string, ebookIds: readonly [string, string]): string | undefined {
+    const list = cachedShelf();
+    if (!list) return undefined;
+    const wanted = new Set(ebookIds);
+    const books = list.filter((e) => !isFolder(e) && wanted.has(textOf(e.ebookId)));
+    if (books.length !== 2) return undefined;
+    const id = generateUUID();
+    const rest = list.filter((e) => !books.includes(e));
+    return writeOfflineChange([{ bookShelfCategoryId: id, name, ebookGoodItem: books }, ...rest]) ? id : undefined;
+  },
+
+  /** Moves one book: from the top level into a folder, or out of its folder in front of the top level. */
+  moveBook(ebookId: string, folderId: string): boolean {
+    const list = cachedShelf();
+    if (!list) return false;
+    if (folderId === '') return offlineEdits.moveBooks([ebookId], '');
+    const at = list.findIndex((e) => !isFolder(e) && textOf(e.ebookId) === ebookId);
+    if (at < 0 || !list.some((e) => isFolder(e) && entryId(e) === folderId)) return false;
+    const book = list[at] as ShelfEntry;
+    const rest = [...list.slice(0, at), ...list.slice(at + 1)];
+    return writeOfflineChange(
+      withFolder(rest, folderId, (folder) => ({ ...folder, ebookGoodItem: [...folderBooks(folder), book] })),
+    );
+  },
+
+  renameFolder(folderId: string, name: string): boolean {
+    const list = cachedShelf();
+    if (!list?.some((e) => isFolder(e) && entryId(e) === folderId)) return false;
+    return writeOfflineChange(withFolder(list, folderId, (folder) => ({ ...folder, name })));
+  },
+};

@@ -172,3 +172,107 @@ export async function fillCachedCovers(root: ParentNode): Promise<void> {
     }),
   );
 }
+
+/** A cell of the edit bars: its text and its tap. */
+function cell(text: string, tap: string, id?: string): HTMLElement {
+  const el = element('a', 'shelf-editCell');
+  el.textContent = text;
+  el.dataset.tap = tap;
+  if (id) el.id = id;
+  return el;
+}
+
+export const EDIT_TEXTS = {
+  selectAll: '全选',
+  clearAll: '取消',
+  done: '完成',
+  delete: '删除',
+  move: '移动',
+  cancelMove: '取消',
+  sortTime: '时间排序',
+  sortTitle: '名称排序',
+  moveTo: '移动图书到',
+  newFolder: '新建文件夹',
+  top: '书架首页',
+};
+
+/** The edit header: select all, the count of marked books, done. */
+export function editHeader(): HTMLElement {
+  const bar = element('div', 'shelf-editHeader');
+  bar.id = 'editBookHeader';
+  const count = element('span', 'shelf-editCount');
+  const figure = element('span', '');
+  figure.id = 'selectBooks';
+  figure.textContent = '0';
+  count.append('已选', figure, '本');
+  bar.append(cell(EDIT_TEXTS.selectAll, 'selectAll', 'shelfSelectAll'), count, cell(EDIT_TEXTS.done, 'closeEdit'));
+  return bar;
+}
+
+/** The edit footer over the tab bar. */
+export function editFooter(): HTMLElement {
+  const bar = element('div', 'shelf-editFooter');
+  bar.id = 'editBookFooter';
+  bar.append(
+    cell(EDIT_TEXTS.delete, 'removeEbook'),
+    cell(EDIT_TEXTS.move, 'moveCell', 'shelfMoveCell'),
+    cell(EDIT_TEXTS.sortTime, 'sortTime'),
+    cell(EDIT_TEXTS.sortTitle, 'sortTitle'),
+  );
+  return bar;
+}
+
+/** A target of the move menu: a folder with its small covers, or the shelf's top level. */
+export interface MoveTarget {
+  folderId: string;
+  name: string;
+  /** Cover addresses; for the cache's folders the picture ids wait for the kept covers. */
+  covers: { src: string; pictureId?: string }[];
+}
+
+const MOVE_HEAD_PICTURE = './images/read/icon_book_move_head.svg';
+
+/** The move menu: "移动图书到", "新建文件夹" and a row of targets. */
+export function moveMenu(): HTMLElement {
+  const menu = element('div', 'shelf-moveMenu');
+  menu.id = 'moveMenu';
+  const head = element('div', 'shelf-moveHead');
+  const title = element('span', '');
+  title.textContent = EDIT_TEXTS.moveTo;
+  head.append(title, cell(EDIT_TEXTS.newFolder, 'addNewFile'));
+  const row = element('div', 'shelf-moveTargets');
+  row.id = 'moveTargets';
+  menu.append(head, row);
+  return menu;
+}
+
+/** Fills the move menu's row: the top level first, then one target per folder. */
+export function fillMoveTargets(row: HTMLElement, folders: MoveTarget[]): void {
+  const target = (folderId: string, name: string) => {
+    const el = element('a', 'shelf-moveTarget');
+    el.dataset.tap = 'moveTo';
+    el.dataset.folderId = folderId;
+    const caption = element('p', 'shelf-moveName');
+    caption.textContent = name;
+    return { el, caption };
+  };
+  const top = target('', EDIT_TEXTS.top);
+  const headPicture = element('img', 'shelf-moveHeadPicture');
+  headPicture.alt = '';
+  headPicture.src = MOVE_HEAD_PICTURE;
+  top.el.append(headPicture, top.caption);
+  const folderTargets = folders.map((folder) => {
+    const { el, caption } = target(folder.folderId, folder.name);
+    const covers = element('div', 'shelf-moveCovers');
+    for (const c of folder.covers) {
+      const img = element('img', 'shelf-moveCover');
+      img.alt = '';
+      img.src = c.src;
+      if (c.pictureId) img.dataset.pictureId = c.pictureId;
+      covers.append(img);
+    }
+    el.append(covers, caption);
+    return el;
+  });
+  row.replaceChildren(top.el, ...folderTargets);
+}
