@@ -101,11 +101,11 @@ export function bindGridGestures(host: GridGestureHost): { cancel(): void } {
     boxes = Array.from(grid.children)
       .filter((el) => isTopTile(grid, el))
       .map((el) => {
-        const inner = (el.querySelector<HTMLElement>('.shelf-box') ?? el);
+        const inner = el.querySelector<HTMLElement>('.shelf-box') ?? el;
         return {
           tile: el,
-          left: gridLeft + (el).offsetLeft + inner.offsetLeft,
-          top: gridTop + (el).offsetTop + inner.offsetTop,
+          left: gridLeft + el.offsetLeft + inner.offsetLeft,
+          top: gridTop + el.offsetTop + inner.offsetTop,
           width: inner.offsetWidth,
           height: inner.offsetHeight,
         };
