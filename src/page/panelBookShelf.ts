@@ -397,10 +397,7 @@ function openfile(folderId: string): void {
   renderMarks();
   if (screen.state.source === 'cache') void fillCachedCovers(list);
   raiseLayers();
-  screen.state.folderArmed = false;
-  screen.after(ARM_CLOSE_MS, () => {
-    screen.state.folderArmed = true;
-  });
+  armClosing('folderArmed');
 }
 
 function closeFolder(): void {
@@ -449,9 +446,14 @@ function openMenu(): void {
   if (browser.os.AndroidNotWx) list.append(item(TEXTS.importLocal, 'importLocal'));
   layer.append(list);
   root.append(layer);
-  screen.state.menuArmed = false;
+  armClosing('menuArmed');
+}
+
+/** An outside tap closes the layer from a moment after it opened. */
+function armClosing(flag: 'menuArmed' | 'folderArmed'): void {
+  screen.state[flag] = false;
   screen.after(ARM_CLOSE_MS, () => {
-    screen.state.menuArmed = true;
+    screen.state[flag] = true;
   });
 }
 

@@ -305,3 +305,303 @@ test.describe('opening each kind of book', () => {
     });
   });
 });
+
+/** A finger on the page through the browser's own touch input. */
+async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = async (type: 'touchStart' | 'touchMove', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    down: (x: number, y: number) => at('touchStart', x, y),
+    move: (x: number, y: number) => at('touchMove', x, y),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+/** A point of a tile's cover box: its middle, or its left or right sixth. */
+async function pointOf(page: Page, id: string, where: 'middle' | 'left' | 'right' = 'middle') {
+  const box = await page.locator(`[id="${id}"] > .shelf-box`).first().boundingBox();
+  if (!box) throw new Error(`no tile ${id}`);
+  const x =
+    where === 'middle' ? box.x + box.width / 2 : where === 'left' ? box.x + box.width / 6 : box.x + (box.width * 5) / 6;
+  return { x, y: box.y + box.height / 2 };
+}
+
+const grid0 = idsOf(SEEDED);
+
+test.describe('gestures in the Android shell', () => {
+  test.skip(({ setting }) => setting !== 'android');
+
+  /** Presses a tile for the long press, then moves the finger to each point in turn and lifts it. */
+  async function drag(page: Page, from: { x: number; y: number }, ...path: { x: number; y: number }[]) {
+    const f = await finger(page);
+    await f.down(from.x, from.y);
+    await page.waitForTimeout(600);
+    for (const p of path) {
+      await f.move(p.x, p.y);
+      await page.waitForTimeout(40);
+    }
+    await f.up();
+  }
+
+  test('a 500 ms press enters edit mode with the pressed book marked; lifting saves the order', async ({
+    app,
+    service,
+  }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const f = await finger(page);
+    const p = await pointOf(page, 'e1004');
+    await f.down(p.x, p.y);
+    await page.waitForTimeout(350);
+    await expect(page.locator('#editBookHeader')).toHaveCount(0);
+    await expect(page.locator('#editBookHeader')).toBeVisible();
+    await expect(page.locator('#selectBooks')).toHaveText('1');
+    await expect(page.locator('#sortable .shelf-mark.checked')).toHaveCount(1);
+    await f.up();
+    await expect
+      .poll(() => service.requests('updateIndexByIds').map((r) => r.fields.ids))
+      .toEqual([`${grid0.join(',')},`]);
+    // The release did not also tap the book: it stays marked.
+    await expect(page.locator('#selectBooks')).toHaveText('1');
+  });
+
+  test('a move within the first 500 ms scrolls the list and picks nothing up', async ({ app, service }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const f = await finger(page);
+    const p = await pointOf(page, 'e2001');
+    await f.down(p.x, p.y);
+    for (let step = 1; step <= 8; step += 1) {
+      await f.move(p.x, p.y - step * 20);
+      await page.waitForTimeout(16);
+    }
+    await f.up();
+    await page.waitForTimeout(700);
+    await expect(page.locator('#editBookHeader')).toHaveCount(0);
+    expect(await page.locator('#panelBookShelf_list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+    expect(service.requests('updateIndexByIds')).toHaveLength(0);
+    expect(await androidCalls(page, 'startDownloadEpub')).toEqual([]);
+  });
+
+  test('across the right third of a tile the book goes after it, across the left third before it', async ({
+    app,
+    service,
+  }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const from = await pointOf(page, 'e1001');
+    const over = await pointOf(page, FOLDER_1, 'right');
+    await drag(page, from, { x: from.x + 10, y: from.y }, over);
+    await expect.poll(() => tileIds(page)).toEqual([FOLDER_1, 'e1001', ...grid0.slice(2)]);
+
+    const fromLow = await pointOf(page, 'e2001');
+    const before = await pointOf(page, LOCAL_PDF, 'left');
+    await drag(page, fromLow, { x: fromLow.x - 10, y: fromLow.y }, before);
+    const expected = [
+      FOLDER_1,
+      'e1001',
+      'e3002',
+      LOCAL_EPUB,
+      'e1019',
+      'f0000000000000000000000000000002',
+      'e2001',
+      LOCAL_PDF,
+      'e1004',
+      'f0000000000000000000000000000003',
+    ];
+    await expect.poll(() => tileIds(page)).toEqual(expected);
+    await expect.poll(() => service.requests('updateIndexByIds').at(-1)?.fields.ids).toBe(`${expected.join(',')},`);
+    expect(service.requests('updateBookShelf')).toEqual([]);
+  });
+
+  test("released over a folder's middle a book moves in; over a book's middle both make a new folder", async ({
+    app,
+    service,
+  }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const FOLDER_2 = 'f0000000000000000000000000000002';
+    await drag(page, await pointOf(page, 'e1004'), await pointOf(page, FOLDER_2));
+    await expect
+      .poll(() => service.requests('updateBookShelf').map((r) => r.fields))
+      .toMatchObject([{ ebookIds: 'e1004', bsCategoryId: FOLDER_2 }]);
+    await expect(page.locator(`[id="${FOLDER_2}"] .shelf-folderCover`)).toHaveCount(3);
+    await expect.poll(() => tileIds(page)).not.toContain('e1004');
+
+    await drag(page, await pointOf(page, 'e2001'), await pointOf(page, 'e1019'));
+    await expect
+      .poll(() => service.requests('addBookShelfCategory').map((r) => r.fields))
+      .toMatchObject([{ name: '未命名文件夹', ebookIds: 'e1019,e2001' }]);
+    await expect(page.locator('#sortable > .shelf-folder').first().locator('.shelf-title')).toHaveText('未命名文件夹');
+    await expect(page.locator('#sortable > .shelf-folder').first().locator('.shelf-folderCover')).toHaveCount(2);
+  });
+
+  test('a folder released over another folder stays on the shelf; only the order is saved', async ({
+    app,
+    service,
+  }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    await drag(page, await pointOf(page, FOLDER_1), await pointOf(page, 'f0000000000000000000000000000002'));
+    await expect.poll(() => service.requests('updateIndexByIds')).toHaveLength(1);
+    expect(service.requests('updateBookShelf')).toEqual([]);
+    expect(service.requests('addBookShelfCategory')).toEqual([]);
+    expect(await tileIds(page)).toContain(FOLDER_1);
+  });
+
+  test('held low in the list while moving down, the list scrolls 5 px every 200 ms in a single chain', async ({
+    app,
+  }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const list = page.locator('#panelBookShelf_list');
+    const bottom = await list.evaluate((el) => el.getBoundingClientRect().bottom);
+    const f = await finger(page);
+    const p = await pointOf(page, 'e1004');
+    await f.down(p.x, p.y);
+    await page.waitForTimeout(600);
+    // Ten moves down inside the band: each would start a chain of its own if they piled up.
+    for (let step = 0; step < 10; step += 1) {
+      await f.move(p.x, bottom - 40 + step);
+      await page.waitForTimeout(20);
+    }
+    const scrolled = () => list.evaluate((el) => el.scrollTop);
+    const first = await scrolled();
+    await page.waitForTimeout(1000);
+    const second = await scrolled();
+    expect(second - first).toBeGreaterThanOrEqual(20);
+    expect(second - first).toBeLessThanOrEqual(30);
+    await f.up();
+    const atRelease = await scrolled();
+    await page.waitForTimeout(450);
+    expect(await scrolled()).toBe(atRelease);
+  });
+
+  test('a book held in the folder overlay and dragged out of it leaves the folder once', async ({ app, service }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+    await expect(page.locator('#bookshelfList > .shelf-tile')).toHaveCount(5);
+    const entry = await page.locator('#bookshelfList [data-ebook-id="e1208"] .shelf-box').boundingBox();
+    if (!entry) throw new Error('no entry');
+    const f = await finger(page);
+    const x = entry.x + entry.width / 2;
+    const y = entry.y + entry.height / 2;
+    await f.down(x, y);
+    await page.waitForTimeout(600);
+    for (let step = 1; step <= 12; step += 1) {
+      await f.move(x, y - step * 30);
+      await page.waitForTimeout(20);
+    }
+    await f.up();
+    await expect
+      .poll(() => service.requests('updateBookShelf').map((r) => r.fields))
+      .toMatchObject([{ ebookIds: 'e1208', bsCategoryId: '' }]);
+    await page.waitForTimeout(300);
+    expect(service.requests('updateBookShelf')).toHaveLength(1);
+    await expect(page.locator('#bookshelffilemodal')).toBeVisible();
+    await expect(page.locator('#bookshelfList > .shelf-tile')).toHaveCount(4);
+    await expect.poll(() => tileIds(page)).toContain('e1208');
+  });
+
+  test('a quick tap in the folder overlay opens the book and leaves nothing picked up', async ({ app }) => {
+    const page = await openShelf(app);
+    await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+    await page.locator('#bookshelfList [data-ebook-id="e1208"]').click();
+    await expect.poll(async () => (await androidCalls(page, 'startDownloadEpub')).length).toBe(1);
+    await expect(page.locator('#bookshelfList .dragged, #bookshelfList.dragging')).toHaveCount(0);
+  });
+});
+
+test.describe('edit mode in the Android shell', () => {
+  test.skip(({ setting }) => setting !== 'android');
+
+  test('edits made offline survive the next synchronisation as one upload', async ({ app, service, context }) => {
+    app.allowConsoleError(offlineErrors);
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    await context.setOffline(true);
+    await page.locator('#panelBookShelf_menu').click();
+    await page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
+    // Delete one book.
+    await page.locator('#sortable > [id="e1019"]').click();
+    await page.locator('#editBookFooter [data-tap="removeEbook"]').click();
+    await expect.poll(() => tileIds(page)).not.toContain('e1019');
+    // Move two books into the empty folder.
+    await page.locator('#sortable > [id="e1004"]').click();
+    await page.locator('#sortable > [id="e2001"]').click();
+    await page.locator('#shelfMoveCell').click();
+    await page.locator('#moveTargets [data-folder-id="f0000000000000000000000000000003"]').click();
+    await expect.poll(() => tileIds(page)).not.toContain('e1004');
+    // A new folder.
+    await page.locator('#moveMenu [data-tap="addNewFile"]').click();
+    await page.locator('#asuiModalPromptInput').fill('周末读');
+    await page.locator('#asuiModalConfirmBtnOk').click();
+    await expect(page.locator('#sortable > .shelf-folder').first().locator('.shelf-title')).toHaveText('周末读');
+    const offlineShelf = await tileIds(page);
+    expect(service.requests('bookShelfByBase')).toEqual([]);
+
+    await page.locator('#editBookHeader [data-tap="closeEdit"]').click();
+    await context.setOffline(false);
+    await visitAgain(app);
+    await expect.poll(() => service.requests('queryBookShelfSql').length).toBe(2);
+    const uploads = service.requests('bookShelfByBase');
+    expect(uploads).toHaveLength(1);
+    const sent = short(uploads[0]?.fields.bookShelfParamsStr ?? '[]');
+    const newFolder = offlineShelf[0] ?? '';
+    expect(sent).toEqual([
+      `${newFolder}[]`,
+      'e1001',
+      `${FOLDER_1}[e1101,e1208,e1002,e1316,e1201]`,
+      'e3002',
+      LOCAL_EPUB,
+      'f0000000000000000000000000000002[e1010,e3003]',
+      LOCAL_PDF,
+      'f0000000000000000000000000000003[e1004,e2001]',
+    ]);
+    expect(newFolder).toMatch(/^[0-9a-f]{32}$/);
+    await expect.poll(() => tileIds(page)).toEqual(idsOf(sent));
+  });
+
+  test.describe('screenshots at phone size', () => {
+    test.use({ viewport: { width: 360, height: 640 } });
+
+    test('edit mode, the move menu and a drag in progress', async ({ app }) => {
+      const page = await openShelf(app);
+      await expect.poll(() => tileIds(page)).toEqual(grid0);
+      await page.waitForLoadState('networkidle');
+      const f = await finger(page);
+      const p = await pointOf(page, 'e1001');
+      await f.down(p.x, p.y);
+      await page.waitForTimeout(600);
+      await f.up();
+      await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+      await page.locator('#bookshelfList [data-ebook-id="e1208"]').click();
+      await page.locator('#bookshelfList [data-ebook-id="e1002"]').click();
+      await page.locator('.shelf-folderPanel').click({ position: { x: 5, y: 5 } });
+      await expect(page.locator('#bookshelffilemodal')).toHaveCount(0);
+      await expect(page.locator('#selectBooks')).toHaveText('3');
+      await expect(page.locator(`[id="${FOLDER_1}"] .shelf-badge`)).toHaveText('2');
+      await page.screenshot({ path: 'test-results/panelBookShelf/edit.png' });
+
+      await page.locator('#shelfMoveCell').click();
+      await expect(page.locator('#moveTargets > .shelf-moveTarget')).toHaveCount(4);
+      await page.waitForLoadState('networkidle');
+      await page.screenshot({ path: 'test-results/panelBookShelf/move-menu.png' });
+      await page.locator('#shelfMoveCell').click();
+
+      const from = await pointOf(page, 'e3002');
+      const to = await pointOf(page, 'e1019');
+      await f.down(from.x, from.y);
+      await page.waitForTimeout(600);
+      for (let step = 1; step <= 6; step += 1) {
+        await f.move(from.x + ((to.x - from.x) * step) / 6, from.y + ((to.y - from.y) * step) / 6);
+        await page.waitForTimeout(30);
+      }
+      await expect(page.locator('#sortable .shelf-box.dragged')).toHaveCount(1);
+      await page.screenshot({ path: 'test-results/panelBookShelf/drag.png' });
+      await f.up();
+    });
+  });
+});
