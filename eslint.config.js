@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import { createNodeResolver, importX } from 'eslint-plugin-import-x';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
@@ -19,6 +20,21 @@ const noMarkupInsertion = [
     message: 'No code from text.',
   },
 ];
+
+/**
+ * The app's modules import each other without a cycle: every module's imports
+ * have run before it, and a test can load one part without the rest. Imports of
+ * types only (`import type`) are erased and do not count.
+ */
+export const noImportCycle = {
+  plugins: { 'import-x': importX },
+  settings: {
+    'import-x/resolver-next': [createNodeResolver()],
+    'import-x/extensions': ['.ts'],
+    'import-x/parsers': { '@typescript-eslint/parser': ['.ts'] },
+  },
+  rules: { 'import-x/no-cycle': ['error', { ignoreExternal: true }] },
+};
 
 export default tseslint.config(
   { ignores: ['dist/**', 'dist-*/**', 'test-results/**', 'playwright-report/**', 'node_modules/**', 'src/lib/**'] },
@@ -42,6 +58,10 @@ export default tseslint.config(
     files: ['src/**/*.ts'],
     ignores: markupModules,
     rules: { 'no-restricted-syntax': ['error', ...noMarkupInsertion] },
+  },
+  {
+    files: ['src/**/*.ts'],
+    ...noImportCycle,
   },
   {
     files: ['**/*.js', '**/*.mjs'],

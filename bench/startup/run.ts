@@ -64,7 +64,7 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--allow-file-access-from-files', '--disable-gpu'],
   });
-  const shell = bundleStandIn('shell/android.ts');
+  const shell = bundleStandIn('shell/installAndroid.ts');
   const blankDir = mkdtempSync(join(tmpdir(), 'blank-'));
   const blankPage = join(blankDir, 'index.html');
   writeFileSync(blankPage, '<!doctype html><meta charset="utf-8"><title>blank</title><p>空白</p>');

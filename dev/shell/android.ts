@@ -1,8 +1,9 @@
-// Stand-in for the Android shell's bridge object `JsInterFace`, injected before the
-// page's scripts. Getters answer at once from `answers`; the kept user id and the
-// key-value store survive reloads (session storage under a reserved key); every
-// call is recorded; answers of the asynchronous operations are delivered on
-// command from a test through `deliver`, which calls the page function as the shell would.
+// Stand-in for the Android shell's bridge object `JsInterFace`, installed before
+// the page's scripts (installAndroid.ts) and by the unit tests. Getters answer at
+// once from `answers`; the kept user id and the key-value store survive reloads
+// (session storage under a reserved key); every call is recorded; answers of the
+// asynchronous operations are delivered on command from a test through
+// `deliver`, which calls the page function as the shell would.
 
 export interface AndroidCall {
   method: string;
@@ -43,6 +44,8 @@ declare global {
 
 const keptKey = '__androidShell.kept';
 
+type Method = (...args: string[]) => string | null | undefined | void;
+
 function loadKept(): AndroidKept {
   try {
     const text = window.sessionStorage.getItem(keptKey);
@@ -53,85 +56,90 @@ function loadKept(): AndroidKept {
   return { buyerID: '', store: {} };
 }
 
-const control: AndroidShellControl = {
-  answers: { version: 'Android_2.1.5', deviceId: 'android-device-0001', pushId: 'android-push-0001' },
-  failing: [],
-  calls: [],
-  kept: loadKept(),
-  keep(kept) {
-    control.kept = { buyerID: kept.buyerID ?? control.kept.buyerID, store: kept.store ?? control.kept.store };
-    saveKept();
-  },
-  callsOf: (method) => control.calls.filter((c) => c.method === method).map((c) => c.args),
-  deliver(fn, ...args) {
-    const target = (window as unknown as Record<string, unknown>)[fn];
-    if (typeof target !== 'function') return false;
-    (target as (...texts: string[]) => unknown)(...args);
-    return true;
-  },
-  exited: false,
-};
-
-function saveKept(): void {
-  window.sessionStorage.setItem(keptKey, JSON.stringify(control.kept));
-}
-
-function storeOf(prefix: string): Record<string, string> {
-  control.kept.store[prefix] ??= {};
-  return control.kept.store[prefix];
-}
-
-type Method = (...args: string[]) => string | null | undefined | void;
-
-// Every operation of the bridge table. Asynchronous ones only record: the test delivers the answer.
-const methods: Record<string, Method> = {
-  getCurentVersion: () => control.answers.version,
-  getBuyerID: () => control.kept.buyerID,
-  getDeviceID: () => control.answers.deviceId,
-  getPushID: () => control.answers.pushId,
-  setBuyerID: (id = '') => {
-    control.kept.buyerID = id;
-    saveKept();
-  },
-  takePhoto: () => undefined,
-  choosePhoto: () => undefined,
-  startAlipay: () => undefined,
-  startWxPay: () => undefined,
-  getPay: () => undefined,
-  startShare: () => undefined,
-  startDownloadEpub: () => undefined,
-  deleteBook: () => undefined,
-  openLocal: () => undefined,
-  setGuideData: () => undefined,
-  startInstallNewApp: () => undefined,
-  exitApp: () => {
-    control.exited = true;
-  },
-  loginWXAndQQ: () => undefined,
-  setLocal: (key = '', value = '', prefix = 'common') => {
-    storeOf(prefix)[key] = value;
-    saveKept();
-  },
-  // A missing key answers null, as the shell's store does.
-  getLocal: (key = '', prefix = 'common') => storeOf(prefix)[key] ?? null,
-  removeLocal: (key = '', prefix = 'common') => {
-    delete storeOf(prefix)[key];
-    saveKept();
-  },
-  clearAllLocal: () => {
-    control.kept.store = {};
-    saveKept();
-  },
-};
-
-const bridge: Record<string, Method> = {};
-for (const [name, method] of Object.entries(methods)) {
-  bridge[name] = (...args: string[]) => {
-    control.calls.push({ method: name, args: args.map(String) });
-    if (control.failing.includes(name)) throw new Error(`${name} is not available in this shell`);
-    return method(...args);
+/**
+ * Puts a fresh bridge object on the page, with what an earlier run kept (from
+ * session storage), and returns its control.
+ */
+export function installAndroidShell(): AndroidShellControl {
+  const control: AndroidShellControl = {
+    answers: { version: 'Android_2.1.5', deviceId: 'android-device-0001', pushId: 'android-push-0001' },
+    failing: [],
+    calls: [],
+    kept: loadKept(),
+    keep(kept) {
+      control.kept = { buyerID: kept.buyerID ?? control.kept.buyerID, store: kept.store ?? control.kept.store };
+      saveKept();
+    },
+    callsOf: (method) => control.calls.filter((c) => c.method === method).map((c) => c.args),
+    deliver(fn, ...args) {
+      const target = (window as unknown as Record<string, unknown>)[fn];
+      if (typeof target !== 'function') return false;
+      (target as (...texts: string[]) => unknown)(...args);
+      return true;
+    },
+    exited: false,
   };
-}
 
-window.__androidShell = control;
-window.JsInterFace = bridge;
+  function saveKept(): void {
+    window.sessionStorage.setItem(keptKey, JSON.stringify(control.kept));
+  }
+
+  function storeOf(prefix: string): Record<string, string> {
+    control.kept.store[prefix] ??= {};
+    return control.kept.store[prefix];
+  }
+
+  // Every operation of the bridge table. Asynchronous ones only record: the test delivers the answer.
+  const methods: Record<string, Method> = {
+    getCurentVersion: () => control.answers.version,
+    getBuyerID: () => control.kept.buyerID,
+    getDeviceID: () => control.answers.deviceId,
+    getPushID: () => control.answers.pushId,
+    setBuyerID: (id = '') => {
+      control.kept.buyerID = id;
+      saveKept();
+    },
+    takePhoto: () => undefined,
+    choosePhoto: () => undefined,
+    startAlipay: () => undefined,
+    startWxPay: () => undefined,
+    getPay: () => undefined,
+    startShare: () => undefined,
+    startDownloadEpub: () => undefined,
+    deleteBook: () => undefined,
+    openLocal: () => undefined,
+    setGuideData: () => undefined,
+    startInstallNewApp: () => undefined,
+    exitApp: () => {
+      control.exited = true;
+    },
+    loginWXAndQQ: () => undefined,
+    setLocal: (key = '', value = '', prefix = 'common') => {
+      storeOf(prefix)[key] = value;
+      saveKept();
+    },
+    // A missing key answers null, as the shell's store does.
+    getLocal: (key = '', prefix = 'common') => storeOf(prefix)[key] ?? null,
+    removeLocal: (key = '', prefix = 'common') => {
+      delete storeOf(prefix)[key];
+      saveKept();
+    },
+    clearAllLocal: () => {
+      control.kept.store = {};
+      saveKept();
+    },
+  };
+
+  const bridge: Record<string, Method> = {};
+  for (const [name, method] of Object.entries(methods)) {
+    bridge[name] = (...args: string[]) => {
+      control.calls.push({ method: name, args: args.map(String) });
+      if (control.failing.includes(name)) throw new Error(`${name} is not available in this shell`);
+      return method(...args);
+    };
+  }
+
+  window.__androidShell = control;
+  window.JsInterFace = bridge;
+  return control;
+}

@@ -1,8 +1,12 @@
-// The view framework: routing handlers and the shell's back key, then the start-up routine.
+// The view framework: routing handlers, the listeners of the router's steps, the
+// shell's back key and the silent re-login, then the start-up routine.
+import { installSilentRelogin } from './autoLogin.ts';
 import { onReady } from './dom.ts';
+import { installShareMenu } from './interface/wxShare.ts';
 import { publish } from './pageFunctions.ts';
 import { startUp } from './startup.ts';
 import { onHistoryStep, osBack } from './view/backRules.ts';
+import { installCartButton } from './view/cartButton.ts';
 import { installBackControls, onHashChange } from './view/router.ts';
 import { installTabBar } from './view/tabBar.ts';
 
@@ -11,6 +15,9 @@ window.addEventListener('popstate', onHistoryStep);
 window.addEventListener('hashchange', onHashChange);
 installBackControls();
 installTabBar();
+installCartButton();
+installShareMenu();
+installSilentRelogin();
 publish({ osBack });
 
 onReady(startUp);

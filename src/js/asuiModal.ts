@@ -1,10 +1,11 @@
 // The modal layer: loading overlays, toasts, dialogs and the floating cart
 // button, drawn straight into the page body above every screen. At most one
-// dialog is open; overlays, toasts and the cart button live on their own.
+// dialog is open; overlays, toasts and the cart button live on their own. The
+// layer knows no screen: what the cart button opens is the router's business
+// (view/cartButton.ts).
 import { byId, qs, qsa } from './dom.ts';
 import { browser } from './platform.ts';
 import { isEmpty } from './utils.ts';
-import { goView } from './view/router.ts';
 
 export type DialogKind = 'confirm' | 'prompt' | 'option' | 'selectFromList' | 'selectPayType' | 'selectVIPPayType';
 export type LayerKind = DialogKind | 'showCar';
@@ -19,6 +20,12 @@ interface LayerTexts {
   content?: string;
   btnOkTxt?: string;
   btnCancelTxt?: string;
+}
+
+export interface ToastOptions {
+  content: string;
+  /** Milliseconds between the fades; missing or 0 means 2000. */
+  delay?: number;
 }
 
 export interface ConfirmOptions extends LayerTexts {
@@ -256,7 +263,6 @@ function cartButton(): HTMLElement {
   const link = el('a', 'icon_gocar');
   link.setAttribute('role', 'button');
   link.setAttribute('aria-label', '购物车');
-  link.addEventListener('click', () => goView('#_pageCar'));
   bar.append(link);
   car.append(bar);
   return car;
@@ -282,14 +288,18 @@ export const asuiModal = {
     qs('.asuiModalLoading')?.remove();
   },
 
-  /** Shows a toast: fades in, stays `delay` ms (2000 when missing or 0), fades out, goes. Toasts overlap. */
-  toast(content: string, delay?: number): void {
+  /**
+   * Shows a toast: fades in, stays `delay` ms (2000 when missing or 0), fades out,
+   * goes. Toasts overlap. Takes the text and the delay, or one record of both.
+   */
+  toast(content: string | ToastOptions, delay?: number): void {
+    const options = typeof content === 'object' && content !== null ? content : { content, delay };
     const toast = el('div', 'asuiModalToast');
     toast.id = `asuiModalToast${msgIndex}`;
     msgIndex += 1;
-    toast.append(el('p', '', String(content ?? '')));
+    toast.append(el('p', '', String(options.content ?? '')));
     document.body.append(toast);
-    const showing = delay || TOAST_MS;
+    const showing = Number(options.delay) || TOAST_MS;
     void toast.offsetWidth; // lay the hidden state out so the fade-in runs
     toast.classList.add('asuiModalToastIn');
     window.setTimeout(() => toast.classList.remove('asuiModalToastIn'), FADE_MS + showing);
@@ -365,3 +375,8 @@ export const asuiModal = {
     for (const node of qsa('.asuiModalMask, .asuiModalMain')) node.remove();
   },
 };
+
+/** Shows the text as a toast; without a delay the toast's own default applies. */
+export function showGlobalMessageDialog(text: string, delay?: number): void {
+  asuiModal.toast(text, delay);
+}

@@ -1,23 +1,19 @@
 // The silent re-login after the server ended the session: the identity the
 // device holds signs in again in the background, and the current screen reloads
 // its data. Expiries that arrive together share one login.
-import { asuiModal } from './asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from './asuiModal.ts';
 import { buyer, charVec, globals } from './globalVariable.ts';
-import {
-  getPushID,
-  getSettingConstantsData,
-  keepLoginRecord,
-  setBuyerIDByOS,
-  startLoginFields,
-} from './interface/identity.ts';
+import { getPushID, getSettingConstantsData } from './interface/identity.ts';
+import { startLoginFields } from './interface/startLogin.ts';
+import { os } from './platform.ts';
 import { urls } from './protocolUrl.ts';
-import { type ServerReply, sendOperation } from './request.ts';
+import { onExpiredSession, type ServerReply, sendOperation } from './request.ts';
 import { screenOf } from './screens.ts';
+import { keepLoginRecord, loginUserId } from './session.ts';
 import { localStorageUtils } from './storage.ts';
-import { isEmpty, loginUserId, os, showGlobalMessageDialog, textOf } from './utils.ts';
+import { isEmpty, textOf } from './utils.ts';
 import { goView } from './view/router.ts';
 
-/** The user record of a login reply's `data`. */
 /** The login reply's record (id, name, gender, contactPhone, loginName, pictrueId, sessionID). */
 type LoginData = Record<string, unknown>;
 
@@ -48,10 +44,7 @@ function onLoggedIn(reply: ServerReply<LoginData>): void {
   asuiModal.removeLoading();
   const data = reply.data;
   if (data === null || typeof data !== 'object' || isEmpty(data.id)) return;
-  buyer.id = textOf(data.id);
-  if (os.isAndroidAPP() || !localStorageUtils.getLocal('isAccountLogin')) setBuyerIDByOS(buyer.id);
-  if (buyer.loginType === 'openId') buyer.wxHead = globals.userInfoWeixin?.headimgurl ?? '';
-  buyer.name = textOf(data.name);
+  // Inside WeChat too the name is the server's, not the WeChat nickname.
   keepLoginRecord(data);
   screenOf(globals.currentPanelID)?.init();
   getSettingConstantsData();
@@ -82,4 +75,9 @@ export function autoLogin(expiredSession?: string): void {
       loginInFlight = false;
     },
   });
+}
+
+/** Makes the pipeline hand every ended session to the re-login. */
+export function installSilentRelogin(): void {
+  onExpiredSession(autoLogin);
 }

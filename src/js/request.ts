@@ -1,14 +1,15 @@
 // The request pipeline: every form operation of the server goes through
 // `getDataByURL`. It keeps login-ranked operations from the server while no user
 // is known, appends the session, shows the loading overlay, adds `timestamp` and
-// `clientVer`, posts the form and delivers the reply.
-import { asuiModal } from './asuiModal.ts';
-import { autoLogin } from './autoLogin.ts';
+// `clientVer`, posts the form and delivers the reply. A reply saying that the
+// session has ended goes to the handler registered with `onExpiredSession`.
+import { asuiModal, showGlobalMessageDialog } from './asuiModal.ts';
 import { buyer, globals, hintVec } from './globalVariable.ts';
 import { getCurVer } from './interface/bridge.ts';
 import { h5Version } from './loader/version.ts';
 import { Log } from './log.ts';
-import { iscontentline, isEmpty, isRecord, loginUserId, showGlobalMessageDialog } from './utils.ts';
+import { loginUserId } from './session.ts';
+import { iscontentline, isEmpty, isRecord } from './utils.ts';
 import { goView } from './view/router.ts';
 
 /** Every operation's reply; `data` arrives as JSON text and is parsed in place. */
@@ -46,6 +47,16 @@ export interface OperationRequest {
   onFailed?: () => void;
   /** Runs once when the request has ended, whatever the outcome, or was stopped before sending. */
   onSettled?: () => void;
+}
+
+/** Handles a session the server has ended; gets the session the expired request was sent with. */
+export type ExpiredSessionHandler = (expiredSession: string) => void;
+
+let expiredSessionHandler: ExpiredSessionHandler | undefined;
+
+/** Registers the one handler of ended sessions (the silent re-login); undefined removes it. */
+export function onExpiredSession(handler: ExpiredSessionHandler | undefined): void {
+  expiredSessionHandler = handler;
 }
 
 /**
@@ -196,7 +207,7 @@ function handleReply(request: OperationRequest, reply: unknown, sentSession: str
     if (typeof reply === 'string') {
       if (reply.includes(EXPIRED_LOGIN_TEXT)) {
         Log.d(url, 'autoLogin');
-        autoLogin(sentSession);
+        expiredSessionHandler?.(sentSession);
       }
     } else if (isRecord(reply) && typeof reply.message === 'string' && reply.message !== '') {
       const { message } = reply;

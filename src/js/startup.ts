@@ -2,7 +2,8 @@
 import { config } from './config.ts';
 import { globals } from './globalVariable.ts';
 import { getGuide } from './interface/guide.ts';
-import { fLogin, getBuyerIDByOS, initCurVer } from './interface/identity.ts';
+import { initCurVer } from './interface/identity.ts';
+import { fLogin, getBuyerIDByOS } from './interface/startLogin.ts';
 import { getWeixinConfig } from './interface/wxShare.ts';
 import { Log } from './log.ts';
 import { browser, initPlatform } from './platform.ts';

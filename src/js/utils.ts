@@ -1,14 +1,6 @@
-// Small shared routines: emptiness, money, platform tests, toasts, the online
-// test, version numbers, the page address's parameters, elapsed time and the
-// one-tap add-to-cart of the paper-book screens.
-import { asuiModal } from './asuiModal.ts';
-import { globals } from './globalVariable.ts';
+// Small pure routines: records and texts of replies, emptiness, money, the
+// online test, version numbers, the page address's parameters and elapsed time.
 import { Log } from './log.ts';
-import { browser } from './platform.ts';
-import { urls } from './protocolUrl.ts';
-import { getDataByURL } from './request.ts';
-import { localStorageUtils } from './storage.ts';
-import { goView } from './view/router.ts';
 
 /** A record (not null, not a list). */
 export function isRecord(value: unknown): value is Record<string, unknown> {
@@ -50,51 +42,9 @@ export function formatMoney(amount: unknown, decimals: number): string {
   return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
-/** The four platform tests. */
-export const os = {
-  /** Inside WeChat on Android. */
-  isAndroidWx: (): boolean => browser.os.wxAndroid,
-  /** Inside WeChat on iOS. */
-  isIOSWx: (): boolean => browser.os.wxIOS,
-  /** Inside the Android shell. */
-  isAndroidAPP: (): boolean => browser.os.AndroidNotWx,
-  /** Inside the iOS shell. */
-  isIOSAPP: (): boolean => browser.os.IOSNotWx,
-};
-
-/** Shows the text as a toast; without a delay the toast's own default applies. */
-export function showGlobalMessageDialog(text: string, delay?: number): void {
-  asuiModal.toast(text, delay);
-}
-
 /** Whether the device reports a network connection now. */
 export function iscontentline(): boolean {
   return navigator.onLine;
-}
-
-/** The user id the login gate and the logins use: the stored "buyerId" once "isAccountLogin" is stored, else the shell's. */
-export function loginUserId(): string {
-  return localStorageUtils.getLocal('isAccountLogin') ? localStorageUtils.getLocal('buyerId') : globals.buyerIDFromOs;
-}
-
-/** True only inside the Android shell on Android 4.3.1 or lower. */
-export function isLowAndroidVersion(
-  userAgent: string = navigator.userAgent,
-  androidShell: boolean = browser.os.AndroidNotWx,
-): boolean {
-  if (!androidShell) return false;
-  const at = userAgent.indexOf('Android');
-  if (at < 0) return false;
-  const start = at + 'Android'.length + 1;
-  const end = userAgent.indexOf(';', start);
-  if (end < 0) return false;
-  const parts = userAgent.slice(start, end).split('.');
-  const [major, minor, patch] = parts.map((part) => Number.parseInt(part, 10)) as [number, number?, number?];
-  // A part without leading digits is NaN: every comparison with it is false.
-  if (major < 4) return true;
-  if (major !== 4 || minor === undefined) return false;
-  if (parts.length >= 3) return minor < 3 || (minor === 3 && patch !== undefined && patch <= 1);
-  return minor <= 3;
 }
 
 /** The digits of a version text as one number ("Android_2.1.5" → 215); undefined without digits. */
@@ -146,19 +96,4 @@ export function getTimes(startTime: unknown, unit: unknown): number | null | und
   const divisor = unitMs[String(unit)];
   if (divisor === undefined) return null;
   return (Date.now() - start) / divisor;
-}
-
-/**
- * Adds one copy of a paper book to the server cart; then a toast (`toastOnly`)
- * or the checkout of that item. A failure shows the server's message.
- */
-export function addBookToCar(goodsId: string | number, toastOnly: boolean): void {
-  getDataByURL(
-    urls.addShopCartUrl,
-    () => {
-      if (toastOnly) showGlobalMessageDialog('成功加入购物车');
-      else goView('#_pageOrderSucceed', goodsId);
-    },
-    { goodsId, count: 1 },
-  );
 }

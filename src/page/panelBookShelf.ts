@@ -2,7 +2,7 @@
 // a connection, synchronised with the server (an unsynchronised cache is
 // uploaded before any server list replaces it) and drawn from the server's list.
 // A tap opens a book in the setting's reader or a folder in its overlay.
-import { asuiModal } from '../js/asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { deleteEpubFile, openShelfBook, scanLoactionBook } from '../js/interface/books.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { browser } from '../js/platform.ts';
@@ -41,7 +41,7 @@ import {
   releaseCachedCovers,
   tileOf,
 } from '../js/shelf/shelfTiles.ts';
-import { iscontentline, isRecord, showGlobalMessageDialog, textOf } from '../js/utils.ts';
+import { iscontentline, isRecord, textOf } from '../js/utils.ts';
 import { goView, setReload } from '../js/view/router.ts';
 
 const TEXTS = {

@@ -3,7 +3,7 @@
 // notice and the server-configured home sections. Its start also fetches the
 // payment settings, preloads the wheel date picker and, inside WeChat, opens
 // the deep link of the page address.
-import { asuiModal } from '../js/asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { buildHomeSections, type HomeBuild, isFollowableLinkPair, loadHomeStyles } from '../js/home/sections.ts';
 import { NoticeMarquee } from '../js/home/marquee.ts';
@@ -16,7 +16,7 @@ import { urls } from '../js/protocolUrl.ts';
 import { registerRowAction } from '../js/rowActions.ts';
 import { defineScreen, type Reply } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { isRecord, showGlobalMessageDialog, textOf as text } from '../js/utils.ts';
+import { isRecord, textOf as text } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
 
 const SCREEN_ID = 'panelRead';

@@ -51,7 +51,7 @@ export interface ServiceDriver {
 
 const isShell = (s: Setting) => s === 'android' || s === 'ios';
 const standInFor: Record<Setting, string[]> = {
-  android: ['shell/android.ts'],
+  android: ['shell/installAndroid.ts'],
   ios: ['shell/ios.ts'],
   'wechat-android': ['wechat/bridge.ts'],
   'wechat-ios': ['wechat/bridge.ts'],

@@ -138,7 +138,8 @@ async function withPictureSetters(page: Page): Promise<void> {
       'init(){},idCardoneBack(id){window.__pictures.push(["one",id])},idCardtowBack(id){window.__pictures.push(["two",id])}';
     await route.fulfill({
       contentType: 'text/javascript',
-      body: `${body};window.__pictures=[];${register}("pageApplyIng",{${setters}});`,
+      // The built registration is renamed away, so the one below is the only one of the id.
+      body: `${body.replace(/([`'"])pageApplyIng\1/, '"pageApplyIngBuilt"')};window.__pictures=[];${register}("pageApplyIng",{${setters}});`,
     });
   });
 }

@@ -145,7 +145,7 @@ export async function mountScreen(id: string, options: MountOptions = {}): Promi
 
   const { config } = await import('../../src/js/config.ts');
   installFakeXhr(config.myURL, () => state);
-  if (setting === 'android') await import('../../dev/shell/android.ts');
+  if (setting === 'android') (await import('../../dev/shell/android.ts')).installAndroidShell();
   const { asuiModal } = await import('../../src/js/asuiModal.ts');
   const { globals, buyer } = await import('../../src/js/globalVariable.ts');
   const { iosTransport } = await import('../../src/js/interface/bridge.ts');

@@ -2,9 +2,11 @@
 // what the pickers and pay-type choosers show.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asuiModal } from '../../src/js/asuiModal.ts';
-import { browser, detectPlatform } from '../../src/js/platform.ts';
+import { useSetting } from '../support/platform.ts';
 
-vi.mock('../../src/js/view/router.ts', () => ({ goView: vi.fn(), goBack: vi.fn() }));
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 
 const box = () => document.getElementById('asuiModalMain');
 const tap = (selector: string) => {
@@ -23,19 +25,11 @@ const provinces = [
   { id: 44, name: '广东省', code: 'GD' },
 ];
 
-const originalOs = browser.os;
-const ua = {
-  android: 'Mozilla/5.0 (Linux; Android 12; M2012K11AC; wv) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36',
-  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148',
-  wechat:
-    'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148 MicroMessenger/8.0.47',
-  browser: 'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 Chrome/120 Safari/537.36',
-};
-const inSetting = (setting: keyof typeof ua) => Object.assign(browser, { os: detectPlatform(ua[setting]) });
-
-beforeEach(() => document.body.replaceChildren());
+beforeEach(() => {
+  document.body.replaceChildren();
+  useSetting('pc');
+});
 afterEach(() => {
-  Object.assign(browser, { os: originalOs });
   vi.unstubAllGlobals();
 });
 
@@ -81,7 +75,7 @@ describe('a tap runs the callback first, then the dialog closes', () => {
   ];
 
   it.each(cases)('%s', (_name, openIt, taps, expected) => {
-    inSetting('android');
+    useSetting('android');
     const seen: { args: unknown[]; openDuringCallback: boolean }[] = [];
     openIt((...args) => seen.push({ args, openDuringCallback: box()?.isConnected === true }));
     for (const selector of taps) tap(selector);
@@ -239,14 +233,14 @@ describe('pay-type choosers', () => {
   it.each([
     ['android', 'selectPayType', ['支付宝', '微信支付']],
     ['ios', 'selectPayType', ['支付宝', '微信支付']],
-    ['browser', 'selectPayType', ['支付宝', '微信支付']],
+    ['pc', 'selectPayType', ['支付宝', '微信支付']],
     ['wechat', 'selectPayType', ['微信支付']],
     ['android', 'selectVIPPayType', ['支付宝支付', '微信支付', 'Velmora币支付']],
     ['ios', 'selectVIPPayType', ['支付宝支付', '微信支付', 'Velmora币支付']],
-    ['browser', 'selectVIPPayType', ['支付宝支付', '微信支付', 'Velmora币支付']],
+    ['pc', 'selectVIPPayType', ['支付宝支付', '微信支付', 'Velmora币支付']],
     ['wechat', 'selectVIPPayType', ['微信支付', 'Velmora币支付']],
   ] as const)('%s, %s shows %j', (setting, chooser, rows) => {
-    inSetting(setting);
+    useSetting(setting);
     asuiModal[chooser]({ alipay: vi.fn(), weixin: vi.fn() });
     expect(visibleTexts('.asuiModalSelectFt button')).toEqual(rows);
     expect(visibleTexts('.asuiModalSelectHd')).toEqual(['请选择支付方式']);
@@ -255,7 +249,7 @@ describe('pay-type choosers', () => {
   });
 
   it('puts the VIP rows in their own footer with their classes', () => {
-    inSetting('android');
+    useSetting('android');
     asuiModal.selectVIPPayType({});
     const classes = Array.from(document.querySelectorAll('.asuiModalSelectVIPFt > *')).map((n) => n.className);
     expect(classes).toEqual(['alipay', 'WeiXin', 'Balance']);
@@ -264,7 +258,7 @@ describe('pay-type choosers', () => {
   it.each(['selectPayType', 'selectVIPPayType'] as const)(
     '%s: a button without its callback does nothing; the close control closes silently',
     (chooser) => {
-      inSetting('android');
+      useSetting('android');
       const weixin = vi.fn();
       asuiModal[chooser]({ weixin });
       tap('.alipay');
@@ -279,7 +273,7 @@ describe('pay-type choosers', () => {
     ['Cancel', '#asuiModalConfirmBtnCancel', []],
     ['OK', '#asuiModalConfirmBtnOk', [['Balance']]],
   ])('the wallet row asks first; %s', (_name, button, calls) => {
-    inSetting('wechat');
+    useSetting('wechat-ios');
     const balance = vi.fn();
     const alipay = vi.fn();
     asuiModal.selectVIPPayType({ alipay, weixin: vi.fn(), balance });

@@ -1,9 +1,6 @@
 // Loading overlays, toasts, the one-dialog rule and the cart button.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { asuiModal } from '../../src/js/asuiModal.ts';
-import { goView } from '../../src/js/view/router.ts';
-
-vi.mock('../../src/js/view/router.ts', () => ({ goView: vi.fn(), goBack: vi.fn() }));
 
 const all = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector));
 const overlays = () => all('.asuiModalLoading');
@@ -54,14 +51,18 @@ describe('loading overlays', () => {
 });
 
 describe('toast', () => {
-  // Fade in 500 ms, stay, fade out 500 ms, then gone.
-  it.each([
-    ['no delay', undefined, 2000],
-    ['delay 0', 0, 2000],
-    ['delay 100', 100, 100],
-    ['delay 5000', 5000, 5000],
-  ])('%s stays %i ms between its fades', (_name, delay, showing) => {
-    asuiModal.toast('已加入购物车', delay);
+  // Fade in 500 ms, stay, fade out 500 ms, then gone. The text and the delay come as two arguments or as one record.
+  const text = '已加入购物车';
+  it.each<[string, Parameters<typeof asuiModal.toast>, number]>([
+    ['no delay', [text], 2000],
+    ['delay 0', [text, 0], 2000],
+    ['delay 100', [text, 100], 100],
+    ['delay 5000', [text, 5000], 5000],
+    ['a record without delay', [{ content: text }], 2000],
+    ['a record with delay 0', [{ content: text, delay: 0 }], 2000],
+    ['a record with delay 100', [{ content: text, delay: 100 }], 100],
+  ])('%s: %j stays %i ms between its fades', (_name, args, showing) => {
+    asuiModal.toast(...args);
     const toast = all('.asuiModalToast')[0];
     expect(toast?.textContent).toBe('已加入购物车');
     expect(toast?.classList.contains('asuiModalToastIn')).toBe(true);
@@ -180,13 +181,11 @@ describe('one dialog at a time', () => {
 });
 
 describe('cart button', () => {
-  it('is one round link in a side bar that opens the cart screen', () => {
+  it('is one round link in a side bar', () => {
     asuiModal.showCar();
     asuiModal.showCar();
     expect(all('#asuiModalShowCar.showCar')).toHaveLength(1);
-    const link = document.querySelector<HTMLElement>('#asuiModalShowCar > .side-bar > .icon_gocar');
-    link?.click();
-    expect(goView).toHaveBeenCalledExactlyOnceWith('#_pageCar');
+    expect(all('#asuiModalShowCar > .side-bar > .icon_gocar')).toHaveLength(1);
   });
 
   it('goes with removeShowCar, and a dialog does not take it away', () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { type App, freshApp } from './routerFixture.ts';
+import { type App, freshApp } from '../support/router.ts';
 
 vi.mock('../../src/js/interface/bridge.ts', async (original) => ({ ...(await original<object>()), exit: vi.fn() }));
 

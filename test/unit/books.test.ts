@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/js/platform.ts', async () => (await import('./deviceEnv.ts')).platformMock);
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 vi.mock('../../src/js/config.ts', async (original) =>
-  (await import('./deviceEnv.ts')).configMock((await original<{ config: Record<string, unknown> }>()).config),
+  (await import('../support/platform.ts')).switchableConfig(original),
 );
 vi.mock('../../src/js/view/router.ts', async (original) => ({
   ...(await original<object>()),
@@ -29,9 +31,12 @@ const registerScreen: typeof register = (id, screen) => {
   register(id, screen);
 };
 import { localStorageUtils } from '../../src/js/storage.ts';
-import { env, iosJson, type Recorder, record, type Setting, useSetting } from './deviceHarness.ts';
+import { type AndroidShell, androidShell } from '../support/android.ts';
+import { type Effects, iosJson, recordEffects } from '../support/effects.ts';
+import { env, type Setting, useSetting } from '../support/platform.ts';
 
-let rec: Recorder;
+let rec: Effects;
+let shell: AndroidShell;
 const shelf = { init: vi.fn(), panelBookShelf_showPage: vi.fn() };
 
 beforeEach(async () => {
@@ -39,7 +44,8 @@ beforeEach(async () => {
   env.debug = false;
   buyer.id = '';
   useSetting('android');
-  rec = record();
+  rec = recordEffects();
+  shell = androidShell();
   localStorage.clear();
   shelf.init.mockReset();
   shelf.panelBookShelf_showPage.mockReset();
@@ -51,7 +57,8 @@ beforeEach(async () => {
 /** The records the shell's reader got in this setting. */
 function handedToReader(setting: Setting): unknown[] {
   if (setting === 'android') {
-    return rec.android
+    return shell
+      .calls()
       .filter((c) => c.method === 'startDownloadEpub')
       .map((c) => JSON.parse(c.args[0] ?? '') as unknown);
   }
@@ -118,7 +125,7 @@ describe('the book hand-over', () => {
     useSetting('wechat');
     startDownEpub(handOverOf(epub), 'Platform');
     expect(rec.effects).toEqual(['open #_pageebookchapterwx e1001']);
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
   });
 
   it.each<[Setting, string[]]>([
@@ -164,13 +171,13 @@ describe('importing a book file (Android)', () => {
   it('without a user id says so and asks the shell nothing', () => {
     scanLoactionBook();
     expect(rec.effects).toEqual(['toast 系统错误，请联网登录后重试']);
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
   });
 
   it('hands the shell the user id', () => {
     localStorageUtils.setLocal('buyerId', 'b10001');
     scanLoactionBook();
-    expect(rec.android).toEqual([{ method: 'openLocal', args: ['{"buyerId":"b10001"}'] }]);
+    expect(shell.calls()).toEqual([{ method: 'openLocal', args: ['{"buyerId":"b10001"}'] }]);
   });
 
   it.each([true, 'true', '1'])(
@@ -215,7 +222,7 @@ describe("deleting a book's local file", () => {
     useSetting(setting);
     deleteEpubFile(name, id);
     expect([
-      ...rec.android.map((c) => `android ${c.method} ${c.args.join(',')}`),
+      ...shell.calls().map((c) => `android ${c.method} ${c.args.join(',')}`),
       ...rec.ios.map((a) => `ios ${JSON.stringify(iosJson(a))}`),
     ]).toEqual(sent);
   });

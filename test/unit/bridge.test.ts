@@ -1,30 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-const env = vi.hoisted(() => ({
-  os: { weixin: false, wxAndroid: false, wxIOS: false, AndroidNotWx: false, IOSNotWx: false },
-  debug: false,
-}));
-
-vi.mock('../../src/js/platform.ts', () => ({
-  browser: {
-    get os() {
-      return env.os;
-    },
-  },
-  initPlatform: () => undefined,
-}));
-
-vi.mock('../../src/js/config.ts', async (importOriginal) => {
-  const { config } = await importOriginal<typeof import('../../src/js/config.ts')>();
-  return {
-    config: {
-      ...config,
-      get debug() {
-        return env.debug;
-      },
-    },
-  };
-});
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
+vi.mock('../../src/js/config.ts', async (original) =>
+  (await import('../support/platform.ts')).switchableConfig(original),
+);
 
 import {
   androidCall,
@@ -32,42 +13,22 @@ import {
   iosTransport,
   isWxqqInstalled,
   type ShellRequest,
+  shellHandOver,
   shellOps,
   shellRequest,
 } from '../../src/js/interface/bridge.ts';
+import { type AndroidShell, type AndroidShellSetup, androidShell } from '../support/android.ts';
+import { env, type Setting, useSetting } from '../support/platform.ts';
 
-type Setting = 'android' | 'ios' | 'wechat' | 'pc';
-
-function useSetting(setting: Setting): void {
-  env.os = {
-    weixin: setting === 'wechat',
-    wxAndroid: setting === 'wechat',
-    wxIOS: false,
-    AndroidNotWx: setting === 'android',
-    IOSNotWx: setting === 'ios',
-  };
-}
-
-let androidCalls: { method: string; args: string[] }[];
+let shell: AndroidShell;
 let navigations: string[];
+const androidCalls = () => shell.calls();
 
 beforeEach(() => {
   vi.useFakeTimers();
   env.debug = false;
-  androidCalls = [];
+  shell = androidShell();
   navigations = [];
-  // Every method of the bridge answers "ok" and records its call.
-  window.JsInterFace = new Proxy(
-    {},
-    {
-      get:
-        (_target, method: string) =>
-        (...args: string[]) => {
-          androidCalls.push({ method, args });
-          return 'ok';
-        },
-    },
-  );
   vi.spyOn(iosTransport, 'navigate').mockImplementation((address) => {
     navigations.push(address);
   });
@@ -140,6 +101,30 @@ describe('androidCall', () => {
   ])('returns %s answers as text', (_name, answer, expected) => {
     window.JsInterFace = { getCurentVersion: () => answer };
     expect(androidCall('getCurentVersion')).toBe(expected);
+  });
+});
+
+describe('shellHandOver', () => {
+  const request: ShellRequest = { android: ['startWxPay', '{"a":1}'], ios: ['startWxPay', { jsondata: '{"a":1}' }] };
+
+  it.each<{ where: string; setting: Setting; shellSetup?: AndroidShellSetup; debug?: boolean; taken: boolean }>([
+    { where: 'the Android shell with the method', setting: 'android', taken: true },
+    { where: 'an Android shell without it', setting: 'android', shellSetup: { without: ['startWxPay'] }, taken: false },
+    {
+      where: 'an Android shell whose method throws',
+      setting: 'android',
+      shellSetup: { failing: ['startWxPay'] },
+      taken: false,
+    },
+    { where: 'the iOS shell', setting: 'ios', taken: true },
+    { where: 'the iOS shell with debug on', setting: 'ios', debug: true, taken: false },
+    { where: 'WeChat', setting: 'wechat', taken: false },
+    { where: 'a plain browser', setting: 'pc', taken: false },
+  ])('in $where it is taken: $taken', ({ setting, shellSetup, debug = false, taken }) => {
+    useSetting(setting);
+    env.debug = debug;
+    if (shellSetup) shell = androidShell(shellSetup);
+    expect(shellHandOver(request)).toBe(taken);
   });
 });
 
@@ -226,14 +211,14 @@ describe('the bridge table', () => {
   it.each(rows)('%s', (_name, call, android, ios) => {
     useSetting('android');
     call();
-    expect(androidCalls).toEqual(android ? [{ method: android[0], args: android.slice(1) }] : []);
+    expect(androidCalls()).toEqual(android ? [{ method: android[0], args: android.slice(1) }] : []);
     expect(navigations).toEqual([]);
 
     useSetting('ios');
     call();
     vi.runAllTimers();
     expect(navigations).toEqual(ios ? [ios] : []);
-    expect(androidCalls).toHaveLength(android ? 1 : 0);
+    expect(androidCalls()).toHaveLength(android ? 1 : 0);
 
     for (const setting of ['wechat', 'pc'] as const) {
       useSetting(setting);
@@ -241,7 +226,7 @@ describe('the bridge table', () => {
       vi.runAllTimers();
     }
     expect(navigations).toHaveLength(ios ? 1 : 0);
-    expect(androidCalls).toHaveLength(android ? 1 : 0);
+    expect(androidCalls()).toHaveLength(android ? 1 : 0);
   });
 
   it('sends with debug on only the book, deletion, purchase, quick-login and installed requests to iOS', () => {

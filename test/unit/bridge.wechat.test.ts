@@ -1,37 +1,17 @@
 // The WeChat configuration, option menu and share data against a recording `wx`.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { pipeline } from '../support/pipeline.ts';
+import { env, useSetting } from '../support/platform.ts';
 
-const env = vi.hoisted(() => ({
-  weixin: true,
-  debug: false,
-  requests: [] as { url: string; okcall: (reply: unknown) => void; fields: Record<string, unknown> }[],
-}));
-
-vi.mock('../../src/js/platform.ts', () => ({
-  browser: {
-    get os() {
-      return { weixin: env.weixin, wxAndroid: env.weixin, wxIOS: false, AndroidNotWx: false, IOSNotWx: false };
-    },
-  },
-  initPlatform: () => undefined,
-}));
-
-vi.mock('../../src/js/config.ts', async (importOriginal) => {
-  const { config } = await importOriginal<typeof import('../../src/js/config.ts')>();
-  return {
-    config: {
-      ...config,
-      get debug() {
-        return env.debug;
-      },
-    },
-  };
-});
-
-vi.mock('../../src/js/request.ts', () => ({
-  getDataByURL: (url: string, okcall: (reply: unknown) => void, fields: Record<string, unknown> = {}) =>
-    env.requests.push({ url, okcall, fields }),
-}));
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
+vi.mock('../../src/js/config.ts', async (original) =>
+  (await import('../support/platform.ts')).switchableConfig(original),
+);
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 type Handler = (result?: Record<string, unknown>) => void;
 
@@ -75,7 +55,7 @@ const signed = {
 
 async function load() {
   vi.resetModules();
-  env.requests = [];
+  pipeline.clear();
   const wx = fakeWx();
   window.wx = wx.sdk;
   const { initProtocol } = await import('../../src/js/protocolUrl.ts');
@@ -86,7 +66,7 @@ async function load() {
 
 beforeEach(() => {
   vi.useFakeTimers();
-  env.weixin = true;
+  useSetting('wechat');
   env.debug = false;
   return () => vi.useRealTimers();
 });
@@ -98,8 +78,8 @@ describe('the WeChat configuration', () => {
       url: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C#_panelRead',
     });
     share.getWeixinConfig();
-    expect(env.requests[0]?.url).toMatch(/basisService\/collection\/getConfigForWeixin$/);
-    expect(env.requests[0]?.fields).toEqual({
+    expect(pipeline.requests[0]?.url).toMatch(/basisService\/collection\/getConfigForWeixin$/);
+    expect(pipeline.requests[0]?.fields).toEqual({
       url: 'http://127.0.0.1:8787/read/index.html?v=1.0.68&code=C',
       clientVer: 'WeiXin',
     });
@@ -172,9 +152,23 @@ describe('the option menu', () => {
     expect(wx.apis()).toEqual(['config', 'hideOptionMenu', 'showOptionMenu', 'hideMenuItems', 'hideOptionMenu']);
   });
 
+  it('every hash change the router sees hides the menu, also one that names no screen', async () => {
+    const { wx, share } = await load();
+    const router = await import('../../src/js/view/router.ts');
+    share.onGetConfigForWeixin(signed);
+    wx.verify();
+    vi.advanceTimersByTime(500);
+    const stop = share.installShareMenu();
+    router.onHashChange();
+    window.location.hash = '#_pageNope';
+    router.onHashChange();
+    stop();
+    expect(wx.apis().slice(3)).toEqual(['hideOptionMenu', 'hideOptionMenu']);
+  });
+
   it('outside WeChat nothing reaches the SDK', async () => {
     const { wx, share } = await load();
-    env.weixin = false;
+    useSetting('pc');
     share.onGetConfigForWeixin(signed);
     wx.verify();
     share.showWeinShareMenu();

@@ -1,8 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/js/platform.ts', async () => (await import('./deviceEnv.ts')).platformMock);
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 vi.mock('../../src/js/config.ts', async (original) =>
-  (await import('./deviceEnv.ts')).configMock((await original<{ config: Record<string, unknown> }>()).config),
+  (await import('../support/platform.ts')).switchableConfig(original),
 );
 vi.mock('../../src/js/view/router.ts', async (original) => ({
   ...(await original<object>()),
@@ -17,9 +19,11 @@ import {
   gotoClientPage,
   gotoEbookPageByTypeAndValue,
 } from '../../src/js/interface/dispatch.ts';
-import { addContainers, env, type Recorder, record, type Setting, useSetting } from './deviceHarness.ts';
+import { androidShell } from '../support/android.ts';
+import { addContainers, type Effects, recordEffects } from '../support/effects.ts';
+import { env, type Setting, useSetting } from '../support/platform.ts';
 
-let rec: Recorder;
+let rec: Effects;
 
 const screens = [
   'panelBookCategory',
@@ -44,7 +48,8 @@ beforeEach(() => {
   addContainers(...screens);
   buyer.id = 'b10001';
   globals.clientVer = 'Android_2.1.5';
-  rec = record();
+  rec = recordEffects();
+  androidShell();
   vi.spyOn(addressLoader, 'load').mockImplementation((address) => {
     rec.effects.push(`leave ${address}`);
   });

@@ -1,10 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { OperationRequest } from '../../src/js/request.ts';
+import { pipeline } from '../support/pipeline.ts';
 
-const sent: OperationRequest[] = [];
-vi.mock('../../src/js/request.ts', () => ({
-  sendOperation: (request: OperationRequest) => sent.push(request),
-}));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 vi.mock('../../src/js/home/carousel.ts', () => ({ startCarousel: vi.fn() }));
 
 const { initProtocol, urls } = await import('../../src/js/protocolUrl.ts');
@@ -57,18 +56,20 @@ function build(types: string[]) {
 
 /** Answers the one request under way with a detail (undefined: the request failed) and lets the chain go on. */
 async function answer(data: unknown): Promise<void> {
-  const request = sent.shift();
-  if (!request) throw new Error('no request under way');
-  if (data !== undefined) request.okcall?.({ code: 0, data, message: '' });
-  request.onSettled?.();
+  const request = pipeline.next('getPageSettingDetailByApp');
+  if (data !== undefined) request.reply({ code: 0, data, message: '' });
+  else request.fail();
   await new Promise((resolve) => setTimeout(resolve, 0));
 }
+
+/** The requests under way. */
+const sent = () => pipeline.requests.filter((r) => !r.answered);
 
 const containers = () => Array.from(parent.children) as HTMLElement[];
 
 beforeEach(() => {
   initProtocol();
-  sent.length = 0;
+  pipeline.clear();
   slides = 0;
   document.body.replaceChildren();
   parent = document.createElement('div');
@@ -89,11 +90,11 @@ afterEach(() => {
 describe('the section chain', () => {
   it('requests the details one after another in list order and renders each into its numbered container', async () => {
     build(['Two', 'Three', 'Four']);
-    expect(sent.map((r) => r.data)).toEqual([{ pageSettingId: 's0' }]);
-    expect(sent[0]?.url).toBe(urls.getPageSettingDetailUrl);
+    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's0' }]);
+    expect(sent()[0]?.url).toBe(urls.getPageSettingDetailUrl);
     await answer(detail(items(4)));
     expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0']);
-    expect(sent.map((r) => r.data)).toEqual([{ pageSettingId: 's1' }]);
+    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
     await answer(detail(items(3)));
     await answer(detail(items(3)));
     expect(containers().map((c) => [c.id, c.dataset.layout, c.hidden])).toEqual([
@@ -108,7 +109,7 @@ describe('the section chain', () => {
   it('goes past an unknown layout type without requesting its detail', async () => {
     build(['Two', 'Seven', 'Four']);
     await answer(detail(items(2)));
-    expect(sent.map((r) => r.data)).toEqual([{ pageSettingId: 's2' }]);
+    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's2' }]);
     await answer(detail(items(3)));
     expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0', 'pageEbookBanners_2']);
     expect(parent.dataset.homeBuilt).toBe('true');
@@ -122,7 +123,7 @@ describe('the section chain', () => {
     build(['Two', 'Nine', 'Ten']);
     await answer(detail(items(2)));
     await answer(reply);
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     expect(containers().map((c) => c.id)).toEqual(
       appended ? ['pageEbookBanners_0', 'pageEbookBanners_1'] : ['pageEbookBanners_0'],
     );
@@ -132,7 +133,7 @@ describe('the section chain', () => {
 
   it('an empty list builds nothing and ends at once', () => {
     build([]);
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 
@@ -141,7 +142,7 @@ describe('the section chain', () => {
     home.cancel();
     await answer(detail(items(2)));
     expect(containers()).toHaveLength(0);
-    expect(sent).toHaveLength(0);
+    expect(sent()).toHaveLength(0);
     expect(parent.dataset.homeBuilt).toBeUndefined();
   });
 });

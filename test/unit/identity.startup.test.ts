@@ -3,18 +3,12 @@
 // given times; the outcome is the same whatever the interleaving: the reading
 // tab opened once, no overlay left, the user and the stored keys as the path says.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-interface SentRequest {
-  url: string;
-  fields: Record<string, unknown>;
-  okcall: (reply: unknown) => void;
-  onFailed: (() => void) | undefined;
-  answered: boolean;
-}
+import { androidShell } from '../support/android.ts';
+import { pipeline } from '../support/pipeline.ts';
+import type { ServerReply } from '../../src/js/request.ts';
+import { env as setting, useSetting as useFlags } from '../support/platform.ts';
 
 const env = vi.hoisted(() => ({
-  os: { weixin: false, wxAndroid: false, wxIOS: false, AndroidNotWx: false, IOSNotWx: false },
-  requests: [] as SentRequest[],
   opened: [] as string[],
   overlays: 0,
   overlayUnderflow: 0,
@@ -22,39 +16,13 @@ const env = vi.hoisted(() => ({
   initPlatform: () => undefined as void,
 }));
 
-vi.mock('../../src/js/platform.ts', () => ({
-  browser: {
-    get os() {
-      return env.os;
-    },
-  },
+vi.mock('../../src/js/platform.ts', async (original) => ({
+  ...(await (await import('../support/platform.ts')).switchablePlatform(original)),
   initPlatform: () => env.initPlatform(),
 }));
-
-vi.mock('../../src/js/request.ts', () => ({
-  getDataByURL: (
-    url: string,
-    okcall: (reply: unknown) => void,
-    fields: Record<string, unknown> = {},
-    _needFailBack?: boolean,
-    onFailed?: () => void,
-  ) => {
-    env.requests.push({ url, fields: { ...fields }, okcall, onFailed, answered: false });
-  },
-}));
-
-vi.mock('../../src/js/asuiModal.ts', () => ({
-  asuiModal: {
-    showLoading: () => {
-      env.overlays += 1;
-    },
-    removeLoading: () => {
-      if (env.overlays === 0) env.overlayUnderflow += 1;
-      else env.overlays -= 1;
-    },
-    toast: (text: string) => env.toasts.push(text),
-  },
-}));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 vi.mock('../../src/js/view/router.ts', () => ({
   showView: (to: string) => env.opened.push(to),
@@ -342,41 +310,21 @@ const cases: StartCase[] = [
   },
 ];
 
-function useSetting(setting: Setting): void {
-  env.os = {
-    weixin: setting === 'wechat-android',
-    wxAndroid: setting === 'wechat-android',
-    wxIOS: false,
-    AndroidNotWx: setting === 'android',
-    IOSNotWx: setting === 'ios',
-  };
+function useSetting(name: Setting): void {
+  useFlags(name === 'wechat-android' ? 'wechat' : name);
 }
 
 /** The Android shell: version, kept id and device and push ids, and its store under "common". */
-function fakeAndroidShell(shell: Shell): Record<string, string> {
-  const store: Record<string, string> = {};
-  if (shell.storedAccount) Object.assign(store, { isAccountLogin: 'true', buyerId: shell.storedAccount });
-  let kept = shell.buyerId ?? '';
-  window.JsInterFace = {
-    getCurentVersion: () => {
-      if (shell.version === null) throw new Error('no such method');
-      return shell.version ?? 'Android_2.1.5';
-    },
-    getBuyerID: () => kept,
-    getDeviceID: () => 'android-device-1',
-    getPushID: () => 'android-push-1',
-    setBuyerID: (id = '') => {
-      kept = id;
-    },
-    setLocal: (key = '', value = '') => {
-      store[key] = value;
-    },
-    getLocal: (key = '') => store[key] ?? null,
-    removeLocal: (key = '') => {
-      delete store[key];
-    },
-  };
-  return store;
+function fakeAndroidShell(shell: Shell) {
+  const fake = androidShell({
+    failing: shell.version === null ? ['getCurentVersion'] : [],
+    answers: { version: shell.version ?? 'Android_2.1.5', deviceId: 'android-device-1', pushId: 'android-push-1' },
+    buyerID: shell.buyerId ?? '',
+  });
+  if (shell.storedAccount) {
+    fake.control.keep({ store: { common: { isAccountLogin: 'true', buyerId: shell.storedAccount } } });
+  }
+  return fake;
 }
 
 /** Web storage for the page: a file:// page in jsdom has none of its own. */
@@ -402,12 +350,13 @@ class MemoryStorage implements Storage {
   }
 }
 
-const operationOf = (r: SentRequest) => r.url.slice(r.url.lastIndexOf('/') + 1);
+const requestsOf = (operation: string) => pipeline.of(operation);
 
 async function runStart(c: StartCase) {
   vi.resetModules();
   useSetting(c.setting);
-  Object.assign(env, { requests: [], opened: [], overlays: 0, overlayUnderflow: 0, toasts: [] });
+  Object.assign(env, { opened: [], overlays: 0, overlayUnderflow: 0, toasts: [] });
+  pipeline.clear();
   vi.stubGlobal('localStorage', new MemoryStorage());
   vi.stubGlobal('sessionStorage', new MemoryStorage());
   delete window.JsInterFace;
@@ -424,6 +373,18 @@ async function runStart(c: StartCase) {
     window.localStorage.setItem('buyerId', c.shell.storedAccount);
   }
 
+  // Overlays are counted, so that one removed more often than shown shows up.
+  const { asuiModal } = await import('../../src/js/asuiModal.ts');
+  vi.spyOn(asuiModal, 'showLoading').mockImplementation(() => {
+    env.overlays += 1;
+  });
+  vi.spyOn(asuiModal, 'removeLoading').mockImplementation(() => {
+    if (env.overlays === 0) env.overlayUnderflow += 1;
+    else env.overlays -= 1;
+  });
+  vi.spyOn(asuiModal, 'toast').mockImplementation((content) => {
+    env.toasts.push(typeof content === 'string' ? content : content.content);
+  });
   const { UrlSearch } = await import('../../src/js/loader/requestParam.ts');
   window.requestParam = UrlSearch(window.location.href);
   const bridge = await import('../../src/js/interface/bridge.ts');
@@ -439,34 +400,29 @@ async function runStart(c: StartCase) {
   await import('../../src/js/interface/shellCalls.ts');
   const { startUp } = await import('../../src/js/startup.ts');
   const { buyer, globals } = await import('../../src/js/globalVariable.ts');
-  const identity = await import('../../src/js/interface/identity.ts');
+  const startLogin = await import('../../src/js/interface/startLogin.ts');
   env.initPlatform = () => {
-    if (!env.os.weixin) return;
+    if (!setting.os.weixin) return;
     globals.isWeixin = true;
     globals.userInfoWeixin = { openid: '', nickname: '', sex: '', city: '', province: '', headimgurl: '' };
   };
 
   startUp();
   let now = 0;
-  const pending = (operation: string) => {
-    const request = env.requests.find((r) => !r.answered && operationOf(r) === operation);
-    if (!request) throw new Error(`no ${operation} request is waiting`);
-    request.answered = true;
-    return request;
-  };
   const driver: Driver = {
     at(ms) {
       vi.advanceTimersByTime(ms - now);
       now = ms;
     },
-    reply: (operation, reply) => pending(operation).okcall(reply),
-    netError: (operation) => pending(operation).onFailed?.(),
+    reply: (operation, reply) => pipeline.reply(operation, reply as ServerReply),
+    netError: (operation) => pipeline.next(operation).fail(),
     ios: (fn, ...args) => (window as unknown as Record<string, (...a: string[]) => void>)[fn]?.(...args),
   };
   c.play(driver);
 
-  const stored = (key: string) => (androidStore ? (androidStore[key] ?? '') : (window.localStorage.getItem(key) ?? ''));
-  return { buyer, globals, identity, navigations, left, stored, androidStore };
+  const stored = (key: string) =>
+    androidStore ? (androidStore.stored(key) ?? '') : (window.localStorage.getItem(key) ?? '');
+  return { buyer, globals, startLogin, navigations, left, stored, androidStore };
 }
 
 beforeEach(() => {
@@ -477,7 +433,7 @@ beforeEach(() => {
 describe('start-up', () => {
   it.each(cases)('$name', async (c) => {
     const run = await runStart(c);
-    const logins = env.requests.filter((r) => operationOf(r) === 'login');
+    const logins = requestsOf('login');
     expect(logins).toHaveLength(c.expected.logins);
     if (c.expected.loginFields) expect(logins[0]?.fields).toMatchObject(c.expected.loginFields);
     expect(env.opened).toEqual(['#panelRead']);
@@ -487,8 +443,8 @@ describe('start-up', () => {
     for (const [key, value] of Object.entries(c.expected.stored)) expect(run.stored(key), key).toBe(value);
     expect(run.globals.currentView).toBe('#panelRead');
     expect(
-      env.requests.every(
-        (r) => r.answered || ['updateMac', 'getGuide', 'isAttentionWx', 'getConfigForWeixin'].includes(operationOf(r)),
+      pipeline.requests.every(
+        (r) => r.answered || ['updateMac', 'getGuide', 'isAttentionWx', 'getConfigForWeixin'].includes(r.operation),
       ),
     ).toBe(true);
   });
@@ -515,7 +471,7 @@ describe('start-up details', () => {
   it('Android: every login hands the id to the shell, and the push id is reported as mac', async () => {
     const run = await runStart(byName('Android: the stored account id beats the shell id'));
     expect((window.JsInterFace?.getBuyerID as () => string)()).toBe('b10003');
-    const report = env.requests.find((r) => operationOf(r) === 'updateMac');
+    const [report] = requestsOf('updateMac');
     expect(report?.fields).toEqual({ buyerId: 'b10003', mac: 'android-push-1' });
     expect(run.globals.pushID).toBe('android-push-1');
   });
@@ -533,16 +489,14 @@ describe('start-up details', () => {
   it('iOS without a kept id: the answer chain reports the push id', async () => {
     const run = await runStart(byName('iOS, empty id before 300 ms: device and push ids, no login'));
     expect(run.navigations).toEqual(['/getCurentVersion?', '/getBuyerID?', '/getDeviceID?', '/getPushID?']);
-    expect(env.requests.filter((r) => operationOf(r) === 'updateMac').map((r) => r.fields)).toEqual([
-      { buyerId: '', mac: 'push-1' },
-    ]);
+    expect(requestsOf('updateMac').map((r) => r.fields)).toEqual([{ buyerId: '', mac: 'push-1' }]);
   });
 
   it('offline: the login is decided, so a later call only opens the start screen', async () => {
     const run = await runStart(byName('offline at start'));
-    expect(run.identity.isLogin()).toBe(true);
-    run.identity.login();
-    expect(env.requests.filter((r) => operationOf(r) === 'login')).toHaveLength(0);
+    expect(run.startLogin.isLogin()).toBe(true);
+    run.startLogin.login();
+    expect(requestsOf('login')).toHaveLength(0);
   });
 
   it('a refused login shows the server message', async () => {
@@ -552,9 +506,9 @@ describe('start-up details', () => {
 
   it('WeChat: the profile fills the user, the follow check its flag, and the nickname is the name', async () => {
     const run = await runStart(byName('WeChat chain: code exchange, profile, login'));
-    const exchange = env.requests.find((r) => operationOf(r) === 'getOpenid');
+    const [exchange] = requestsOf('getOpenid');
     expect(exchange?.fields).toEqual({ code: 'C0DE', refresh_tocken: '' });
-    expect(env.requests.find((r) => operationOf(r) === 'getUserInfoWX')?.fields).toEqual({
+    expect(requestsOf('getUserInfoWX')[0]?.fields).toEqual({
       openid: 'oOPENID',
       accessToken: 'T0KEN',
     });

@@ -2,44 +2,18 @@
 // payment settings, each against fresh modules with the pipeline, the modal
 // layer and the router replaced by recorders.
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { androidShell } from '../support/android.ts';
+import { pipeline } from '../support/pipeline.ts';
+import { useSetting } from '../support/platform.ts';
 
-interface SentRequest {
-  operation: string;
-  fields: Record<string, unknown>;
-  okcall: (reply: unknown) => void;
-  onFailed: (() => void) | undefined;
-}
+const env = vi.hoisted(() => ({ opened: [] as string[] }));
 
-const env = vi.hoisted(() => ({
-  os: { weixin: false, wxAndroid: false, wxIOS: false, AndroidNotWx: false, IOSNotWx: false },
-  requests: [] as SentRequest[],
-  opened: [] as string[],
-}));
-
-vi.mock('../../src/js/platform.ts', () => ({
-  browser: {
-    get os() {
-      return env.os;
-    },
-  },
-  initPlatform: () => undefined,
-}));
-
-vi.mock('../../src/js/request.ts', () => ({
-  getDataByURL: (
-    url: string,
-    okcall: (reply: unknown) => void,
-    fields: Record<string, unknown> = {},
-    _needFailBack?: boolean,
-    onFailed?: () => void,
-  ) => {
-    env.requests.push({ operation: url.slice(url.lastIndexOf('/') + 1), fields: { ...fields }, okcall, onFailed });
-  },
-}));
-
-vi.mock('../../src/js/asuiModal.ts', () => ({
-  asuiModal: { showLoading: () => undefined, removeLoading: () => undefined, toast: () => undefined },
-}));
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 vi.mock('../../src/js/view/router.ts', () => ({
   showView: (to: string) => env.opened.push(to),
@@ -54,15 +28,9 @@ type Setting = 'android' | 'ios' | 'wechat';
 
 async function load(setting: Setting, address = `${root}/read/index.html`) {
   vi.resetModules();
-  env.requests = [];
+  pipeline.clear();
   env.opened = [];
-  env.os = {
-    weixin: setting === 'wechat',
-    wxAndroid: setting === 'wechat',
-    wxIOS: false,
-    AndroidNotWx: setting === 'android',
-    IOSNotWx: setting === 'ios',
-  };
+  useSetting(setting);
   window.localStorage.clear();
   window.sessionStorage.clear();
   (globalThis as unknown as { jsdom: { reconfigure(o: { url: string }): void } }).jsdom.reconfigure({ url: address });
@@ -88,16 +56,17 @@ async function load(setting: Setting, address = `${root}/read/index.html`) {
     left.push(a);
   });
   const identity = await import('../../src/js/interface/identity.ts');
-  return { ...variables, wxLogin, identity, navigations, left };
+  const startLogin = await import('../../src/js/interface/startLogin.ts');
+  const session = await import('../../src/js/session.ts');
+  // The WeChat login as the start-up starts it.
+  const getOpenID = () => wxLogin.getOpenID({ login: startLogin.login, finish: startLogin.finishWithoutLogin });
+  return { ...variables, wxLogin, identity, startLogin, session, getOpenID, navigations, left };
 }
 
-/** The one waiting request of an operation. */
-function take(operation: string): SentRequest {
-  const index = env.requests.findIndex((r) => r.operation === operation);
-  const [request] = index < 0 ? [] : env.requests.splice(index, 1);
-  if (!request) throw new Error(`no ${operation} request`);
-  return request;
-}
+/** The oldest waiting request of an operation. */
+const take = (operation: string) => pipeline.next(operation);
+/** The requests nobody has answered. */
+const waiting = () => pipeline.requests.filter((r) => !r.answered);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -129,15 +98,14 @@ describe('the return address of the authorisation', () => {
 
 describe('the WeChat login', () => {
   it('a first load without a code asks only for the authorisation address and leaves for it', async () => {
-    const { left } = await load('wechat', `${root}/read/index.html?fromID=b7`);
-    const { getOpenID } = await import('../../src/js/interface/wxLogin.ts');
+    const { left, getOpenID } = await load('wechat', `${root}/read/index.html?fromID=b7`);
     getOpenID();
     const ask = take('getUserInfoInitWX');
     expect(ask.fields).toEqual({ url: `${root}/read/index.html?v=1.0.68&fromID=b7` });
     const authorise = `${root}/wechat/oauth2/authorize?appid=wx1&redirect_uri=x#wechat_redirect`;
-    ask.okcall(ok({ url: authorise }));
+    ask.reply(ok({ url: authorise }));
     expect(left).toEqual([authorise]);
-    expect(env.requests).toEqual([]);
+    expect(waiting()).toEqual([]);
     expect(env.opened).toEqual([]);
   });
 
@@ -146,43 +114,43 @@ describe('the WeChat login', () => {
     ['another path of the host', `${root}/read/index.html?code=forged`],
     ['not an address', 'javascript:alert(1)'],
   ])('does not leave for %s, and opens the start screen', async (_name, address) => {
-    const { wxLogin, left } = await load('wechat');
-    wxLogin.getOpenID();
-    take('getUserInfoInitWX').okcall(ok({ url: address }));
+    const { getOpenID, left } = await load('wechat');
+    getOpenID();
+    take('getUserInfoInitWX').reply(ok({ url: address }));
     expect(left).toEqual([]);
     expect(env.opened).toEqual(['#panelRead']);
   });
 
   it('finds the code whatever the case of its name and sends the stored refresh token', async () => {
-    const { wxLogin } = await load('wechat', `${root}/read/index.html?v=1.0.68&CODE=abc&state=velmora`);
+    const { getOpenID } = await load('wechat', `${root}/read/index.html?v=1.0.68&CODE=abc&state=velmora`);
     window.localStorage.setItem('refresh_token', 'R1');
-    wxLogin.getOpenID();
+    getOpenID();
     expect(take('getOpenid').fields).toEqual({ code: 'abc', refresh_tocken: 'R1' });
   });
 
   it('an empty refresh token of the exchange keeps the stored one', async () => {
-    const { wxLogin } = await load('wechat', `${root}/read/index.html?code=abc`);
+    const { getOpenID } = await load('wechat', `${root}/read/index.html?code=abc`);
     window.localStorage.setItem('refresh_token', 'R1');
-    wxLogin.getOpenID();
-    take('getOpenid').okcall(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: '' }));
+    getOpenID();
+    take('getOpenid').reply(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: '' }));
     expect(window.localStorage.getItem('refresh_token')).toBe('R1');
     expect(window.localStorage.getItem('openIDLo')).toBe('oX');
   });
 
   it('a refused code authorises again once; refused again, it opens the start screen', async () => {
     let run = await load('wechat', `${root}/read/index.html?code=used`);
-    run.wxLogin.getOpenID();
-    take('getOpenid').okcall(ok({ errCode: '40163' }));
-    take('getUserInfoInitWX').okcall(ok({ url: `${root}/wechat/oauth2/authorize?state=velmora` }));
+    run.getOpenID();
+    take('getOpenid').reply(ok({ errCode: '40163' }));
+    take('getUserInfoInitWX').reply(ok({ url: `${root}/wechat/oauth2/authorize?state=velmora` }));
     expect(run.left).toHaveLength(1);
 
     // Back from WeChat with a code the server refuses again.
     const kept = window.sessionStorage.getItem('wxLogin.retried');
     run = await load('wechat', `${root}/read/index.html?code=again`);
     if (kept) window.sessionStorage.setItem('wxLogin.retried', kept);
-    run.wxLogin.getOpenID();
-    take('getOpenid').okcall(ok({ errCode: '40163' }));
-    expect(env.requests).toEqual([]);
+    run.getOpenID();
+    take('getOpenid').reply(ok({ errCode: '40163' }));
+    expect(waiting()).toEqual([]);
     expect(run.left).toEqual([]);
     expect(env.opened).toEqual(['#panelRead']);
   });
@@ -193,10 +161,10 @@ describe('the WeChat login', () => {
     ['"0"', ok({ subscribe: '0' }), false],
     ['no data', { code: 0, message: '' }, false],
   ])('a follow reply with subscribe %s', async (_name, reply, expected) => {
-    const { wxLogin, buyer } = await load('wechat', `${root}/read/index.html?code=abc`);
-    wxLogin.getOpenID();
-    take('getOpenid').okcall(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: 'R' }));
-    take('isAttentionWx').okcall(reply);
+    const { getOpenID, buyer } = await load('wechat', `${root}/read/index.html?code=abc`);
+    getOpenID();
+    take('getOpenid').reply(ok({ errCode: '0', openid: 'oX', accessToken: 'T', refresh_token: 'R' }));
+    take('isAttentionWx').reply(reply);
     expect(buyer.isFollPulicCode).toBe(expected);
   });
 });
@@ -217,12 +185,12 @@ describe('the login fields', () => {
       { clientVer: 'WeiXin', loginType: 'openId', openId: 'oX', glType: '0' },
     ],
   ] as const)('%s', async (_name, setting, query, expected) => {
-    const { identity, globals } = await load(setting, `${root}/read/index.html${query}`);
+    const { startLogin, globals } = await load(setting, `${root}/read/index.html${query}`);
     globals.clientVer ||= 'Android_2.1.5';
     globals.buyerIDFromOs = 'b1';
     window.localStorage.setItem('openIDLo', 'oX');
-    window.JsInterFace = { getLocal: (key = '') => (key === 'openIDLo' ? 'oX' : null) };
-    const fields = identity.startLoginFields();
+    androidShell().control.keep({ store: { common: { openIDLo: 'oX' } } });
+    const fields = startLogin.startLoginFields();
     expect(fields).toMatchObject(expected);
     expect(fields).not.toHaveProperty('name');
     if (!query.includes('fromID')) expect(fields).not.toHaveProperty('fromID');
@@ -232,28 +200,20 @@ describe('the login fields', () => {
 
 describe("logout's part with the shells", () => {
   it('the iOS shell is handed the empty user id and the empty account id', async () => {
-    const { identity, globals, navigations } = await load('ios');
+    const { session, globals, navigations } = await load('ios');
     globals.buyerIDFromOs = 'b1';
-    identity.forgetShellUser();
+    session.forgetShellUser();
     vi.runAllTimers();
     expect(navigations).toEqual(['/setBuyerID?data=', '/setAccountID?data=']);
     expect(globals.buyerIDFromOs).toBe('');
   });
 
   it('the Android shell is handed the empty user id', async () => {
-    const { identity } = await load('android');
-    const calls: string[][] = [];
-    window.JsInterFace = new Proxy(
-      {},
-      {
-        get:
-          (_t, method: string) =>
-          (...args: string[]) =>
-            calls.push([method, ...args]),
-      },
-    );
-    identity.forgetShellUser();
-    expect(calls).toEqual([['setBuyerID', '']]);
+    const { session } = await load('android');
+    const shell = androidShell({ buyerID: 'b1' });
+    session.forgetShellUser();
+    expect(shell.calls()).toEqual([{ method: 'setBuyerID', args: [''] }]);
+    expect(shell.control.kept.buyerID).toBe('');
     delete window.JsInterFace;
   });
 });
@@ -262,7 +222,7 @@ describe('the Alipay merchant settings', () => {
   it('keeps the five settings in memory only and never takes a signing key', async () => {
     const { identity, alipaydata } = await load('wechat');
     identity.getSettingConstantsData();
-    take('getSettingConstants').okcall(
+    take('getSettingConstants').reply(
       ok({
         partner: '2088',
         private_key: 'MIIEvQIBADANBg',

@@ -1,11 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScrollerEvents, ScrollerFactory } from '../../src/js/pagedList.ts';
-import type { OkCall, ServerReply } from '../../src/js/request.ts';
+import type { ServerReply } from '../../src/js/request.ts';
+import { pipeline } from '../support/pipeline.ts';
 
-vi.mock('../../src/js/request.ts', () => ({ getDataByURL: vi.fn() }));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
-const { getDataByURL } = await import('../../src/js/request.ts');
 const { createPagedList, createNativeScroller } = await import('../../src/js/pagedList.ts');
 
 interface Sent {
@@ -15,9 +17,9 @@ interface Sent {
 
 /** The requests sent so far, each answerable later. */
 function sent(): Sent[] {
-  return vi.mocked(getDataByURL).mock.calls.map(([, okcall, fields]) => ({
-    fields: fields ?? {},
-    answer: (reply) => (okcall as OkCall)({ code: 0, ...reply }),
+  return pipeline.requests.map((request) => ({
+    fields: request.fields,
+    answer: (reply) => request.reply({ code: 0, ...reply }),
   }));
 }
 
@@ -65,7 +67,7 @@ function makeList(options: Partial<Parameters<typeof createPagedList>[0]> = {}) 
 
 beforeEach(() => {
   vi.useFakeTimers();
-  vi.mocked(getDataByURL).mockReset();
+  pipeline.clear();
   document.body.replaceChildren();
 });
 afterEach(() => vi.useRealTimers());

@@ -1,19 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/js/platform.ts', async () => (await import('./deviceEnv.ts')).platformMock);
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 vi.mock('../../src/js/config.ts', async (original) =>
-  (await import('./deviceEnv.ts')).configMock((await original<{ config: Record<string, unknown> }>()).config),
+  (await import('../support/platform.ts')).switchableConfig(original),
 );
 vi.mock('../../src/js/view/router.ts', async (original) => ({
   ...(await original<object>()),
   goView: vi.fn(),
   goBack: vi.fn(),
 }));
-vi.mock('../../src/js/request.ts', async (original) => ({ ...(await original<object>()), getDataByURL: vi.fn() }));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 import { asuiModal } from '../../src/js/asuiModal.ts';
 import { alipaydata, globals } from '../../src/js/globalVariable.ts';
 import {
+  ANSWER_WAIT_MS,
   buildAlipayOrder,
   getbalanceforAndroid,
   gotobuywholeebook,
@@ -27,7 +32,6 @@ import {
   wxPay,
 } from '../../src/js/interface/payment.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
-import { getDataByURL, type ServerReply } from '../../src/js/request.ts';
 import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
 
 const registerScreen: typeof register = (id, screen) => {
@@ -35,9 +39,14 @@ const registerScreen: typeof register = (id, screen) => {
   register(id, screen);
 };
 import { localStorageUtils } from '../../src/js/storage.ts';
-import { env, iosJson, type Recorder, record, useSetting } from './deviceHarness.ts';
+import { showView } from '../../src/js/view/router.ts';
+import { type AndroidShell, androidShell } from '../support/android.ts';
+import { addContainers, type Effects, iosJson, recordEffects } from '../support/effects.ts';
+import { pipeline } from '../support/pipeline.ts';
+import { env, useSetting } from '../support/platform.ts';
 
-let rec: Recorder;
+let rec: Effects;
+let shell: AndroidShell;
 const orderList = { init: vi.fn(), getBookOrder: vi.fn() };
 const vip = { init: vi.fn(), reloadVip: vi.fn() };
 const ebookOrder = { init: vi.fn(), goodids: () => 'e1001' };
@@ -46,7 +55,9 @@ beforeEach(() => {
   initProtocol();
   useSetting('android');
   env.debug = false;
-  rec = record();
+  rec = recordEffects();
+  shell = androidShell();
+  pipeline.clear();
   orderList.getBookOrder.mockImplementation(() => rec.effects.push('reload orders'));
   vip.reloadVip.mockImplementation(() => rec.effects.push('reload vip'));
   registerScreen('pageMyOrder', orderList);
@@ -177,7 +188,7 @@ describe('payment answers are routed by the screen shown', () => {
     startAlipayBack('6001');
     expect(readerPurchase.isyueduqibuy).toBe(false);
     expect(rec.effects.slice(1)).toEqual(['back']);
-    const handed = rec.android.filter((c) => c.method === 'startDownloadEpub');
+    const handed = shell.calls().filter((c) => c.method === 'startDownloadEpub');
     expect(handed.map((c) => JSON.parse(c.args[0] ?? '') as unknown)).toEqual([
       {
         fileId: 'e1001',
@@ -230,7 +241,7 @@ describe('Alipay hand-over', () => {
 
   it('hands the shell the record without any signing key', () => {
     startAlipay({ ...order(), private_key: 'MIIE-secret' } as ReturnType<typeof order>, 'p1');
-    const calls = rec.android.filter((c) => c.method === 'startAlipay');
+    const calls = shell.calls().filter((c) => c.method === 'startAlipay');
     expect(calls).toHaveLength(1);
     expect(JSON.parse(calls[0]?.args[0] ?? '')).toEqual({
       payId: 'p1',
@@ -248,28 +259,70 @@ describe('Alipay hand-over', () => {
     globals.currentPanelID = 'pageMyVIP';
     startAlipay(order(), 'p1');
     startAlipay(order(), 'p1');
-    expect(rec.android.filter((c) => c.method === 'startAlipay')).toHaveLength(1);
+    expect(shell.calls().filter((c) => c.method === 'startAlipay')).toHaveLength(1);
     startAlipayBack('6001');
     startAlipay(order(), 'p1');
-    expect(rec.android.filter((c) => c.method === 'startAlipay')).toHaveLength(2);
+    expect(shell.calls().filter((c) => c.method === 'startAlipay')).toHaveLength(2);
   });
 
   it('sends nothing inside WeChat', () => {
     useSetting('wechat');
     startAlipay(order(), 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(rec.ios).toEqual([]);
   });
 
-  it('without the bridge method ends with the overlay removed and a toast, and a retry may start', () => {
-    rec = record(['startWxPay']);
+  it.each([
+    ['without the bridge method', { without: ['startAlipay'] }, []],
+    ['when the bridge method throws', { failing: ['startAlipay'] }, ['startAlipay']],
+  ])('%s ends with the overlay removed and a toast, and a retry may start', (_name, setup, tried) => {
+    shell = androidShell(setup);
+    globals.currentPanelID = 'pageMyVIP';
     asuiModal.showLoading();
     startAlipay(order(), 'p1');
     expect(document.querySelectorAll('.asuiModalLoading')).toHaveLength(0);
     expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
-    rec = record();
+    expect(shell.calls().map((c) => c.method)).toEqual(tried);
+    shell = androidShell();
     startAlipay(order(), 'p1');
-    expect(rec.android.map((c) => c.method)).toEqual(['startAlipay']);
+    expect(shell.calls().map((c) => c.method)).toEqual(['startAlipay']);
+  });
+});
+
+describe('a hand-over whose answer never comes', () => {
+  const order = () => buildAlipayOrder({ payId: 'p7', orderType: 'BookOrder', totalMoney: 58, buyerId: 'b10001' });
+  const starts = () => shell.callsOf('startAlipay').length;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it('keeps a second start of the order away only until the time is up', () => {
+    globals.currentPanelID = 'pageMyOrder';
+    startAlipay(order(), 'p7');
+    vi.advanceTimersByTime(ANSWER_WAIT_MS - 1);
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(1);
+    vi.advanceTimersByTime(1);
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(2);
+  });
+
+  it('ends when its screen is left: back on it, the order may be paid again', () => {
+    addContainers('pageMyOrder', 'panelMy');
+    for (const id of ['pageMyOrder', 'panelMy']) (document.getElementById(id) as HTMLElement).dataset.load = 'true';
+    showView('#pageMyOrder');
+    startAlipay(order(), 'p7');
+    showView('#panelMy');
+    vi.runAllTimers();
+    showView('#pageMyOrder');
+    expect(globals.currentPanelID).toBe('pageMyOrder');
+    startAlipay(order(), 'p7');
+    expect(starts()).toBe(2);
   });
 });
 
@@ -294,7 +347,7 @@ describe('WeChat Pay hand-over', () => {
   ])('with %s starts nothing and shows no overlay', (_name, debug, text) => {
     env.debug = debug;
     wxPay(text, 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(overlays()).toBe(0);
   });
 
@@ -303,14 +356,14 @@ describe('WeChat Pay hand-over', () => {
     ['JSON but no record', '42'],
   ])('with a package that is %s ends with the overlay removed and a toast', (_name, text) => {
     wxPay(text, 'p1');
-    expect(rec.android).toEqual([]);
+    expect(shell.calls()).toEqual([]);
     expect(overlays()).toBe(0);
     expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
   });
 
   it('in the shell hands the package text over unchanged, under the overlay', () => {
     wxPay(pack, 'p1');
-    expect(rec.android).toEqual([{ method: 'startWxPay', args: [pack] }]);
+    expect(shell.calls()).toEqual([{ method: 'startWxPay', args: [pack] }]);
     expect(overlays()).toBe(1);
     globals.currentPanelID = 'pageMyOrder';
     startWxPayBack('0');
@@ -355,11 +408,9 @@ describe("the Android shell's balance request", () => {
     [0, '0.00'],
     ['88', '88.00'],
   ])('a balance of %j goes to the shell as %s', (balance, text) => {
-    vi.mocked(getDataByURL).mockImplementation((url, okcall) => {
-      expect(url).toBe(urls.getCurrentPointsUrl);
-      okcall?.({ code: 0, data: { balance, points: 10 } } as ServerReply);
-    });
     getbalanceforAndroid();
-    expect(rec.android).toEqual([{ method: 'getPay', args: [text] }]);
+    expect(pipeline.next('getCurrentPoints').url).toBe(urls.getCurrentPointsUrl);
+    pipeline.reply('getCurrentPoints', { code: 0, data: { balance, points: 10 } });
+    expect(shell.calls()).toEqual([{ method: 'getPay', args: [text] }]);
   });
 });

@@ -1,36 +1,47 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-vi.mock('../../src/js/platform.ts', async () => (await import('./deviceEnv.ts')).platformMock);
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
 vi.mock('../../src/js/config.ts', async (original) =>
-  (await import('./deviceEnv.ts')).configMock((await original<{ config: Record<string, unknown> }>()).config),
+  (await import('../support/platform.ts')).switchableConfig(original),
 );
 vi.mock('../../src/js/view/router.ts', async (original) => ({
   ...(await original<object>()),
   goView: vi.fn(),
   goBack: vi.fn(),
 }));
-vi.mock('../../src/js/request.ts', async (original) => ({ ...(await original<object>()), getDataByURL: vi.fn() }));
+vi.mock('../../src/js/request.ts', async (original) =>
+  (await import('../support/pipeline.ts')).recordedPipeline(original),
+);
 
 import { asuiModal } from '../../src/js/asuiModal.ts';
 import { globals } from '../../src/js/globalVariable.ts';
 import { getGuide, getNewAppBack } from '../../src/js/interface/guide.ts';
 import { choosePhoto, takePhoto, takePhotoBack, takePhotoBackTwo } from '../../src/js/interface/photos.ts';
 import { startFreeShareBack, startShare, startShareBack } from '../../src/js/interface/share.ts';
-import { getDataByURL, type ServerReply } from '../../src/js/request.ts';
+import { initProtocol } from '../../src/js/protocolUrl.ts';
 import { registerScreen as register, unregisterScreen } from '../../src/js/screens.ts';
 
 const registerScreen: typeof register = (id, screen) => {
   unregisterScreen(id);
   register(id, screen);
 };
-import { env, type Recorder, record, type Setting, useSetting } from './deviceHarness.ts';
+import { type AndroidShell, androidShell } from '../support/android.ts';
+import { type Effects, recordEffects } from '../support/effects.ts';
+import { pipeline } from '../support/pipeline.ts';
+import { env, type Setting, useSetting } from '../support/platform.ts';
 
-let rec: Recorder;
+let rec: Effects;
+let shell: AndroidShell;
 
 beforeEach(async () => {
+  initProtocol();
+  pipeline.clear();
   useSetting('android');
   env.debug = false;
-  rec = record();
+  rec = recordEffects();
+  shell = androidShell();
   // Let the iOS queue of the previous test send its last request.
   await new Promise((resolve) => setTimeout(resolve, 0));
 });
@@ -127,7 +138,7 @@ describe('share answers', () => {
 
   it('a share without channels sends the empty flag', () => {
     startShare('邀请好友', '注册即送10Velmora币', 'https://velmora.example/s?f=1', 'https://velmora.example/p.png');
-    expect(rec.android).toEqual([
+    expect(shell.calls()).toEqual([
       {
         method: 'startShare',
         args: ['邀请好友', '注册即送10Velmora币', 'https://velmora.example/s?f=1', 'https://velmora.example/p.png', ''],
@@ -149,18 +160,21 @@ describe('the launch advert', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  function serverAnswers(data: unknown): void {
-    vi.mocked(getDataByURL).mockImplementation((_url, okcall) => okcall?.({ code: 0, data } as ServerReply));
-  }
+  const getGuideAnswered = (data: unknown) => {
+    getGuide();
+    pipeline.reply('getGuide', { code: 0, data });
+  };
 
   const adverts = (): unknown[] => [
-    ...rec.android.filter((c) => c.method === 'setGuideData').map((c) => JSON.parse(c.args[0] ?? '') as unknown),
+    ...shell
+      .calls()
+      .filter((c) => c.method === 'setGuideData')
+      .map((c) => JSON.parse(c.args[0] ?? '') as unknown),
     ...rec.ios.filter((a) => a.startsWith('/setGuideData?')),
   ];
 
   it('reaches the Android shell 3000 ms after the list, with an empty link value when the server gives none', () => {
-    serverAnswers({ guideList: [advert, { ...advert, guideItemId: 'g2' }] });
-    getGuide();
+    getGuideAnswered({ guideList: [advert, { ...advert, guideItemId: 'g2' }] });
     vi.advanceTimersByTime(2999);
     expect(adverts()).toEqual([]);
     vi.advanceTimersByTime(1);
@@ -177,8 +191,7 @@ describe('the launch advert', () => {
   ])('with %s it goes to the shell: %s', (_name, setting, data, version, sent) => {
     useSetting(setting);
     globals.clientVer = version;
-    serverAnswers(data);
-    getGuide();
+    getGuideAnswered(data);
     vi.advanceTimersByTime(3000);
     expect(adverts()).toHaveLength(sent ? 1 : 0);
   });
@@ -194,6 +207,6 @@ describe('the update check answer', () => {
   ])('%s, flag %s and code %s → %j', (setting, flag, code, effects) => {
     useSetting(setting);
     getNewAppBack(flag, code);
-    expect([...rec.effects, ...rec.android.map((c) => `android ${c.method}`)]).toEqual(effects);
+    expect([...rec.effects, ...shell.calls().map((c) => `android ${c.method}`)]).toEqual(effects);
   });
 });

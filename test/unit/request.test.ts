@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buyer, globals } from '../../src/js/globalVariable.ts';
 import { initProtocol, urls } from '../../src/js/protocolUrl.ts';
-import { getDataByURL } from '../../src/js/request.ts';
+import { installSilentRelogin } from '../../src/js/autoLogin.ts';
+import { getDataByURL, onExpiredSession } from '../../src/js/request.ts';
 
 /** An XMLHttpRequest whose reply the test gives. */
 class FakeXhr {
@@ -39,6 +40,7 @@ beforeEach(() => {
   initProtocol();
   FakeXhr.sent = [];
   vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  installSilentRelogin();
   vi.spyOn(console, 'log').mockImplementation(() => {});
   document.body.replaceChildren();
   globals.buyerIDFromOs = 'b10001';
@@ -46,6 +48,7 @@ beforeEach(() => {
   buyer.sessionID = '';
 });
 afterEach(() => {
+  onExpiredSession(undefined);
   vi.unstubAllGlobals();
   window.localStorage.clear();
 });
@@ -80,6 +83,29 @@ describe('a success function that throws', () => {
     expect(() => FakeXhr.sent[0]?.reply('当前登录已失效，请重新登录！', 'text/html')).toThrow('screen failed');
     expect(FakeXhr.sent.map((x) => x.url)).toEqual([urls.queryLetterUrl, urls.loginUrl]);
     expect(overlays()).toBe(1); // the login's own
+  });
+});
+
+describe('an ended session', () => {
+  it.each([
+    ['as a plain-text reply', '当前登录已失效，请重新登录！', 'text/html', ['S-old']],
+    ['as a failure record', '{"code":1,"message":"当前登录已失效，请重新登录！"}', 'application/json', []],
+  ])('%s reaches the registered handler with the session it was sent with: %j', (_name, body, type, heard) => {
+    const handler = vi.fn();
+    onExpiredSession(handler);
+    buyer.sessionID = 'S-old';
+    getDataByURL(urls.queryLetterUrl, () => undefined, {}, true);
+    FakeXhr.sent[0]?.reply(body, type);
+    expect(handler.mock.calls.map(([session]) => session as unknown)).toEqual(heard);
+    expect(FakeXhr.sent).toHaveLength(1);
+  });
+
+  it('without a handler ends like any other reply', () => {
+    onExpiredSession(undefined);
+    getDataByURL(urls.queryLetterUrl, () => undefined);
+    FakeXhr.sent[0]?.reply('当前登录已失效，请重新登录！', 'text/html');
+    expect(FakeXhr.sent).toHaveLength(1);
+    expect(overlays()).toBe(0);
   });
 });
 

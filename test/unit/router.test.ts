@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-import { type App, freshApp, LIFECYCLE_MS, SLIDE_END_MS } from './routerFixture.ts';
+import { type App, freshApp, LIFECYCLE_MS, SLIDE_END_MS } from '../support/router.ts';
 
 vi.mock('../../src/js/interface/bridge.ts', async (original) => ({ ...(await original<object>()), exit: vi.fn() }));
 
@@ -91,6 +91,76 @@ describe('tab highlight', () => {
     const [first = '', ...rest] = path;
     app.visit(first, ...rest);
     expect(activeTabs()).toEqual([active]);
+  });
+});
+
+describe('the steps the router announces', () => {
+  it('a hash change, the screen left and the one shown at the start of the show, the slide end after it', () => {
+    app.visit('panelRead');
+    const heard: string[] = [];
+    app.router.routerEvents.on('hashChange', ({ hash }) => heard.push(`hashChange ${hash}`));
+    app.router.routerEvents.on('leave', ({ id, to }) => heard.push(`leave ${id} for ${to}`));
+    app.router.routerEvents.on('show', ({ id, from }) => heard.push(`show ${id} after ${from}`));
+    app.router.routerEvents.on('slideEnd', ({ id }) => heard.push(`slideEnd ${id} ${app.globals.currentView}`));
+    app.router.goView('#_panelMy');
+    app.step();
+    expect(heard).toEqual(['hashChange #_panelMy', 'leave panelRead for panelMy', 'show panelMy after panelRead']);
+    app.settle();
+    expect(heard.slice(3)).toEqual(['slideEnd panelMy #panelMy']);
+    expect(app.calls.slice(-2)).toEqual(['init_panelMy', 'quit_panelRead']);
+  });
+
+  it('a listener that throws stops neither the others nor the show, and its error still surfaces', () => {
+    app.visit('panelRead');
+    const surfaced: unknown[] = [];
+    vi.spyOn(globalThis, 'queueMicrotask').mockImplementation((task) => {
+      try {
+        task();
+      } catch (error) {
+        surfaced.push(error);
+      }
+    });
+    app.router.routerEvents.on('show', () => {
+      throw new Error('listener failed');
+    });
+    const later = vi.fn();
+    app.router.routerEvents.on('show', later);
+    app.router.goView('#_panelMy');
+    app.step();
+    app.settle();
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(app.shownScreens()).toEqual(['panelMy']);
+    expect(surfaced).toEqual([new Error('listener failed')]);
+  });
+});
+
+describe('the cart button', () => {
+  const cart = () => document.querySelectorAll('#asuiModalShowCar');
+
+  it.each([
+    { path: ['panelRead'], shown: false },
+    { path: ['panelRead', 'panelBook'], shown: true },
+    { path: ['panelRead', 'panelBook', 'panelBookCategory', 'pageBookList', 'pageBookDetails'], shown: true },
+    { path: ['panelRead', 'pageBookList', 'pageCar'], shown: false },
+    { path: ['panelRead', 'pageBookDetails', 'pageEbookDetails'], shown: false },
+    { path: ['panelRead', 'pageCar', 'panelBook'], shown: true },
+  ])('after $path it is shown: $shown', ({ path, shown }) => {
+    const [first = '', ...rest] = path;
+    app.visit(first, ...rest);
+    expect(cart()).toHaveLength(shown ? 1 : 0);
+  });
+
+  it('stays the same button among the paper-book screens, and a tap opens the cart', () => {
+    app.visit('panelRead', 'panelBook');
+    const button = cart()[0];
+    app.visit('panelBook', 'pageBookList', 'pageBookDetails');
+    expect(cart()).toHaveLength(1);
+    expect(cart()[0]).toBe(button);
+    document.querySelector<HTMLElement>('#asuiModalShowCar .icon_gocar')?.click();
+    app.step();
+    app.settle();
+    expect(app.shownScreens()).toEqual(['pageCar']);
+    expect(cart()).toHaveLength(0);
   });
 });
 

@@ -1,60 +1,36 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { browser, detectPlatform, type PlatformFlags } from '../../src/js/platform.ts';
+
+vi.mock('../../src/js/platform.ts', async (original) =>
+  (await import('../support/platform.ts')).switchablePlatform(original),
+);
+vi.mock('../../src/js/config.ts', async (original) =>
+  (await import('../support/platform.ts')).switchableConfig(original),
+);
+
 import { localStorageUtils as store } from '../../src/js/storage.ts';
-
-const settings = vi.hoisted(() => ({ debug: false }));
-vi.mock('../../src/js/config.ts', async (importOriginal) => {
-  const real = await importOriginal<typeof import('../../src/js/config.ts')>();
-  const config = {
-    ...real.config,
-    get debug() {
-      return settings.debug;
-    },
-  };
-  return { config };
-});
-
-const androidShellUa =
-  'Mozilla/5.0 (Linux; Android 12; M2012K11AC; wv) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36';
-const iosShellUa = 'Mozilla/5.0 (iPhone; CPU iPhone OS 16_6 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148';
-const realFlags = browser.os;
-const setPlatform = (flags: PlatformFlags) => {
-  (browser as { os: PlatformFlags }).os = flags;
-};
-
-/** A shell bridge keeping values by prefix and key, as the Android shell does. */
-function fakeAndroidShell() {
-  const kept = new Map<string, string>();
-  const bridge = {
-    getLocal: vi.fn((key: string, prefix: string) => kept.get(`${prefix}/${key}`) ?? null),
-    setLocal: vi.fn((key: string, value: string, prefix: string) => void kept.set(`${prefix}/${key}`, value)),
-    removeLocal: vi.fn((key: string, prefix: string) => void kept.delete(`${prefix}/${key}`)),
-    clearAllLocal: vi.fn(() => kept.clear()),
-  };
-  window.JsInterFace = bridge;
-  return { kept, bridge };
-}
+import { androidShell } from '../support/android.ts';
+import { env, useSetting } from '../support/platform.ts';
 
 beforeEach(() => {
   window.localStorage.clear();
-  settings.debug = false;
+  env.debug = false;
+  useSetting('pc');
 });
 afterEach(() => {
-  setPlatform(realFlags);
   delete window.JsInterFace;
 });
 
 const backings = [
-  ['web storage (iOS shell)', iosShellUa, false],
-  ['the Android shell store', androidShellUa, false],
-  ['web storage (Android shell with debug on)', androidShellUa, true],
+  ['web storage (iOS shell)', 'ios', false],
+  ['the Android shell store', 'android', false],
+  ['web storage (Android shell with debug on)', 'android', true],
 ] as const;
 
-describe.each(backings)('the store in %s', (_name, userAgent, debug) => {
+describe.each(backings)('the store in %s', (_name, setting, debug) => {
   beforeEach(() => {
-    setPlatform(detectPlatform(userAgent));
-    settings.debug = debug;
-    fakeAndroidShell();
+    useSetting(setting);
+    env.debug = debug;
+    androidShell();
   });
 
   it.each([
@@ -81,39 +57,39 @@ describe.each(backings)('the store in %s', (_name, userAgent, debug) => {
 
 describe('the backing chosen', () => {
   it('inside the Android shell with debug off: the shell store under "common", web storage untouched', () => {
-    setPlatform(detectPlatform(androidShellUa));
-    const { kept, bridge } = fakeAndroidShell();
+    useSetting('android');
+    const shell = androidShell();
     expect(store.isSupportLocalStorge()).toBe(false);
     store.setLocal('buyerId', 'b10001');
-    expect(kept.get('common/buyerId')).toBe('b10001');
+    expect(shell.stored('buyerId')).toBe('b10001');
     expect(window.localStorage.getItem('buyerId')).toBeNull();
     store.removeLocal('buyerId');
-    expect(bridge.removeLocal).toHaveBeenCalledWith('buyerId', 'common');
+    expect(shell.callsOf('removeLocal')).toEqual([['buyerId', 'common']]);
+    expect(shell.stored('buyerId')).toBeUndefined();
   });
 
   it('clearAllLocal empties web storage only, leaving the Android shell store', () => {
-    setPlatform(detectPlatform(androidShellUa));
-    const { kept } = fakeAndroidShell();
+    useSetting('android');
+    const shell = androidShell();
     store.setLocal('buyerId', 'b10001');
     window.localStorage.setItem('other', 'x');
     store.clearAllLocal();
     expect(window.localStorage.length).toBe(0);
-    expect(kept.get('common/buyerId')).toBe('b10001');
+    expect(shell.stored('buyerId')).toBe('b10001');
     expect(store.getLocal('buyerId')).toBe('b10001');
   });
 
   it('with debug on inside the Android shell neither reads nor writes the shell store', () => {
-    setPlatform(detectPlatform(androidShellUa));
-    settings.debug = true;
-    const { bridge } = fakeAndroidShell();
+    useSetting('android');
+    env.debug = true;
+    const shell = androidShell();
     store.setLocal('k', 'v');
     expect(store.getLocal('k')).toBe('v');
-    expect(bridge.setLocal).not.toHaveBeenCalled();
-    expect(bridge.getLocal).not.toHaveBeenCalled();
+    expect(shell.control.calls).toEqual([]);
   });
 
   it('without a working bridge every read is empty and every write lost, with a log line each', () => {
-    setPlatform(detectPlatform(androidShellUa));
+    useSetting('android');
     const log = vi.spyOn(console, 'log').mockImplementation(() => {});
     store.setLocal('k', 'v');
     expect(store.getLocal('k')).toBe('');

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney, getRequestParas, getTimes, getVerNum, isEmpty, isLowAndroidVersion } from '../../src/js/utils.ts';
+import { formatMoney, getRequestParas, getTimes, getVerNum, isEmpty } from '../../src/js/utils.ts';
 
 describe('isEmpty', () => {
   it.each([
@@ -53,35 +53,6 @@ describe('formatMoney', () => {
     [1234.5, 3, '1,234.500'],
   ])('%j with %i decimals → %s', (amount, decimals, text) => {
     expect(formatMoney(amount, decimals)).toBe(text);
-  });
-});
-
-describe('isLowAndroidVersion', () => {
-  const shell = (version: string) =>
-    `Mozilla/5.0 (Linux; Android ${version}; M2012K11AC Build/X; wv) AppleWebKit/537.36`;
-  it.each([
-    ['2.3.6', true],
-    ['4.2.2', true],
-    ['4.3', true],
-    ['4.3.1', true],
-    ['3', true],
-    ['4.3.2', false],
-    ['4.4', false],
-    ['4.4.2', false],
-    ['4', false],
-    ['5.0', false],
-    ['10', false],
-    ['x.1', false],
-  ])('Android %s in the shell → %s', (version, low) => {
-    expect(isLowAndroidVersion(shell(version), true)).toBe(low);
-  });
-
-  it.each([
-    ['in WeChat or on iOS (not the Android shell)', shell('4.2.2'), false],
-    ['without "Android" in the user agent', 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36', true],
-    ['without ";" after the version', 'Mozilla/5.0 (Linux; Android 4.2.2) AppleWebKit', true],
-  ])('false %s', (_name, userAgent, androidShell) => {
-    expect(isLowAndroidVersion(userAgent, androidShell)).toBe(false);
   });
 });
 

@@ -1,6 +1,7 @@
 // Books and the shell's reader: the hand-over record that opens a book, the
 // built-in PDF screen, the Android import of book files and the removal of a
 // book's local file. Inside WeChat the chapter reader takes the reader's place.
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { buyer } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
@@ -8,7 +9,7 @@ import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
 import { addPendingImport, findCachedBook } from '../shelf/shelfStore.ts';
 import { localStorageUtils } from '../storage.ts';
-import { isEmpty, isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
+import { isEmpty, isRecord, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 

@@ -17,22 +17,28 @@ declare global {
   }
 }
 
-/** Calls a method of the Android bridge; a missing or failing method is logged and ignored. */
-export function androidCall(method: string, ...args: string[]): string | undefined {
+type AndroidOutcome = { ok: true; value: string | undefined } | { ok: false };
+
+/** Calls a method of the Android bridge; a missing or failing method is logged and reported as not ok. */
+function androidInvoke(method: string, args: string[]): AndroidOutcome {
   try {
     const fn = window.JsInterFace?.[method];
     if (typeof fn !== 'function') throw new Error(`no ${method}`);
     const result = fn.apply(window.JsInterFace, args);
-    return typeof result === 'string' ? result : result == null ? undefined : JSON.stringify(result);
+    return {
+      ok: true,
+      value: typeof result === 'string' ? result : result == null ? undefined : JSON.stringify(result),
+    };
   } catch {
     Log.d(method, "don't work in debug");
-    return undefined;
+    return { ok: false };
   }
 }
 
-/** Whether the Android bridge offers a method (a payment hand-over checks before it waits for an answer). */
-export function androidHas(method: string): boolean {
-  return typeof window.JsInterFace?.[method] === 'function';
+/** Calls a method of the Android bridge; a missing or failing method is logged and ignored. */
+export function androidCall(method: string, ...args: string[]): string | undefined {
+  const outcome = androidInvoke(method, args);
+  return outcome.ok ? outcome.value : undefined;
 }
 
 /** What follows the operation name of an iOS address. */
@@ -108,6 +114,21 @@ export function shellRequest(request: ShellRequest): string | undefined {
   return undefined;
 }
 
+/**
+ * Issues a hand-over that the shell answers later through a page function.
+ * False when no shell took it (outside the shells, an Android bridge without
+ * the method or whose call threw): then nobody may wait for the answer.
+ */
+export function shellHandOver(request: ShellRequest): boolean {
+  if (browser.os.AndroidNotWx)
+    return request.android ? androidInvoke(request.android[0], request.android.slice(1)).ok : false;
+  if (browser.os.IOSNotWx && request.ios && (!config.debug || request.iosInDebug)) {
+    iosSend(iosAddress(...request.ios));
+    return true;
+  }
+  return false;
+}
+
 /** Photo requests ask for one of two pictures in one of three shapes; an empty side means the first, square one. */
 function photoRequest(num: string, shape: string): string {
   return JSON.stringify(num && shape ? { num, shape } : { num: 'one', shape: 'square' });
@@ -130,12 +151,12 @@ export const shellOps = {
     shellRequest({ android: ['takePhoto', photoRequest(num, shape)], ios: ['takePhoto'] }),
   choosePhoto: (num: string, shape: string) =>
     shellRequest({ android: ['choosePhoto', photoRequest(num, shape)], ios: ['choosePhoto'] }),
-  /** The Alipay order record as JSON text. */
+  /** The Alipay order record as JSON text; false when no shell took it. */
   startAlipay: (orderJson: string) =>
-    shellRequest({ android: ['startAlipay', orderJson], ios: ['startAlipay', { jsondata: orderJson }] }),
-  /** The server's WeChat Pay package text, unchanged. */
+    shellHandOver({ android: ['startAlipay', orderJson], ios: ['startAlipay', { jsondata: orderJson }] }),
+  /** The server's WeChat Pay package text, unchanged; false when no shell took it. */
   startWxPay: (packageText: string) =>
-    shellRequest({ android: ['startWxPay', packageText], ios: ['startWxPay', { jsondata: packageText }] }),
+    shellHandOver({ android: ['startWxPay', packageText], ios: ['startWxPay', { jsondata: packageText }] }),
   applePay: (productId: string, orderId: string) =>
     shellRequest({ ios: ['applePay', { jsondata: JSON.stringify({ productId, orderId }) }], iosInDebug: true }),
   /** The wallet balance as formatted text. */

@@ -2,12 +2,13 @@
 // their destination by a type and a value. Three routines turn a pair into a
 // navigation: the paper-book tab's (also the deep links), the reading tab's and
 // the push messages'.
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { config } from '../config.ts';
 import { buyer, globals, gotoTypeList, hintVec } from '../globalVariable.ts';
 import { h5Version } from '../loader/version.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
-import { isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
+import { isRecord, textOf } from '../utils.ts';
 import { goView, screenContainer, setReload } from '../view/router.ts';
 
 /** The tag a routine hands on, telling the target screen which kind of book it serves. */

@@ -1,11 +1,12 @@
 // The launch advert that the server names at start-up, handed to the shell, and
 // the Android shell's answer to an update check.
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { config } from '../config.ts';
 import { globals, hintVec } from '../globalVariable.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL, type ServerReply } from '../request.ts';
-import { getVerNum, isRecord, showGlobalMessageDialog } from '../utils.ts';
+import { getVerNum, isRecord } from '../utils.ts';
 import { shellOps } from './bridge.ts';
 
 /** A launch advert as the server lists it and as it goes to the shell. */

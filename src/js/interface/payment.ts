@@ -1,7 +1,7 @@
 // Payments that leave the page: Alipay and WeChat Pay through the shell, WeChat
 // Pay inside WeChat (WeixinJSBridge) and Apple in-app purchase, and the one
 // routing step that sends every answer to the screen shown when it arrives.
-import { asuiModal } from '../asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../asuiModal.ts';
 import { config } from '../config.ts';
 import { alipaydata, globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
@@ -9,9 +9,9 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
-import { formatMoney, isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
-import { goBack, goView } from '../view/router.ts';
-import { androidHas, shellOps } from './bridge.ts';
+import { formatMoney, isRecord, textOf } from '../utils.ts';
+import { goBack, goView, routerEvents } from '../view/router.ts';
+import { shellOps } from './bridge.ts';
 import { startDownEpubById } from './books.ts';
 
 /** The record handed to the shell for an Alipay payment. No signing key: the server signs. */
@@ -92,20 +92,38 @@ export function wxPageOutcome(result: WxPayResult): PayOutcome {
   }
 }
 
+/** How long a hand-over waits for its answer before a new start of the same order may go. */
+export const ANSWER_WAIT_MS = 30_000;
+
 // One payment waits for its answer at a time. A second start for the same order
-// from the same screen (a second tap) is ignored until the answer has come.
-let waiting: { order: string; screen: string | undefined } | undefined;
+// from the same screen (a second tap) is ignored while it waits: until the
+// answer comes, the hand-over fails, the screen is left or the time is up.
+let waiting:
+  | { order: string; screen: string | undefined; timer: ReturnType<typeof setTimeout>; stopWatching: () => void }
+  | undefined;
 
 function beginHandOver(order: string): boolean {
   if (waiting && waiting.order === order && waiting.screen === globals.currentPanelID) {
     Log.d('pay', 'a payment of this order waits for its answer');
     return false;
   }
-  waiting = { order, screen: globals.currentPanelID };
+  endHandOver();
+  const screen = globals.currentPanelID;
+  waiting = {
+    order,
+    screen,
+    timer: setTimeout(endHandOver, ANSWER_WAIT_MS),
+    stopWatching: routerEvents.on('leave', ({ id }) => {
+      if (id === screen) endHandOver();
+    }),
+  };
   return true;
 }
 
 function endHandOver(): void {
+  if (!waiting) return;
+  clearTimeout(waiting.timer);
+  waiting.stopWatching();
   waiting = undefined;
 }
 
@@ -115,12 +133,6 @@ function abandonHandOver(reason: string): void {
   endHandOver();
   asuiModal.removeLoading();
   showGlobalMessageDialog(payTexts.notStarted);
-}
-
-/** Whether a shell is there to take the operation and answer it. */
-function shellTakes(method: string): boolean {
-  if (browser.os.AndroidNotWx) return androidHas(method);
-  return browser.os.IOSNotWx;
 }
 
 /** The Alipay record from an order reply and the run's merchant settings. */
@@ -146,14 +158,10 @@ export function buildAlipayOrder(order: {
 export function startAlipay(order: AlipayOrder, payId: string): void {
   if (browser.os.weixin) return;
   if (!beginHandOver(String(payId ?? order.payId))) return;
-  if (!shellTakes('startAlipay')) {
-    abandonHandOver('no shell for startAlipay');
-    return;
-  }
   // Only the fields of the record cross, whatever else the caller's object holds.
   const { payId: id, orderType, payMoney, buyerId, partner, seller_email, appid, notify_Url } = order;
   const record = { payId: id, orderType, payMoney, buyerId, partner, seller_email, appid, notify_Url };
-  shellOps.startAlipay(JSON.stringify(record));
+  if (!shellOps.startAlipay(JSON.stringify(record))) abandonHandOver('no shell took startAlipay');
 }
 
 /** The one entry of every WeChat Pay: the page's own payment inside WeChat, the shell's elsewhere. */
@@ -203,11 +211,7 @@ export function wxPay(packageText: string, payId: string): void {
 
 /** The shell's WeChat Pay with the package text unchanged; the answer is `startWxPayBack`. */
 export function startWxPay(packageText: string, _payId: string): void {
-  if (!shellTakes('startWxPay')) {
-    abandonHandOver('no shell for startWxPay');
-    return;
-  }
-  shellOps.startWxPay(packageText);
+  if (!shellOps.startWxPay(packageText)) abandonHandOver('no shell took startWxPay');
 }
 
 /** The iOS shell's in-app purchase; nothing when either id is empty. The answer is `stratApplePayBack`. */

@@ -1,8 +1,8 @@
 // The shell's share sheet and its answers. Inside WeChat sharing goes through
 // WeChat's menu instead (wxShare.ts).
-import { asuiModal } from '../asuiModal.ts';
+import { asuiModal, showGlobalMessageDialog } from '../asuiModal.ts';
 import { hintVec } from '../globalVariable.ts';
-import { showGlobalMessageDialog, textOf } from '../utils.ts';
+import { textOf } from '../utils.ts';
 import { shellOps } from './bridge.ts';
 
 /** Opens the share sheet; `shareFlag` lists the channels offered ("WeChat", "WechatFriend", "QQ"), empty when none. */

@@ -1,11 +1,12 @@
 // The page functions of the bridge that the shells call by name: the answers of
 // the start-up chain and the calls the shell makes on its own.
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { Log } from '../log.ts';
 import { type PageFunctions, publish } from '../pageFunctions.ts';
-import { showGlobalMessageDialog } from '../utils.ts';
 import { goView } from '../view/router.ts';
 import { getCurVer } from './bridge.ts';
-import { getBuyerIDBack, getCurentVersionBack, getDeviceIDBack, getPushIDBack } from './identity.ts';
+import { getDeviceIDBack, getPushIDBack } from './identity.ts';
+import { getBuyerIDBack, getCurentVersionBack } from './startLogin.ts';
 
 /** The shell opens a screen by its id. */
 export function osGoView(viewName: string, param?: unknown): void {

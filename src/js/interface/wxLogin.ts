@@ -1,7 +1,8 @@
 // The WeChat login. The server runs WeChat's web authorisation for the page: the
 // page leaves for the authorisation address and comes back with a `code`, the
 // server exchanges it for the open id and an access token and supplies the
-// profile; the open id and the nickname then go into the start-up login.
+// profile; the open id and the nickname then go into the start-up login, which
+// the caller hands in as the next step.
 // Log lines name the step only: never an open id, a code, a token or an address.
 import { config } from '../config.ts';
 import { buyer, charVec, globals, type UserInfoWeixin } from '../globalVariable.ts';
@@ -11,7 +12,13 @@ import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { localStorageUtils } from '../storage.ts';
 import { getRequestParas, isRecord, textOf } from '../utils.ts';
-import { finishWithoutLogin, login, startRequest } from './identity.ts';
+import { startRequest } from './identity.ts';
+
+/** How the WeChat login ends: the start-up login with the WeChat identity, or no login this time. */
+export interface WxLoginEnd {
+  login: () => void;
+  finish: () => void;
+}
 
 /** The access token of the code exchange, for this page load. */
 let accessToken = '';
@@ -61,16 +68,16 @@ function weixinUser(): UserInfoWeixin | undefined {
 }
 
 /** The WeChat login: by the state of this page load, authorisation, code exchange or profile. */
-export function getOpenID(): void {
+export function getOpenID(end: WxLoginEnd): void {
   if (!globals.isWeixin) return;
   const openid = weixinUser()?.openid ?? '';
   const code = getRequestParas('code');
-  if (!openid && !code) askForAuthorisation();
-  else if (!openid) exchangeCode(code);
-  else fetchProfile(openid);
+  if (!openid && !code) askForAuthorisation(end);
+  else if (!openid) exchangeCode(code, end);
+  else fetchProfile(openid, end);
 }
 
-function askForAuthorisation(): void {
+function askForAuthorisation(end: WxLoginEnd): void {
   Log.d('wxLogin', 'asking for the authorisation address');
   startRequest(
     urls.getUserInfoInitWXUrl,
@@ -79,17 +86,17 @@ function askForAuthorisation(): void {
       const address = textOf(data.url);
       if (!isAuthorisationAddress(address)) {
         Log.d('wxLogin', 'the authorisation address is not the configured one');
-        finishWithoutLogin();
+        end.finish();
         return;
       }
       Log.d('wxLogin', 'leaving for the authorisation');
       authorisationTrip.leave(address);
     },
-    finishWithoutLogin,
+    end.finish,
   );
 }
 
-function exchangeCode(code: string): void {
+function exchangeCode(code: string, end: WxLoginEnd): void {
   Log.d('wxLogin', 'exchanging the code');
   startRequest(
     urls.getOpenidUrl,
@@ -98,7 +105,7 @@ function exchangeCode(code: string): void {
       const openid = textOf(data.openid);
       const user = weixinUser();
       if (textOf(data.errCode) !== '0' || !openid || !user) {
-        refusedExchange();
+        refusedExchange(end);
         return;
       }
       window.sessionStorage.removeItem(retryMarker);
@@ -108,26 +115,26 @@ function exchangeCode(code: string): void {
       const refreshToken = textOf(data.refresh_token);
       if (refreshToken) localStorageUtils.setLocal('refresh_token', refreshToken);
       Log.d('wxLogin', 'code exchanged');
-      getOpenID();
+      getOpenID(end);
     },
-    finishWithoutLogin,
+    end.finish,
   );
 }
 
 /** A refused code (used already, after a reload) starts the authorisation again, once. */
-function refusedExchange(): void {
+function refusedExchange(end: WxLoginEnd): void {
   if (window.sessionStorage.getItem(retryMarker)) {
     window.sessionStorage.removeItem(retryMarker);
     Log.d('wxLogin', 'code refused again; no login this time');
-    finishWithoutLogin();
+    end.finish();
     return;
   }
   Log.d('wxLogin', 'code refused; authorising again');
   window.sessionStorage.setItem(retryMarker, 'true');
-  askForAuthorisation();
+  askForAuthorisation(end);
 }
 
-function fetchProfile(openid: string): void {
+function fetchProfile(openid: string, end: WxLoginEnd): void {
   Log.d('wxLogin', 'fetching the profile');
   startRequest(
     urls.getUserInfoWXUrl,
@@ -135,7 +142,7 @@ function fetchProfile(openid: string): void {
     (data) => {
       const user = weixinUser();
       if (!user) {
-        finishWithoutLogin();
+        end.finish();
         return;
       }
       user.nickname = textOf(data.nickname);
@@ -144,9 +151,9 @@ function fetchProfile(openid: string): void {
       user.province = textOf(data.province);
       user.headimgurl = textOf(data.headimgurl);
       localStorageUtils.setLocal('userInfoWeixin', JSON.stringify(user));
-      login();
+      end.login();
     },
-    finishWithoutLogin,
+    end.finish,
   );
   // The follow check runs beside the profile; the login does not wait for it.
   getDataByURL(

@@ -6,6 +6,7 @@ import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL, type ServerReply } from '../request.ts';
+import { routerEvents } from '../view/router.ts';
 
 type WxCallback = (result?: { errMsg?: string; [field: string]: unknown }) => void;
 type WxOptions = Record<string, unknown>;
@@ -123,11 +124,16 @@ export function showWeinShareMenu(): void {
   });
 }
 
-/** Hides the option menu (inside WeChat only); the hash-change handler calls it on every change. */
+/** Hides the option menu (inside WeChat only). */
 export function hideOptionMenu(): void {
   withWx((sdk) => sdk.hideOptionMenu());
 }
 export { hideOptionMenu as hideWeinMenu };
+
+/** Every hash change hides the option menu; a screen that offers a share shows it again. Returns the undo. */
+export function installShareMenu(): () => void {
+  return routerEvents.on('hashChange', hideOptionMenu);
+}
 
 /** Sets the share data for WeChat Moments and shows the menu. */
 export function onShareTimeline(

@@ -13,7 +13,8 @@
 import { globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { localStorageUtils as store } from '../storage.ts';
-import { isEmpty, isRecord, showGlobalMessageDialog, textOf } from '../utils.ts';
+import { showGlobalMessageDialog } from '../asuiModal.ts';
+import { isEmpty, isRecord, textOf } from '../utils.ts';
 
 export type ShelfEntry = Record<string, unknown>;
 

@@ -1,16 +1,15 @@
 // Screen routing: the address fragment names the screen; a first visit loads the
 // screen's style, markup and script; a slide runs from the old screen to the new
-// one, and 200 ms after it the lifecycle functions run.
+// one, and 200 ms after it the lifecycle functions run. The router announces its
+// steps on `routerEvents`; the tab bar, the cart button and the WeChat menu listen.
 import { asuiModal } from '../asuiModal.ts';
 import { byId, loadText, qs, qsa, show, whenStyleLoaded } from '../dom.ts';
+import { createEventChannel } from '../events.ts';
 import { globals } from '../globalVariable.ts';
-import { hideOptionMenu } from '../interface/wxShare.ts';
 import { versioned } from '../loader/version.ts';
 import { Log } from '../log.ts';
-import { browser } from '../platform.ts';
+import { browser, isLowAndroidVersion } from '../platform.ts';
 import { screenOf } from '../screens.ts';
-import { isLowAndroidVersion } from '../utils.ts';
-import { selectNavMenu } from './tabBar.ts';
 
 /** The panels of the tab page in slide order; the first five are the tabs of the tab bar. */
 export const panelOrder = [
@@ -23,8 +22,21 @@ export const panelOrder = [
   'panelBookCategory',
 ] as const;
 
-/** The screens that show the floating cart button. */
-const cartScreens = ['panelBook', 'panelBookCategory', 'pageBookList', 'pageBookDetails'];
+/** The steps the router announces. */
+export interface RouterEvents {
+  /** The address fragment changed; nothing has loaded yet. */
+  hashChange: { hash: string };
+  /** A screen starts to show: `currentPanelID` is `id` already; `from` is the screen it replaces (none at the first show). */
+  show: { id: string; from: string | undefined };
+  /** A screen stopped being the one shown: another one started to show in its place. */
+  leave: { id: string; to: string };
+  /** The slide to `id` has ended: `currentView` names it; its lifecycle call follows 200 ms later. */
+  slideEnd: { id: string; from: string };
+}
+
+const channel = createEventChannel<RouterEvents>();
+/** Listen to the router's steps: `routerEvents.on('show', ({ id }) => …)` returns the function that stops listening. */
+export const routerEvents: { on: typeof channel.on } = { on: channel.on };
 
 const slideClasses = ['keyframesFromRight', 'keyframesFromRightOut', 'keyframesFromLeft', 'keyframesFromLeftOut'];
 /** "left" slides forward (the new screen enters from the right), "right" back. */
@@ -70,7 +82,8 @@ const loads = new Map<string, Promise<void>>();
 const failedLoads = new Map<string, number>();
 
 const idOf = (view: string) => view.replace(/^#_?/, '');
-const isPanel = (id: string) => id.startsWith('panel');
+/** Panels are the screens of the tab page; every other screen is a page. */
+export const isPanel = (id: string): boolean => id.startsWith('panel');
 
 /** The container of a screen id: a panel of the tab page or a page; null for anything else. */
 export function screenContainer(id: string): HTMLElement | null {
@@ -146,7 +159,7 @@ export function goBack(steps?: number): void {
 
 /** The hash-change handler. */
 export function onHashChange(): void {
-  if (browser.os.weixin) hideOptionMenu();
+  channel.emit('hashChange', { hash: window.location.hash });
   const id = screenIdOfFragment(window.location.hash);
   if (!id) {
     Log.d('view', 'the fragment names no screen');
@@ -277,14 +290,12 @@ function present(id: string, el: HTMLElement): void {
   const lastBefore = globals.lastPanelID;
   globals.lastPanelID = returning ? given.lastBefore : from;
   globals.currentPanelID = id;
-  updateCartButton(id);
+  channel.emit('leave', { id: fromEl.id, to: id });
+  channel.emit('show', { id, from: fromEl.id });
 
   for (const section of qsa('.section', fromEl)) show(section, false);
   for (const section of qsa('.section', el)) show(section, true);
-  if (isPanel(id)) {
-    byId('pageMain')?.classList.add('shown');
-    selectNavMenu(panelIndex(id));
-  }
+  if (isPanel(id)) byId('pageMain')?.classList.add('shown');
   anim(fromEl, el, slideDirection(fromEl.id, id));
 
   const started: Slide = {
@@ -310,11 +321,8 @@ function present(id: string, el: HTMLElement): void {
 function firstShow(id: string, el: HTMLElement): void {
   globals.lastPanelID = idOf(globals.currentView);
   globals.currentPanelID = id;
-  updateCartButton(id);
-  if (isPanel(id)) {
-    byId('pageMain')?.classList.add('shown');
-    selectNavMenu(panelIndex(id));
-  }
+  channel.emit('show', { id, from: undefined });
+  if (isPanel(id)) byId('pageMain')?.classList.add('shown');
   firstShown = true;
   settled = id;
   globals.currentView = `#${id}`;
@@ -330,7 +338,8 @@ export function slideDirection(from: string, to: string): Direction {
   return pageLevel(from) > pageLevel(to) ? 'right' : 'left';
 }
 
-const panelIndex = (id: string) => panelOrder.indexOf(id as (typeof panelOrder)[number]);
+/** The index of a panel in the slide order; -1 for a page. */
+export const panelIndex = (id: string): number => panelOrder.indexOf(id as (typeof panelOrder)[number]);
 const pageLevel = (id: string) => Number(byId(id)?.getAttribute('data-pageLevel') ?? 0);
 
 /** Starts the slide classes: the leaving container goes out, the entering one comes in. */
@@ -354,6 +363,7 @@ function endSlide(s: Slide): void {
   s.toEl.classList.remove(...slideClasses);
   globals.currentView = `#${s.to}`;
   settled = s.to;
+  channel.emit('slideEnd', { id: s.to, from: s.fromEl.id });
   if (s.returning) {
     slide = undefined;
     return;
@@ -388,13 +398,6 @@ function callLifecycle(id: string, step: LifecycleStep): void {
       throw error;
     });
   }
-}
-
-function updateCartButton(id: string): void {
-  const shown = byId('asuiModalShowCar') !== null;
-  if (cartScreens.includes(id)) {
-    if (!shown) asuiModal.showCar();
-  } else if (shown) asuiModal.removeShowCar();
 }
 
 /** One listener for the back arrows in the screens' headers (`data-action="back"`). */

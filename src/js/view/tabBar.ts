@@ -1,7 +1,7 @@
 // The tab bar of the tab page: five tabs that open their panels and mark the one shown.
 import { byId, qsa } from '../dom.ts';
 import { globals } from '../globalVariable.ts';
-import { goView } from './router.ts';
+import { goView, isPanel, panelIndex, routerEvents } from './router.ts';
 
 /** The tab bar is hidden until start-up shows it. */
 export function showTabBar(): void {
@@ -18,10 +18,20 @@ export function selectNavMenu(index: number): void {
   }
 }
 
-/** A tap on a tab opens its panel. */
-export function installTabBar(): void {
-  byId('navMenu')?.addEventListener('click', (event) => {
-    const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.navMenu-item') : null;
-    if (item?.dataset.view) goView(`#_${item.dataset.view}`);
+function onTap(event: Event): void {
+  const item = event.target instanceof Element ? event.target.closest<HTMLElement>('.navMenu-item') : null;
+  if (item?.dataset.view) goView(`#_${item.dataset.view}`);
+}
+
+/** A tap on a tab opens its panel; showing a panel marks its tab. The returned function stops both. */
+export function installTabBar(): () => void {
+  const bar = byId('navMenu');
+  bar?.addEventListener('click', onTap);
+  const stopMarking = routerEvents.on('show', ({ id }) => {
+    if (isPanel(id)) selectNavMenu(panelIndex(id));
   });
+  return () => {
+    bar?.removeEventListener('click', onTap);
+    stopMarking();
+  };
 }

@@ -11,7 +11,7 @@ import { fillEbookStars } from '../../../src/js/plus/listTemplates.ts';
 import { processTemplate, setTemplateURL } from '../../../src/js/plus/template.ts';
 import { initProtocol, urls } from '../../../src/js/protocolUrl.ts';
 import type { ServerReply } from '../../../src/js/request.ts';
-import { type RowActionName, registerRowAction } from '../../../src/js/rowActions.ts';
+import { type RowActionName, registerRowAction, unregisterRowAction } from '../../../src/js/rowActions.ts';
 import { setSanitizedHtml } from '../../../src/js/sanitize.ts';
 
 export interface RecordedTap {
@@ -46,6 +46,8 @@ const routines: RowActionName[] = [
   'htmlstr',
 ];
 for (const name of routines) {
+  // The probe's routines take the place of the app's.
+  unregisterRowAction(name);
   registerRowAction(name, (values, row) => {
     taps.push({ name, values: { ...values } });
     if (name === 'htmlstr') setSanitizedHtml(row, values.descriptionContent);

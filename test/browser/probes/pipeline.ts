@@ -2,6 +2,7 @@
 // app's page by the pipeline tests (it is not part of the app's bundle). It runs
 // against the real stand-in service, the page's platform, shell stand-ins and
 // storage; its navigation requests are recorded instead of followed.
+import { installSilentRelogin } from '../../../src/js/autoLogin.ts';
 import { buyer, globals } from '../../../src/js/globalVariable.ts';
 import { initProtocol, type ProtocolGlobal, urls } from '../../../src/js/protocolUrl.ts';
 import { type Fields, getDataByURL } from '../../../src/js/request.ts';
@@ -41,6 +42,7 @@ declare global {
 }
 
 initProtocol();
+installSilentRelogin();
 window.__probeGoViews = [];
 // The client version as the app learnt it from its shell.
 globals.clientVer = window.getCurVer?.() ?? '';

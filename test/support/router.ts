@@ -1,6 +1,7 @@
-// The single page's containers with every screen loaded, fresh router modules and
-// screens that record their lifecycle calls. Routing is driven as Chromium does it:
-// a history step runs the history handler, then the hash-change handler.
+// The single page's containers with every screen loaded, fresh router modules
+// with the tab bar and the cart button listening, and screens that record their
+// lifecycle calls. Routing is driven as Chromium does it: a history step runs the
+// history handler, then the hash-change handler.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { vi } from 'vitest';
@@ -12,7 +13,11 @@ const body = page.slice(page.indexOf('<body>') + '<body>'.length, page.indexOf('
 export const SLIDE_END_MS = 500;
 export const LIFECYCLE_MS = 200;
 
+/** Stops the listeners of the app made before. */
+let uninstall = () => {};
+
 export async function freshApp() {
+  uninstall();
   vi.resetModules();
   document.body.innerHTML = body;
   window.history.replaceState(null, '', '/');
@@ -29,6 +34,14 @@ export async function freshApp() {
   const { globals } = await import('../../src/js/globalVariable.ts');
   const { asuiModal } = await import('../../src/js/asuiModal.ts');
   const bridge = await import('../../src/js/interface/bridge.ts');
+  const { installTabBar } = await import('../../src/js/view/tabBar.ts');
+  const { installCartButton } = await import('../../src/js/view/cartButton.ts');
+  const stopTabBar = installTabBar();
+  const stopCartButton = installCartButton();
+  uninstall = () => {
+    stopTabBar();
+    stopCartButton();
+  };
   globals.startPage = 'panelRead';
   globals.currentView = '#panelRead';
 
