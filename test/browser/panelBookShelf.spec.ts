@@ -216,6 +216,19 @@ test.describe('a full web storage', () => {
       .toEqual(['e1002', 'e1001', 'e1004']);
     expect(await page.evaluate(() => localStorage.getItem('isSynchronize'))).toBe('false');
     expect(await page.evaluate(() => localStorage.getItem('bookshelflist')?.includes('loaclImg'))).toBe(false);
+    // The store is still nearly full: an edit that makes the list longer is saved too.
+    await page.locator('#panelBookShelf_menu').click();
+    await page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
+    await page.locator('#shelfMoveCell').click();
+    await page.locator('#moveMenu [data-tap="addNewFile"]').click();
+    await page.locator('#asuiModalPromptInput').fill('存满了也能建');
+    await page.locator('#asuiModalConfirmBtnOk').click();
+    await expect(page.locator('#sortable > .shelf-folder .shelf-title')).toHaveText('存满了也能建');
+    await expect
+      .poll(async () =>
+        (await page.evaluate(() => localStorage.getItem('bookshelflist') ?? '')).includes('存满了也能建'),
+      )
+      .toBe(true);
     await expect(page.locator('.asuiModalToast', { hasText: '手机存储空间不足' })).toHaveCount(0);
   });
 });
@@ -603,5 +616,29 @@ test.describe('edit mode in the Android shell', () => {
       await page.screenshot({ path: 'test-results/panelBookShelf/drag.png' });
       await f.up();
     });
+  });
+});
+
+test.describe('gestures under the iOS header', () => {
+  test.skip(({ setting }) => setting !== 'ios');
+
+  test('a drop is decided by where the finger is in the list, below the taller header', async ({ app, service }) => {
+    const page = await openShelf(app);
+    await expect.poll(() => tileIds(page)).toEqual(grid0);
+    const target = await page.locator('[id="e1019"] > .shelf-box').boundingBox();
+    if (!target) throw new Error('no tile');
+    const from = await pointOf(page, 'e1004');
+    const f = await finger(page);
+    await f.down(from.x, from.y);
+    await page.waitForTimeout(600);
+    // Over the book's middle, then just above its cover: the last move leaves no drop.
+    const x = target.x + target.width / 2;
+    for (const y of [target.y + target.height / 2, target.y + 20, target.y - 12]) {
+      await f.move(x, y);
+      await page.waitForTimeout(40);
+    }
+    await f.up();
+    await expect.poll(() => service.requests('updateIndexByIds')).toHaveLength(1);
+    expect(service.requests('addBookShelfCategory')).toEqual([]);
   });
 });
