@@ -47,6 +47,20 @@ const isTopTile = (grid: HTMLElement, el: Element | null): el is HTMLElement =>
   el.classList.contains('shelf-tile') &&
   el.id !== 'addnewebooks';
 
+/** While a finger holds something picked up, it moves that and not the page; a press opens no menu. */
+function holdTouches(el: HTMLElement, holding: () => boolean, pressed: () => boolean): void {
+  el.addEventListener(
+    'touchmove',
+    (event) => {
+      if (holding()) event.preventDefault();
+    },
+    { passive: false },
+  );
+  el.addEventListener('contextmenu', (event) => {
+    if (pressed()) event.preventDefault();
+  });
+}
+
 /** Eats the click that a released pick-up would still produce. */
 function clickEater(root: HTMLElement): { eatNext(): void } {
   let until = 0;
@@ -290,17 +304,7 @@ export function bindGridGestures(host: GridGestureHost): { cancel(): void } {
   grid.addEventListener('pointermove', moveTouch, { passive: true });
   grid.addEventListener('pointerup', endTouch);
   grid.addEventListener('pointercancel', endTouch);
-  // A picked-up tile moves instead of the list.
-  grid.addEventListener(
-    'touchmove',
-    (event) => {
-      if (falg) event.preventDefault();
-    },
-    { passive: false },
-  );
-  grid.addEventListener('contextmenu', (event) => {
-    if (pointerId !== undefined) event.preventDefault();
-  });
+  holdTouches(grid, () => falg, () => pointerId !== undefined);
   list.addEventListener(
     'scroll',
     () => {
@@ -401,14 +405,5 @@ export function bindOverlayGestures(host: OverlayGestureHost): void {
   };
   list.addEventListener('pointerup', end);
   list.addEventListener('pointercancel', end);
-  list.addEventListener(
-    'touchmove',
-    (event) => {
-      if (flag) event.preventDefault();
-    },
-    { passive: false },
-  );
-  list.addEventListener('contextmenu', (event) => {
-    if (pointerId !== undefined) event.preventDefault();
-  });
+  holdTouches(list, () => flag, () => pointerId !== undefined);
 }
