@@ -18,6 +18,14 @@ const ua = {
     'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
 };
 
+/**
+ * Tests tagged with settings (`only(...)` of test/browser/fixtures.ts) run in
+ * those settings alone; untagged tests run in every phone setting. A plain
+ * browser over the web leaves for the public share page: its setting runs only
+ * the tests tagged for it.
+ */
+const elsewhere = (setting: string) => new RegExp(`^(?!.*@in-${setting}(\\s|$)).*@in-`);
+
 export default defineConfig<AppOptions>({
   testDir: 'test/browser',
   outputDir: 'test-results/output',
@@ -39,11 +47,19 @@ export default defineConfig<AppOptions>({
     trace: 'off',
   },
   projects: [
-    { name: 'android', use: { ...phone, userAgent: ua.android, setting: 'android' } },
-    { name: 'ios', use: { ...phone, userAgent: ua.ios, setting: 'ios' } },
-    { name: 'wechat-android', use: { ...phone, userAgent: ua.wechatAndroid, setting: 'wechat-android' } },
-    { name: 'wechat-ios', use: { ...phone, userAgent: ua.wechatIos, setting: 'wechat-ios' } },
-    { name: 'browser', use: { userAgent: ua.desktop, setting: 'browser' } },
+    { name: 'android', grepInvert: elsewhere('android'), use: { ...phone, userAgent: ua.android, setting: 'android' } },
+    { name: 'ios', grepInvert: elsewhere('ios'), use: { ...phone, userAgent: ua.ios, setting: 'ios' } },
+    {
+      name: 'wechat-android',
+      grepInvert: elsewhere('wechat-android'),
+      use: { ...phone, userAgent: ua.wechatAndroid, setting: 'wechat-android' },
+    },
+    {
+      name: 'wechat-ios',
+      grepInvert: elsewhere('wechat-ios'),
+      use: { ...phone, userAgent: ua.wechatIos, setting: 'wechat-ios' },
+    },
+    { name: 'browser', grep: /@in-browser(\s|$)/, use: { userAgent: ua.desktop, setting: 'browser' } },
   ],
   // No web server: each test worker starts its own stand-in service (test/browser/fixtures.ts).
 });

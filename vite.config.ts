@@ -18,9 +18,11 @@ const entryModules = new Set([
   join(srcDir, 'js/loader/loader.ts'),
   join(srcDir, 'js/app.ts'),
   join(srcDir, 'js/asuiFramework.ts'),
+  join(srcDir, 'js/imageViewer.ts'),
   ...Object.values(screenEntries),
 ]);
 
+const sanitizer = join(srcDir, 'js/sanitize.ts');
 const inDir = (id: string, dir: string) => !entryModules.has(id) && id.startsWith(join(srcDir, dir));
 
 function walk(dir: string): string[] {
@@ -80,6 +82,7 @@ export default defineConfig({
         index: join(srcDir, 'index.html'),
         'js/app': join(srcDir, 'js/app.ts'),
         'js/asuiFramework': join(srcDir, 'js/asuiFramework.ts'),
+        'js/imageViewer': join(srcDir, 'js/imageViewer.ts'),
         ...screenEntries,
       },
       preserveEntrySignatures: 'allow-extension',
@@ -92,6 +95,8 @@ export default defineConfig({
         // The loader's own modules stay small and apart: the page runs them first.
         codeSplitting: {
           groups: [
+            // The sanitiser and its library load with the first screen that shows server HTML.
+            { name: 'sanitize', priority: 3, test: (id: string) => id === sanitizer || id.includes('/dompurify/') },
             { name: 'version', priority: 2, test: (id: string) => inDir(id, 'js/loader') },
             { name: 'core', priority: 1, test: (id: string) => inDir(id, 'js') },
           ],

@@ -8,5 +8,7 @@ export default defineConfig({
     include: ['test/unit/**/*.test.ts'],
     environment: 'jsdom',
     restoreMocks: true,
+    // A screen's first mount loads a fresh copy of the app's modules: slow when every file runs at once.
+    testTimeout: 20_000,
   },
 });

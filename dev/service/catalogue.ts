@@ -11,14 +11,14 @@
 //   e1301-e1316  further platform books (武侠, 仙侠, 悬疑, 灵异, 军事, 奇幻, 游记; no e1308)
 //   e2001-e2010  works of the service's own authors (`isWriter`), the contest rankings' books
 //   e3001-e3004  PDF books (`isPdf`, `pageCount`)
-//   cat1-ebook-*  level-one categories; always 16 characters or more, because the category
-//                 browser reads a shorter parameter as a type word ("writer")
+//   cat1-ebook-*  level-one categories
 //   cat2-*        level-two categories of the platform; cat2w-* those of the authors' works
 //                 (listed for the type word "writer" under the same level-one categories)
 //   w101-w189     writers of platform books; w901-w906 the service's own authors
 //                 (w901 月下听风 is the user b10001)
 //   t-ebook-*     tags (label lists); a tag link's value is the tag id, "," and its name
-//   p5001-p5002   paper editions linked from e-books (`isRelation`, `goodsId`)
+//   p5001-p5002   paper editions linked from e-books (`isRelation`, `goodsId`); the paper
+//                 tag lists show the editions of a tag's e-books
 //   cover-<book id>  a book's cover, drawn from its title and writer; an empty
 //                 `pictureId` means no cover (e1019, e1023, e1111, e1122, e1133, e1144)
 //
@@ -119,6 +119,10 @@ export interface PaperEdition {
   id: string;
   title: string;
   ebookId: string;
+  /** Price and list price in yuan. */
+  salePrice: number;
+  price: number;
+  saleCount: number;
 }
 
 export interface Catalogue {

@@ -5,6 +5,7 @@ import { onReady } from './dom.ts';
 import { installShareMenu } from './interface/wxShare.ts';
 import { publish } from './pageFunctions.ts';
 import { startUp } from './startup.ts';
+import { exposeToTests } from './testHook.ts';
 import { onHistoryStep, osBack } from './view/backRules.ts';
 import { installCartButton } from './view/cartButton.ts';
 import { installBackControls, onHashChange } from './view/router.ts';
@@ -19,5 +20,6 @@ installCartButton();
 installShareMenu();
 installSilentRelogin();
 publish({ osBack });
+exposeToTests();
 
 onReady(startUp);

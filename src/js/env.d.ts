@@ -8,3 +8,15 @@ declare const __SETTINGS__: {
   aseIv: string;
   wxAuthURL: string;
 };
+
+/** A style sheet imported as text. */
+declare module '*.css?inline' {
+  const css: string;
+  export default css;
+}
+
+/** The image previewer's module build (the package's main entry is its UMD build). */
+declare module 'viewerjs/dist/viewer.esm.js' {
+  import Viewer from 'viewerjs';
+  export default Viewer;
+}

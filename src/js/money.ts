@@ -35,3 +35,48 @@ export function covers(balance: unknown, price: unknown): boolean {
   const need = toFen(price);
   return have !== undefined && need !== undefined && have >= need;
 }
+
+/**
+ * The fen of the decimal number a text starts with, read as far as it forms one
+ * ("12.5Velmora币" → 1250, ".5" → 50); undefined when it starts with none.
+ */
+export function fenAtStart(text: unknown): number | undefined {
+  if (typeof text === 'number') return toFen(text);
+  if (typeof text !== 'string') return undefined;
+  const m = /^\s*(-?)(\d*)(?:\.(\d*))?/.exec(text);
+  const [, sign = '', whole = '', fraction = ''] = m ?? [];
+  if (whole === '' && fraction === '') return undefined;
+  return toFen(`${sign}${whole || '0'}.${fraction}`);
+}
+
+/** Fen as a plain yuan number: 300 → 3, 29 → 0.29 (exact at two decimals when printed). */
+export function fenToNumber(fen: number): number {
+  return Math.round(fen) / 100;
+}
+
+/** A whole number of points from a field or a reply: "12" → 12, "7.9" → 7; 0 for anything else or below 0. */
+export function wholePoints(value: unknown): number {
+  const text = typeof value === 'number' ? String(Math.trunc(value)) : typeof value === 'string' ? value.trim() : '';
+  const points = Number.parseInt(text, 10);
+  return Number.isFinite(points) && points > 0 ? points : 0;
+}
+
+/** The points that may be applied to a price, and whether more were asked for than owned. */
+export interface PointsUse {
+  points: number;
+  /** The typed number, read as a whole number. */
+  typed: number;
+  short: boolean;
+}
+
+/**
+ * 100 points count as 1 yuan, so one point takes one fen off. The typed points
+ * are held to the points owned, then to the price.
+ */
+export function pointsFor(typed: unknown, owned: unknown, priceFen: number): PointsUse {
+  const asked = wholePoints(typed);
+  const have = wholePoints(owned);
+  const short = asked > have;
+  const points = Math.min(short ? have : asked, Math.max(0, priceFen));
+  return { points, typed: asked, short };
+}

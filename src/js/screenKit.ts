@@ -185,6 +185,8 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       definition.quit?.();
     },
   };
+  // The container is in the single page from the start: taps work before the first init.
+  bindTaps();
   registerScreen(id, { ...lifecycle, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
   return screen;
 }

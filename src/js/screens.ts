@@ -30,18 +30,6 @@ export interface ScreenExtras {
     /** Empties the list and hides its pull-up footer. */
     emptyList?(): void;
   };
-  pageEbookList: {
-    /** Empties the list and hides its pull-up footer. */
-    emptyList?(): void;
-  };
-  pageCommentAll: {
-    /** Empties the comment list. */
-    emptyList?(): void;
-  };
-  pageLabelList: {
-    /** Empties the list and the title. */
-    emptyList?(): void;
-  };
   pageMyCollection: {
     /** Puts the favourites back on the e-book tab. */
     showEbookTab?(): void;
@@ -51,18 +39,6 @@ export interface ScreenExtras {
     pageBookDetailsHidden?(): void;
     /** Makes the id the shown book and loads it. */
     init_pageBook?(bookId: string): void;
-  };
-  pageEbookDetails: {
-    /** Whether the tip dialog is open. */
-    tipDialogOpen?(): boolean;
-    /** Closes the tip dialog. */
-    closeTipDialog?(): void;
-    /** Clears the detail and hides the cover. */
-    pageEbookDetailsHidden?(): void;
-    /** Makes the id the shown e-book and loads it. */
-    init_panelEbook?(ebookId: string): void;
-    /** Shows the like icon unlit. */
-    unlightLike?(): void;
   };
   pageMyOrder: {
     /** Back to the e-book tab, status "all", filter row hidden, list emptied. */
@@ -80,10 +56,6 @@ export interface ScreenExtras {
   };
 
   // Called by the payment routing (src/js/interface/payment.ts).
-  pageEbookOrderSucceed: {
-    /** The id of the e-book being bought. */
-    goodids?(): string;
-  };
   pageMyVIP: {
     /** Fetches the plans and the user's VIP state again (a payment whose result is still being confirmed). */
     reloadVip?(): void;
@@ -93,9 +65,6 @@ export interface ScreenExtras {
   pageMyInfo: {
     /** Saves and shows a new head photo. */
     setInfoPhoto?(pictureId: string): void;
-  };
-  pageChapterComplaints: {
-    setBackImg?(pictureId: string): void;
   };
   pageBookComment: {
     /** Adds the picture to the goods row whose photo button was tapped last. */

@@ -23,6 +23,11 @@ export interface OpenOptions {
   hash?: string;
   /** Wait until the start screen shows (default true). */
   waitForStart?: boolean;
+  /**
+   * Put the empty test record on the page before its scripts run, so that the
+   * build fills it with its own modules (src/js/testHook.ts).
+   */
+  testHook?: boolean;
 }
 
 export interface AppDriver {
@@ -47,6 +52,14 @@ export interface ServiceDriver {
   /** Ends every session (or one). */
   expire(sessionId?: string): void;
   running: RunningService;
+}
+
+/**
+ * The settings a test or a group runs in, as its details: `test('…', only('android'), …)`.
+ * The Playwright projects pick their tests by these tags (playwright.config.ts).
+ */
+export function only(...settings: Setting[]): { tag: string[] } {
+  return { tag: settings.map((setting) => `@in-${setting}`) };
 }
 
 const isShell = (s: Setting) => s === 'android' || s === 'ios';
@@ -126,6 +139,7 @@ export const test = base.extend<
       if (isShell(setting)) return `${pathToFileURL(resolve(appDir, 'index.html')).href}${tail}`;
       return `${serviceOrigin}/read/index.html${tail}`;
     };
+    let hooked = false;
     const driver: AppDriver = {
       page,
       setting,
@@ -133,6 +147,12 @@ export const test = base.extend<
       consoleLines,
       allowConsoleError: (pattern) => allowed.push(pattern),
       async open(opts = {}) {
+        if (opts.testHook && !hooked) {
+          hooked = true;
+          await page.addInitScript(() => {
+            window.__appTestHook = {};
+          });
+        }
         await page.goto(url(opts));
         if (opts.waitForStart !== false) await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'true');
       },

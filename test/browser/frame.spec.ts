@@ -1,9 +1,8 @@
 import screens from '../screens.json' with { type: 'json' };
-import { expect, test } from './fixtures.ts';
+import { expect, only, test } from './fixtures.ts';
 
 test.describe('the single page', () => {
-  test('loads with its title, containers and their attributes', async ({ app, setting }) => {
-    test.skip(setting === 'browser', 'a plain browser leaves for the share page');
+  test('loads with its title, containers and their attributes', async ({ app }) => {
     await app.open();
     const { page } = app;
     await expect(page).toHaveTitle('Velmora阅读');
@@ -25,8 +24,7 @@ test.describe('the single page', () => {
     await expect(page.locator('#navMenu')).toBeVisible();
   });
 
-  test('inserts each loader file once, with the version', async ({ app, setting }) => {
-    test.skip(setting === 'browser', 'a plain browser leaves for the share page');
+  test('inserts each loader file once, with the version', async ({ app }) => {
     await app.open();
     const inserted = await app.page.evaluate(async () => {
       const pick = () =>
@@ -48,17 +46,22 @@ test.describe('the single page', () => {
     expect(framework).toBe('js/asuiFramework.js?v=1.0.68');
   });
 
-  test('a start fragment does not choose the first screen', async ({ app, setting }) => {
-    test.skip(setting === 'browser', 'a plain browser leaves for the share page');
+  test('holds no test record unless a test put one there before the page ran', async ({ app }) => {
+    // Neither the page address nor the storage can ask for it.
+    await app.page.addInitScript(() => window.localStorage.setItem('__appTestHook', '{}'));
+    await app.open({ query: '__appTestHook=1' });
+    expect(await app.page.evaluate(() => typeof window.__appTestHook)).toBe('undefined');
+  });
+
+  test('a start fragment does not choose the first screen', async ({ app }) => {
     await app.open({ hash: '#_pageMyOrder' });
     await expect(app.page.locator('#panelRead')).toBeVisible();
     await expect(app.page.locator('#pageMyOrder')).toHaveAttribute('data-load', 'false');
   });
 });
 
-test.describe('a plain browser over the web', () => {
-  test('goes to the share page and shows no screen', async ({ app, setting }) => {
-    test.skip(setting !== 'browser');
+test.describe('a plain browser over the web', only('browser'), () => {
+  test('goes to the share page and shows no screen', async ({ app }) => {
     await app.open({ waitForStart: false });
     await app.page.waitForURL('**/share/index.html');
     await expect(app.page.locator('#sharePage')).toBeVisible();

@@ -4,7 +4,7 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
-import { androidCalls, type AppDriver, expect, test } from './fixtures.ts';
+import { androidCalls, type AppDriver, expect, only, test } from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -36,9 +36,7 @@ async function openScreen(app: AppDriver, id: string, param?: string): Promise<P
 
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
-test.describe('an Alipay payment through the Android shell', () => {
-  test.skip(({ setting }) => setting !== 'android');
-
+test.describe('an Alipay payment through the Android shell', only('android'), () => {
   test('hands over the record once, without a signing key, and its answer opens the order list', async ({ app }) => {
     const page = await openScreen(app, 'pageOrderSucceed', 'lijigoumai,g2001');
     const order = {
@@ -73,9 +71,7 @@ test.describe('an Alipay payment through the Android shell', () => {
   });
 });
 
-test.describe('WeChat Pay inside WeChat', () => {
-  test.skip(({ setting }) => !setting.startsWith('wechat'));
-
+test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), () => {
   const pack = JSON.stringify({
     appId: 'wx5f3a1c9e2b7d4a60',
     timeStamp: '1717000000',
@@ -116,8 +112,8 @@ test.describe('WeChat Pay inside WeChat', () => {
     });
     await page.evaluate((p) => window.wxPay?.(p, 'pay-8002'), pack);
     await expect(page.locator('.asuiModalLoading')).toHaveCount(1);
+    // The overlay goes after the answer has been routed.
     await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-    await page.waitForTimeout(500);
     expect(await shownScreens(page)).toEqual(['pageMyVIP']);
   });
 });
@@ -144,9 +140,7 @@ async function withPictureSetters(page: Page): Promise<void> {
   });
 }
 
-test.describe('photo answers', () => {
-  test.skip(({ setting }) => setting !== 'android' && setting !== 'ios');
-
+test.describe('photo answers', only('android', 'ios'), () => {
   test('reach the setter of the screen that asked', async ({ app, setting }) => {
     await withPictureSetters(app.page);
     const page = await openScreen(app, 'pageApplyIng');
@@ -180,9 +174,7 @@ test.describe('photo answers', () => {
   });
 });
 
-test.describe('sharing from the iOS shell', () => {
-  test.skip(({ setting }) => setting !== 'ios');
-
+test.describe('sharing from the iOS shell', only('ios'), () => {
   test('a title with "&" and "#" arrives intact', async ({ app }) => {
     await app.open();
     const { page } = app;
@@ -203,9 +195,7 @@ test.describe('sharing from the iOS shell', () => {
   });
 });
 
-test.describe('the launch advert', () => {
-  test.skip(({ setting }) => setting !== 'android' && setting !== 'ios');
-
+test.describe('the launch advert', only('android', 'ios'), () => {
   test('reaches the shell with the first advert of the list', async ({ app, setting }) => {
     await app.open();
     const { page } = app;

@@ -1,12 +1,11 @@
 // The modal layer in the built app: each dialog kind on a phone-sized window
 // (screenshots under test-results/modal/ for review), the layer order, and the
 // cart button of the paper-book screens.
-import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { build } from 'esbuild';
-import { appSettings, readSettings } from '../../config/settings.ts';
 import type { asuiModal } from '../../src/js/asuiModal.ts';
-import { expect, test } from './fixtures.ts';
+import type { AppTestHook } from '../../src/js/testHook.ts';
+import { openHooked } from './appHook.ts';
+import { type AppDriver, expect, test } from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -16,45 +15,22 @@ declare global {
 }
 
 /**
- * The modal layer's source bundled on its own, so a test can open any dialog
- * in the running app (with its style sheet and root font size): the app keeps
- * its instance inside its shared chunk.
+ * Opens the app, once its start-up requests have been answered and their
+ * overlays have gone, with its own modal layer as `window.modal`.
  */
-let harness: Promise<string> | undefined;
-function modalHarness(): Promise<string> {
-  harness ??= build({
-    stdin: {
-      contents: "import { asuiModal } from './src/js/asuiModal.ts'; window.modal = asuiModal; window.calls = [];",
-      resolveDir: resolve(import.meta.dirname, '../..'),
-      loader: 'ts',
-    },
-    bundle: true,
-    write: false,
-    format: 'iife',
-    target: 'es2019',
-    define: { __SETTINGS__: JSON.stringify(appSettings(readSettings())) },
-  }).then((result) => result.outputFiles[0]?.text ?? '');
-  return harness;
+async function openWithModal(app: AppDriver): Promise<Page> {
+  const page = await openHooked(app);
+  await page.evaluate(() => {
+    window.modal = (window.__appTestHook as AppTestHook).asuiModal;
+    window.calls = [];
+  });
+  return page;
 }
 
-/** Opens the app and adds the modal layer as `window.modal`. */
-async function openWithModal(app: { open(): Promise<void>; page: Page }): Promise<Page> {
-  await app.open();
-  // Start from a quiet page: the start-up requests have been answered and their overlays have gone
-  // (every reply removes one overlay, whoever showed it).
-  await app.page.waitForLoadState('networkidle');
-  await expect(app.page.locator('.asuiModalLoading')).toHaveCount(0);
-  await app.page.addScriptTag({ content: await modalHarness() });
-  return app.page;
-}
-
-const phoneOnly = (setting: string) => test.skip(setting === 'browser', 'a plain browser leaves for the share page');
 const shot = (page: Page, setting: string, name: string) =>
   page.screenshot({ path: `test-results/modal/${setting}-${name}.png` });
 
 test.describe('dialogs on a phone', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   test('confirm: centred, Cancel left and OK right, OK runs its callback and closes', async ({ app, setting }) => {
     const page = await openWithModal(app);
     await page.evaluate(() =>
@@ -158,8 +134,9 @@ test.describe('dialogs on a phone', () => {
     });
     const rem = await page.evaluate(() => parseFloat(getComputedStyle(document.documentElement).fontSize));
     const box = await page.locator('#asuiModalMain').boundingBox();
-    expect(box?.height).toBeGreaterThanOrEqual(12.5 * rem - 1);
-    expect(box?.height).toBeLessThanOrEqual(15 * rem + 1);
+    expect(rem).toBe(10);
+    expect(box?.height).toBeGreaterThanOrEqual(25 * rem - 1);
+    expect(box?.height).toBeLessThanOrEqual(30 * rem + 1);
     await shot(page, setting, 'selectFromList-province');
   });
 
@@ -212,7 +189,11 @@ test.describe('dialogs on a phone', () => {
     await expect(page.locator('.asuiModalToast')).toHaveCSS('opacity', '1');
     const rect = await pill.boundingBox();
     expect(Math.abs((rect?.x ?? 0) + (rect?.width ?? 0) / 2 - 375 / 2)).toBeLessThan(2);
-    expect((rect?.y ?? 0) + (rect?.height ?? 0)).toBeGreaterThan(667 - 100);
+    // Its bottom 4.6rem above the page's, a pill of one 3rem line in 1.6rem text: 1rem is 10px.
+    expect(Math.round((rect?.y ?? 0) + (rect?.height ?? 0))).toBe(667 - 46);
+    await expect(pill).toHaveCSS('line-height', '30px');
+    await expect(pill).toHaveCSS('font-size', '16px');
+    await expect(pill).toHaveCSS('min-width', '100px');
     // The toast lies over the overlay (it lets taps through, so hit-test it with them on).
     const onTop = await page.evaluate(() => {
       const toast = document.querySelector<HTMLElement>('.asuiModalToast');
@@ -229,8 +210,6 @@ test.describe('dialogs on a phone', () => {
 });
 
 test.describe('layer order', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   test('a loading overlay blocks taps on the dialog under it; a tap removes it', async ({ app, setting }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
@@ -267,8 +246,6 @@ test.describe('layer order', () => {
 });
 
 test.describe('cart button', () => {
-  test.beforeEach(({ setting }) => phoneOnly(setting));
-
   const paperBookScreens = new Set(['panelBook', 'panelBookCategory', 'pageBookList', 'pageBookDetails']);
   const route = [
     'panelBook',

@@ -1,11 +1,10 @@
 // A paged list in the running app against the stand-in service: the e-book
-// category list of "古代言情" (45 books, pages of 20) built into the list screen's
-// container by the list probe, scrolled as a reader scrolls it.
+// category list of "古代言情" (45 books, pages of 20), opened from its tile on the
+// reading tab's home and scrolled as a reader scrolls it.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
 import { type AppDriver, expect, type ServiceDriver, test } from './fixtures.ts';
-import { listProbeBundle } from './listProbe/bundle.ts';
 
 const OPERATION = 'getGoodsByTwoCategoryEBook';
 const CATEGORY = 'cat2-gudaiyanqing';
@@ -17,18 +16,18 @@ const idsOf = (serialState?: string) =>
     .filter((b) => b.categoryId === CATEGORY && (!serialState || b.serialState === serialState))
     .map((b) => b.id);
 
+/** The home's tile of the category, in its section of layout Two. */
+const categoryTile = (page: Page) => page.locator('#pageEbookBanners_1 .tilemap td').nth(1).locator('img');
+
 async function openList(app: AppDriver): Promise<Page> {
   await app.open();
   const { page } = app;
-  await page.waitForLoadState('networkidle');
+  await expect(page.locator('#pageEbookBannersParent[data-home-built="true"]')).toBeAttached({ timeout: 15_000 });
+  await categoryTile(page).scrollIntoViewIfNeeded();
+  await categoryTile(page).click();
+  await expect(page).toHaveURL(/#_pageEbookList$/);
+  await expect(page.locator('#pageEbookList')).toHaveClass(/shown/);
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  await page.evaluate(() => {
-    window.location.hash = '#_pageEbookList';
-  });
-  await expect(page.locator('#pageEbookList')).toHaveAttribute('data-load', 'true');
-  await expect(page.locator('#pageEbookList .section')).toBeVisible();
-  await page.addScriptTag({ content: await listProbeBundle() });
-  await page.evaluate((category) => window.__listProbe.openEbookCategoryList('pageEbookList', category), CATEGORY);
   return page;
 }
 
@@ -40,8 +39,8 @@ const endRow = (page: Page) => page.locator('#ebookList dd.noMore');
 
 /** Scrolls the list to its end, where it comes to rest. */
 const scrollToEnd = (page: Page) =>
-  page.locator('#pageEbookList .section').evaluate((section) => {
-    section.scrollTop = section.scrollHeight;
+  page.locator('#pageEbookList_ebookList').evaluate((list) => {
+    list.scrollTop = list.scrollHeight;
   });
 
 const pagesAsked = (service: ServiceDriver) =>
@@ -85,7 +84,7 @@ test.describe('a paged list', () => {
     await scrollToEnd(page);
     await page.waitForTimeout(600);
     expect(pagesAsked(service)).toEqual(['all:1/20', 'all:2/20', 'all:3/20']);
-    await page.locator('#pageEbookList .section').evaluate((s) => {
+    await page.locator('#pageEbookList_ebookList').evaluate((s) => {
       s.scrollTop = s.scrollHeight;
     });
     await page.screenshot({ path: `test-results/pagedList/${setting}-end.png` });
@@ -98,7 +97,7 @@ test.describe('a paged list', () => {
     await scrollToEnd(page);
     await expect.poll(() => service.requests(OPERATION).length).toBe(2);
     // Rest again while page 2 is under way: a second request for page 2 may go out, its rows not.
-    await page.locator('#pageEbookList .section').evaluate((s) => {
+    await page.locator('#pageEbookList_ebookList').evaluate((s) => {
       s.scrollTop -= 3;
     });
     await expect(rows(page)).toHaveCount(40);

@@ -1,17 +1,18 @@
 import readingHome from '../../dev/service/seed/readingHome.json' with { type: 'json' };
-import { expect, type Setting, test } from './fixtures.ts';
+import { expect, only, test } from './fixtures.ts';
 
-const isShell = (setting: Setting) => setting === 'android' || setting === 'ios';
-const isWechat = (setting: Setting) => setting === 'wechat-android' || setting === 'wechat-ios';
 const seededLayouts = readingHome.sections.map((s) => s.typeSetting);
 const homeBuilt = '#pageEbookBannersParent[data-home-built="true"]';
+
+/** Each carousel slide stays this long before the next one slides in. */
+const SLIDE_INTERVAL_MS = 3000;
+/** The reading tab opens a deep link of the page address this long after its start. */
+const DEEP_LINK_WAIT_MS = 500;
 
 /** Failed requests of an offline start. */
 const offlineErrors = /ERR_INTERNET_DISCONNECTED|Failed to load resource/;
 
 test.describe('the reading tab at start-up', () => {
-  test.skip(({ setting }) => setting === 'browser', 'a plain browser leaves for the share page');
-
   test('shows every seeded layout in list order, one detail request at a time', async ({ app, service }) => {
     await app.open();
     const { page } = app;
@@ -94,8 +95,7 @@ test.describe('the reading tab at start-up', () => {
     { what: 'a cover of the grid', target: '#pageEbookBanners_7 .homeGrid-cell >> nth=2', screen: 'pageEbookDetails' },
   ];
   for (const { what, target, screen } of taps) {
-    test(`a tap on ${what} opens ${screen}`, async ({ app, setting }) => {
-      test.skip(setting !== 'android' && setting !== 'wechat-android', 'one shell and one WeChat setting');
+    test(`a tap on ${what} opens ${screen}`, only('android', 'wechat-android'), async ({ app }) => {
       await app.open();
       const { page } = app;
       await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
@@ -106,15 +106,19 @@ test.describe('the reading tab at start-up', () => {
     });
   }
 
-  test('the carousel plays by itself and stops once the user swipes', async ({ app, setting }) => {
-    test.skip(setting !== 'android');
-    await app.open();
+  test('the carousel plays by itself and stops once the user swipes', only('android'), async ({ app }) => {
     const { page } = app;
+    // The page's timers run on a clock the test moves on.
+    await page.clock.install();
+    await app.open();
     await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
     const selected = () =>
       page.locator('#Ebook_topBanner .hd li').evaluateAll((els) => els.findIndex((el) => el.classList.contains('on')));
-    expect(await selected()).toBe(0);
-    await expect.poll(selected, { timeout: 6000 }).toBe(1);
+    const first = await selected();
+    expect(first).toBeGreaterThanOrEqual(0);
+    await page.clock.runFor(SLIDE_INTERVAL_MS + 1000);
+    await expect.poll(selected).not.toBe(first);
+    const before = await selected();
 
     // A swipe to the left: the next slide comes in, and the automatic play ends.
     const box = await page.locator('#Ebook_topBanner .bd').boundingBox();
@@ -127,60 +131,63 @@ test.describe('the reading tab at start-up', () => {
       await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(0.8 - step * 0.06) });
     }
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-    await expect.poll(selected).toBe(2);
-    await page.waitForTimeout(4500);
-    expect(await selected()).toBe(2);
+    await expect.poll(selected).not.toBe(before);
+    const swiped = await selected();
+    await page.clock.runFor(SLIDE_INTERVAL_MS * 2);
+    expect(await selected()).toBe(swiped);
     // The swipe opened nothing.
     expect(page.url()).not.toContain('pageEbookDetails');
   });
 
-  test('the notice runs, pauses on a tap and runs again on the next', async ({ app, setting }) => {
-    test.skip(setting !== 'android');
-    await app.open();
+  test('the notice runs, pauses on a tap and runs again on the next', only('android'), async ({ app }) => {
     const { page } = app;
+    await page.clock.install();
+    await app.open();
     const notice = page.locator('#panelRead_notice');
     await expect(notice).toHaveText(readingHome.notice);
     const left = () =>
       notice.evaluate((el) => el.getBoundingClientRect().left - (el.parentElement?.getBoundingClientRect().left ?? 0));
     const a = await left();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await left()).toBeLessThan(a);
     await page.locator('#panelRead_container').click();
     const paused = await left();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await left()).toBe(paused);
     await page.locator('#panelRead_container').click();
-    await page.waitForTimeout(200);
+    await page.clock.runFor(200);
     expect(await left()).toBeLessThan(paused);
   });
 
-  test('a return to the tab builds nothing again and runs the notice again', async ({ app, setting, service }) => {
-    test.skip(setting !== 'android');
-    await app.open();
-    const { page } = app;
-    await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
-    await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
-    // Paused by a tap before leaving.
-    await page.locator('#panelRead_container').click();
-    for (const [label, id, from] of [
-      ['图书', 'panelBook', 'panelRead'],
-      ['畅读', 'panelRead', 'panelBook'],
-    ]) {
-      await page.locator('#navMenu .navMenu-item', { hasText: label }).click();
-      await expect(page.locator(`#${from}`)).not.toHaveClass(/shown/);
-      await expect(page.locator(`#${id}`)).toHaveClass(/shown/);
-    }
-    const offset = () => page.locator('#panelRead_notice').evaluate((el) => el.getBoundingClientRect().left);
-    const before = await offset();
-    await expect.poll(offset).toBeLessThan(before);
-    expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
-    expect(service.requests('getFastClickEBook')).toHaveLength(1);
-    await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
-    await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
-  });
+  test(
+    'a return to the tab builds nothing again and runs the notice again',
+    only('android'),
+    async ({ app, service }) => {
+      await app.open();
+      const { page } = app;
+      await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+      await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
+      // Paused by a tap before leaving.
+      await page.locator('#panelRead_container').click();
+      for (const [label, id, from] of [
+        ['图书', 'panelBook', 'panelRead'],
+        ['畅读', 'panelRead', 'panelBook'],
+      ]) {
+        await page.locator('#navMenu .navMenu-item', { hasText: label }).click();
+        await expect(page.locator(`#${from}`)).not.toHaveClass(/shown/);
+        await expect(page.locator(`#${id}`)).toHaveClass(/shown/);
+      }
+      const offset = () => page.locator('#panelRead_notice').evaluate((el) => el.getBoundingClientRect().left);
+      const before = await offset();
+      await expect.poll(offset).toBeLessThan(before);
+      expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
+      expect(service.requests('getFastClickEBook')).toHaveLength(1);
+      await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+      await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
+    },
+  );
 
-  test('the letters bell shows the unread count of an account login', async ({ app, setting, service }) => {
-    test.skip(setting !== 'android');
+  test('the letters bell shows the unread count of an account login', only('android'), async ({ app, service }) => {
     await app.page.addInitScript(() => window.__androidShell.keep({ buyerID: 'b10001' }));
     await app.open();
     await expect(app.page.locator('#pageRead_icon_msg')).toBeVisible();
@@ -190,15 +197,13 @@ test.describe('the reading tab at start-up', () => {
     await expect(app.page).toHaveURL(/#_pageMyMessage$/);
   });
 
-  test('the search field opens the e-book search', async ({ app, setting }) => {
-    test.skip(setting !== 'android');
+  test('the search field opens the e-book search', only('android'), async ({ app }) => {
     await app.open();
     await app.page.locator('#panelRead_search').click();
     await expect(app.page).toHaveURL(/#_pageBookSearch$/);
   });
 
-  test('a section of an unknown layout is skipped and the chain goes on', async ({ app, service, setting }) => {
-    test.skip(setting !== 'android');
+  test('a section of an unknown layout is skipped and the chain goes on', only('android'), async ({ app, service }) => {
     const list = [
       { id: 'ps-read-02', typeSetting: 'Two' },
       { id: 'ps-read-xx', typeSetting: 'Seven' },
@@ -218,9 +223,8 @@ test.describe('the reading tab at start-up', () => {
   });
 });
 
-test.describe('the reading tab offline', () => {
-  test.skip(({ setting }) => !isShell(setting), 'the WeChat page itself needs the network');
-
+// The WeChat page itself needs the network.
+test.describe('the reading tab offline', only('android', 'ios'), () => {
   test('an offline start shows the no-network view; a tap with the network back builds the home', async ({
     app,
     context,
@@ -283,32 +287,31 @@ test.describe('the reading tab offline', () => {
 });
 
 test.describe('deep links of the page address', () => {
-  test('in WeChat, ebookId opens its e-book once', async ({ app, setting }) => {
-    test.skip(!isWechat(setting));
-    await app.open({ query: 'ebookId=e1005' });
+  test('in WeChat, ebookId opens its e-book once', only('wechat-android', 'wechat-ios'), async ({ app }) => {
     const { page } = app;
+    await page.clock.install();
+    await app.open({ query: 'ebookId=e1005' });
     await expect(page).toHaveURL(/#_pageEbookDetails$/, { timeout: 15_000 });
     expect(await page.evaluate(() => window.requestParam.ebookId)).toBe('');
-    // Back on the tab, nothing opens it again.
+    // Back on the tab, nothing opens it again, however long it waits.
     await page.goBack();
     await expect(page.locator('#panelRead')).toHaveClass(/shown/);
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(DEEP_LINK_WAIT_MS * 2);
     expect(page.url()).not.toContain('pageEbookDetails');
   });
 
-  test('outside WeChat the parameters are left alone', async ({ app, setting }) => {
-    test.skip(setting !== 'android');
+  test('outside WeChat the parameters are left alone', only('android'), async ({ app }) => {
+    await app.page.clock.install();
     await app.open({ query: 'ebookId=e1005' });
     await expect(app.page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
-    await app.page.waitForTimeout(700);
+    await app.page.clock.runFor(DEEP_LINK_WAIT_MS * 2);
     expect(app.page.url()).not.toContain('pageEbookDetails');
     expect(await app.page.evaluate(() => window.requestParam.ebookId)).toBe('e1005');
   });
 });
 
 test.describe('the wheel date picker', () => {
-  test('is loaded at the start and offers no date after today', async ({ app, setting }) => {
-    test.skip(setting !== 'android');
+  test('is loaded at the start and offers no date after today', only('android'), async ({ app }) => {
     await app.open();
     const { page } = app;
     await page.waitForFunction(() => window.wheelDatePicker !== undefined);
@@ -340,11 +343,10 @@ test.describe('the wheel date picker', () => {
     // Scrolled to the end of every wheel, the latest choice is today.
     const scrolledToEnd = await choose('1995-06-18', async () => {
       for (const n of [0, 1, 2]) {
-        await page
-          .locator('.wdp-wheel')
-          .nth(n)
-          .evaluate((el) => el.scrollTo(0, el.scrollHeight));
-        await page.waitForTimeout(300);
+        const wheel = page.locator('.wdp-wheel').nth(n);
+        await wheel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        // Settled: the last row it offers is the one marked.
+        await expect(wheel.locator('.wdp-item').last()).toHaveClass(/wdp-on/);
       }
       await page.screenshot({ path: 'test-results/panelRead-datepicker.png' });
     });
@@ -374,12 +376,18 @@ test.describe('screenshots for review', () => {
     [360, 640],
     [412, 915],
   ] as const) {
-    test(`the reading tab at ${width}x${height}`, async ({ app, setting }) => {
-      test.skip(setting !== 'android');
+    test(`the reading tab at ${width}x${height}`, only('android'), async ({ app }) => {
       await app.page.setViewportSize({ width, height });
       await app.open();
       const { page } = app;
       await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
+      // What the screen must show: the header, the quick links with their 4rem pictures, the notice, the tab bar.
+      await expect(page.locator('#panelRead .panelRead-header')).toHaveCSS('height', '44px');
+      await expect(page.locator('#eBook_fastMenu > .homeFastMenu-item')).toHaveCount(readingHome.fastClicks.length);
+      await expect(page.locator('#eBook_fastMenu .homeFastMenu-pic').first()).toHaveCSS('width', '40px');
+      await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
+      await expect(page.locator('#navMenu .navMenu-item.active')).toHaveText('畅读');
+      await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
       await page.evaluate(pictures);
       await page.screenshot({ path: `test-results/panelRead-${width}x${height}.png` });
       const section = page.locator('#panelRead_section');

@@ -1,6 +1,6 @@
 import type { ScriptedReply } from '../../dev/service/state.ts';
-import { type AppDriver, expect, type ServiceDriver, test } from './fixtures.ts';
-import { injectProbe, USER, withProbe } from './probes/driver.ts';
+import { type AppDriver, expect, only, type ServiceDriver, test } from './fixtures.ts';
+import { injectProbe, USER, withProbe } from './appHook.ts';
 
 const EXPIRED = '<html><body>当前登录已失效，请重新登录！</body></html>';
 
@@ -9,10 +9,6 @@ async function requested(service: ServiceDriver, operation: string, count = 1) {
   await expect.poll(() => service.requests(operation).length).toBe(count);
   return service.requests(operation);
 }
-
-test.beforeEach(({ setting }) => {
-  test.skip(setting === 'browser', 'a plain browser leaves for the share page');
-});
 
 test.afterEach(({ service }) => {
   // No request of these tests carries a phone number or a password in clear.
@@ -30,11 +26,15 @@ test.describe('the login gate', () => {
     service,
   }) => {
     const probe = await withProbe(app);
-    // Inside WeChat the app's own login stored an account: forget it.
-    await probe.page.evaluate(() => window.__pipelineProbe.store.removeLocal('isAccountLogin'));
+    // Inside WeChat the app's own login stored an account and told the page its id: forget both.
+    await probe.page.evaluate(() => {
+      window.__pipelineProbe.store.removeLocal('isAccountLogin');
+      window.__pipelineProbe.globals.buyerIDFromOs = '';
+    });
     const call = await probe.send('queryLetterUrl', { page: 1 });
     await expect(probe.toast('请登陆')).toBeVisible();
-    expect(await probe.goViews()).toEqual([['#_pageLogin']]);
+    expect(await probe.hashes()).toEqual(['#_pageLogin']);
+    await expect(probe.page.locator('#pageLogin')).toBeVisible();
     expect(service.requests('queryLetter')).toEqual([]);
     expect(await probe.replies(call)).toEqual([]);
     await expect(probe.overlays()).toHaveCount(0);
@@ -62,6 +62,10 @@ test.describe('the login gate', () => {
     const probe = await withProbe(app);
     service.script('getAboutus', { record: { code: 0, data: '"关于我们"' } });
     service.script('getAboutus', { record: { code: 0, data: '"关于我们"' } });
+    // Inside WeChat the app's own login holds a session: a signed-out user has none.
+    await probe.page.evaluate(() => {
+      window.__pipelineProbe.buyer.sessionID = '';
+    });
     await probe.send('getAboutusUrl');
     const [first] = await requested(service, 'getAboutus');
     expect(first?.sessionId).toBeUndefined();
@@ -71,7 +75,7 @@ test.describe('the login gate', () => {
     await probe.send('getAboutusUrl');
     const [, second] = await requested(service, 'getAboutus', 2);
     expect(second?.sessionId).toBe('S-known');
-    expect(await probe.goViews()).toEqual([]);
+    expect(await probe.hashes()).toEqual([]);
   });
 });
 
@@ -157,7 +161,7 @@ test.describe('replies', () => {
       expect(await probe.replies(call)).toEqual(outcome.delivered);
       if (outcome.toast) await expect(probe.toast(outcome.toast)).toBeVisible();
       else await expect(probe.page.locator('.asuiModalToast')).toHaveCount(0);
-      expect(await probe.goViews()).toEqual([]);
+      expect(await probe.hashes()).toEqual([]);
     });
   }
 
@@ -166,8 +170,8 @@ test.describe('replies', () => {
     const probe = await withProbe(app);
     await context.setOffline(true);
     const call = await probe.send('getAboutusUrl', {}, true);
+    // The overlay goes last, after the failure has been handled.
     await expect(probe.overlays()).toHaveCount(0);
-    await probe.page.waitForTimeout(300);
     expect(await probe.replies(call)).toEqual([]);
     await expect(probe.page.locator('.asuiModalToast')).toHaveCount(0);
     await context.setOffline(false);
@@ -212,9 +216,12 @@ test.describe('the request', () => {
     await expect
       .poll(() => app.consoleLines.filter((line) => line.endsWith(':参数不合法，请传入JSON对象')))
       .toHaveLength(1);
-    await probe.page.waitForTimeout(200);
-    expect(service.requests('getAboutus')).toEqual([]);
-    await expect(probe.overlays()).toHaveCount(0);
+    expect(await probe.overlays().count()).toBe(0);
+    // A request sent after it arrives alone.
+    service.script('getAboutus', { record: { code: 0 } });
+    await probe.send('getAboutusUrl', { marker: 'after' });
+    const [only, ...more] = await requested(service, 'getAboutus');
+    expect([only?.fields.marker, more]).toEqual(['after', []]);
   });
 
   test('a cleared bShowWaitingDialog keeps the overlay from that request only', async ({ app, service }) => {
@@ -223,8 +230,7 @@ test.describe('the request', () => {
     service.script('getAboutus', { record: { code: 0 }, delayMs: 300 });
     const first = await probe.send('getAboutusUrl', {}, false, { noOverlay: true });
     expect(await probe.read((p) => p.globals.bShowWaitingDialog)).toBe(true);
-    await probe.page.waitForTimeout(100);
-    await expect(probe.overlays()).toHaveCount(0);
+    expect(await probe.overlays().count()).toBe(0);
     await expect.poll(() => probe.replies(first)).toHaveLength(1);
     const second = await probe.send('getAboutusUrl');
     await expect(probe.overlays()).toHaveCount(1);
@@ -250,6 +256,10 @@ test.describe('the silent re-login', () => {
   }) => {
     const probe = await signedOutProbe(app, { query: 'fromID=b10003&major=2&glType=1' });
     const loginsBefore = service.requests('login').length;
+    // Inside WeChat the app's own login gave a session, which the server now ends.
+    const sessionBefore = await probe.read((p) => p.buyer.sessionID);
+    // `mac` is the push id the app has learnt from its shell by then, the empty text while none is known.
+    const pushId = await probe.read((p) => p.globals.pushID ?? '');
     service.script('queryLetter', { text: EXPIRED });
     const expired = await probe.send('queryLetterUrl', { page: 1 }, true);
     await expect.poll(() => probe.read((p) => p.inits)).toBe(1);
@@ -264,7 +274,7 @@ test.describe('the silent re-login', () => {
       expect(fields).toMatchObject({ loginType: 'openId', openId });
       expect(fields).not.toHaveProperty('mac');
     } else {
-      expect(fields).toMatchObject({ loginType: 'buyerId', buyerId: USER, mac: '' });
+      expect(fields).toMatchObject({ loginType: 'buyerId', buyerId: USER, mac: pushId });
     }
     // The success function asked for failures: it got the text first.
     expect(await probe.replies(expired)).toEqual([EXPIRED]);
@@ -280,8 +290,9 @@ test.describe('the silent re-login', () => {
       expect(handedOver).toContainEqual([user.id]);
     }
 
-    // The expired request went without a session and is not repeated; the next one carries the new one.
-    expect(service.requests('queryLetter').map((r) => r.sessionId)).toEqual([undefined]);
+    // The expired request went with the old session (if any) and is not repeated; the next one carries the new one.
+    expect(service.requests('queryLetter').map((r) => r.sessionId)).toEqual([sessionBefore || undefined]);
+    expect(user.sessionID).not.toBe(sessionBefore);
     service.script('queryLetter', { record: { code: 0, data: '[]' } });
     await probe.send('queryLetterUrl', { page: 1 });
     await expect.poll(() => service.requests('queryLetter').length).toBe(2);
@@ -310,8 +321,9 @@ test.describe('the silent re-login', () => {
     service.script('queryLetter', { text: EXPIRED, delayMs: 1500 });
     for (let i = 0; i < 3; i += 1) await probe.send('queryLetterUrl');
     await expect.poll(() => probe.read((p) => p.inits)).toBe(1);
+    // Every reply has been handled once the last overlay is gone: a login the late one started would hold its own.
+    await expect.poll(() => service.requests('queryLetter').length).toBe(3);
     await expect(probe.overlays()).toHaveCount(0, { timeout: 5000 });
-    await probe.page.waitForTimeout(300);
     expect(service.requests('login').length - loginsBefore).toBe(1);
     expect(await probe.read((p) => p.inits)).toBe(1);
   });
@@ -344,24 +356,25 @@ test.describe('the silent re-login', () => {
     await probe.send('queryLetterUrl');
     await expect(probe.overlays()).toHaveCount(1);
     await expect(probe.overlays()).toHaveCount(0);
-    await probe.page.waitForTimeout(300);
     expect(service.requests('login').length - loginsBefore).toBe(0);
-    expect(await probe.goViews()).toEqual([]);
+    expect(await probe.hashes()).toEqual([]);
   });
+});
 
+test.describe('the silent re-login in a shell', only('android', 'ios'), () => {
   test('a shell whose stored account has no user id shows "请登陆" and the login screen instead', async ({
     app,
     service,
-    setting,
   }) => {
-    test.skip(inWechat(setting), 'the shells only');
-    const probe = await signedOutProbe(app);
+    const probe = await withProbe(app);
+    await probe.knowUser();
     service.script('queryLetter', { text: EXPIRED, delayMs: 300 });
     await probe.send('queryLetterUrl');
     await requested(service, 'queryLetter');
     await probe.page.evaluate(() => window.__pipelineProbe.store.setLocal('isAccountLogin', 'true'));
     await expect(probe.toast('请登陆')).toBeVisible();
-    expect(await probe.goViews()).toEqual([['#_pageLogin']]);
+    expect(await probe.hashes()).toEqual(['#_pageLogin']);
+    await expect(probe.page.locator('#pageLogin')).toBeVisible();
     expect(service.requests('login')).toEqual([]);
   });
 });

@@ -2,12 +2,9 @@
 // arrow, the shell's back key and fragments that name no screen. Screenshots of a
 // slide half-way and of a page go to test-results/routing/ for review.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, test } from './fixtures.ts';
+import { type AppDriver, expect, only, type OpenOptions, test } from './fixtures.ts';
 
-const isShell = (setting: string) => setting === 'android' || setting === 'ios';
 const isWechat = (setting: string) => setting.startsWith('wechat');
-
-test.beforeEach(({ setting }) => test.skip(setting === 'browser', 'a plain browser leaves for the share page'));
 
 const shownScreens = (page: Page) =>
   page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
@@ -25,8 +22,8 @@ const lifecycleLines = (app: AppDriver, call: string) =>
   app.consoleLines.filter((line) => line === `HTML5_view:${call}`).length;
 
 /** Opens the app and waits until the start screen shows and start-up has gone quiet. */
-async function start(app: AppDriver): Promise<Page> {
-  await app.open();
+async function start(app: AppDriver, opts: OpenOptions = {}): Promise<Page> {
+  await app.open(opts);
   const { page } = app;
   await expectShown(page, 'panelRead');
   await page.waitForLoadState('networkidle');
@@ -67,24 +64,66 @@ test.describe('first visit of a screen', () => {
     ]);
   });
 
-  test('a screen whose files fail to load says so, and the next visit loads it', async ({ app, setting }) => {
-    test.skip(!isWechat(setting), 'served files can be held back only over http');
-    app.allowConsoleError(/Failed to load resource|pageAboutus/);
-    let refuse = true;
-    await app.page.route('**/page/pageAboutus.js*', (route) => (refuse ? route.abort() : route.fallback()));
-    const page = await start(app);
-    await setHash(page, '#_pageAboutus');
-    await expect(page.locator('.asuiModalToast')).toContainText('页面加载失败');
-    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-    await expect(page.locator('#pageAboutus')).toHaveAttribute('data-load', 'false');
-    expect(await shownScreens(page)).toEqual(['panelRead']);
-    expect(new URL(page.url()).hash).toBe('#_panelRead');
+  test(
+    'a screen whose files fail to load says so, and the next visit loads it',
+    only('wechat-android', 'wechat-ios'),
+    async ({ app }) => {
+      app.allowConsoleError(/Failed to load resource|pageAboutus/);
+      let refuse = true;
+      await app.page.route('**/page/pageAboutus.js*', (route) => (refuse ? route.abort() : route.fallback()));
+      const page = await start(app);
+      await setHash(page, '#_pageAboutus');
+      await expect(page.locator('.asuiModalToast')).toContainText('页面加载失败');
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+      await expect(page.locator('#pageAboutus')).toHaveAttribute('data-load', 'false');
+      expect(await shownScreens(page)).toEqual(['panelRead']);
+      expect(new URL(page.url()).hash).toBe('#_panelRead');
 
-    refuse = false;
-    await setHash(page, '#_pageAboutus');
-    await expectShown(page, 'pageAboutus');
-    await expect(page.locator('#pageAboutus')).toHaveAttribute('data-load', 'true');
-    await expect.poll(() => lifecycleLines(app, 'init_pageAboutus')).toBe(1);
+      refuse = false;
+      await setHash(page, '#_pageAboutus');
+      await expectShown(page, 'pageAboutus');
+      await expect(page.locator('#pageAboutus')).toHaveAttribute('data-load', 'true');
+      await expect.poll(() => lifecycleLines(app, 'init_pageAboutus')).toBe(1);
+    },
+  );
+
+  test(
+    'when the reading tab fails to load at start, the tab bar shows and a tap on "畅读" loads it',
+    only('wechat-android', 'wechat-ios'),
+    async ({ app }) => {
+      app.allowConsoleError(/Failed to load resource|panelRead/);
+      let refuse = true;
+      await app.page.route('**/page/panelRead.js*', (route) =>
+        refuse ? route.fulfill({ status: 503, body: 'Service Unavailable' }) : route.fallback(),
+      );
+      await app.open({ waitForStart: false });
+      const { page } = app;
+      await expect(page.locator('.asuiModalToast')).toContainText('页面加载失败', { timeout: 15_000 });
+      await expect(page.locator('#navMenu')).toBeVisible();
+      await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'false');
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+
+      refuse = false;
+      await tab(page, '畅读').click();
+      await expectShown(page, 'panelRead');
+      await expect(page.locator('#panelRead')).toHaveAttribute('data-load', 'true');
+      await expect(tab(page, '畅读')).toHaveClass(/active/);
+      await expect.poll(() => lifecycleLines(app, 'init_panelRead')).toBe(1);
+    },
+  );
+});
+
+test.describe('a start fragment', only('android', 'ios'), () => {
+  test('its screen, opened from the tab bar, takes an entry of its own: back returns to the reading tab', async ({
+    app,
+  }) => {
+    const page = await start(app, { hash: '#_panelMy' });
+    await tab(page, '我的').click();
+    await expectShown(page, 'panelMy');
+    await page.goBack();
+    await expectShown(page, 'panelRead');
+    expect(new URL(page.url()).hash).toBe('#_panelRead');
+    await expect(tab(page, '畅读')).toHaveClass(/active/);
   });
 });
 
@@ -153,25 +192,48 @@ test.describe('slides', () => {
       document.querySelector<HTMLElement>('.navMenu-item[data-view="panelBookShelf"]')?.click();
     });
     await expectShown(page, 'panelBookShelf');
+    // The lifecycle of the last slide runs last: by then one of the slide given up would have run.
     await expect.poll(() => lifecycleLines(app, 'init_panelBookShelf')).toBe(2);
-    await page.waitForTimeout(600);
     expect(lifecycleLines(app, 'init_panelMy')).toBe(0);
     await expect(tab(page, '书架')).toHaveClass(/active/);
   });
 
-  test('look: a slide half-way and a page at phone size', async ({ app, setting }, testInfo) => {
-    test.skip(setting !== 'android' && setting !== 'ios', 'one look per shell');
-    const page = await start(app);
-    await setHash(page, '#_pageAboutus');
-    await expectShown(page, 'pageAboutus');
-    await page.screenshot({ path: `test-results/routing/${setting}-page.png` });
-    await page.goBack();
-    await expectShown(page, 'panelRead');
-    await setHash(page, '#_pageAboutus');
-    await page.waitForTimeout(60);
-    await page.screenshot({ path: `test-results/routing/${setting}-slide.png` });
-    testInfo.annotations.push({ type: 'screenshots', description: 'test-results/routing/' });
-  });
+  test(
+    'look: a page at phone size, and a slide half-way that takes no taps',
+    only('android', 'ios'),
+    async ({ app, setting }, testInfo) => {
+      const page = await start(app);
+      await setHash(page, '#_pageAboutus');
+      await expectShown(page, 'pageAboutus');
+      await expect(page.locator('#pageAboutus .header')).toBeVisible();
+      await expect(page.locator('#pageAboutus .header-title')).toHaveText('关于我们');
+      await page.screenshot({ path: `test-results/routing/${setting}-page.png` });
+      await page.goBack();
+      await expectShown(page, 'panelRead');
+
+      await setHash(page, '#_pageAboutus');
+      // Half-way: the page has come in part of the way over the reading tab.
+      await page.waitForFunction(() => {
+        const el = document.getElementById('pageAboutus');
+        const left = el?.getBoundingClientRect().left ?? 0;
+        return el?.classList.contains('keyframesFromRight') === true && left > 40 && left < window.innerWidth - 40;
+      });
+      const during = await page.evaluate(() => {
+        const style = (id: string) => getComputedStyle(document.getElementById(id) as HTMLElement).pointerEvents;
+        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+        return {
+          entering: style('pageAboutus'),
+          leaving: style('panelRead'),
+          hitScreen: Boolean(hit?.closest('#pageAboutus, #panelRead')),
+        };
+      });
+      await page.screenshot({ path: `test-results/routing/${setting}-slide.png` });
+      expect(during).toEqual({ entering: 'none', leaving: 'none', hitScreen: false });
+      await expectShown(page, 'pageAboutus');
+      await expect(page.locator('#pageAboutus')).toHaveCSS('pointer-events', 'auto');
+      testInfo.annotations.push({ type: 'screenshots', description: 'test-results/routing/' });
+    },
+  );
 
   test('headers and bodies line up; the iOS shell leaves room for the status bar', async ({ app, setting }) => {
     const page = await start(app);
@@ -181,14 +243,17 @@ test.describe('slides', () => {
       const header = document.querySelector<HTMLElement>('#pageAboutus .header');
       const section = document.querySelector<HTMLElement>('#pageAboutus .section');
       return {
+        root: getComputedStyle(document.documentElement).fontSize,
         header: header?.offsetHeight,
         padding: getComputedStyle(header as Element).paddingTop,
         top: section?.offsetTop,
       };
     });
-    // 1rem is 20px at 375px.
+    // 1rem is 10px, 62.5% of the web view's 16px: the iOS padding of 1.8rem is 18px.
     expect(box).toEqual(
-      setting === 'ios' ? { header: 80, padding: '36px', top: 80 } : { header: 44, padding: '0px', top: 44 },
+      setting === 'ios'
+        ? { root: '10px', header: 62, padding: '18px', top: 62 }
+        : { root: '10px', header: 44, padding: '0px', top: 44 },
     );
   });
 });
@@ -219,36 +284,42 @@ test.describe('fragments that name no screen', () => {
       const page = await start(app);
       const before = requested.length;
       await setHash(page, hash);
+      // The fragment is put back at once, without a history step or a load.
       await expect.poll(() => new URL(page.url()).hash).toBe('#_panelRead');
-      await page.waitForTimeout(700);
       expect(await shownScreens(page)).toEqual(['panelRead']);
       expect(requested.length).toBe(before);
     });
   }
 });
 
-test.describe('the shell back key', () => {
-  test.beforeEach(({ setting }) => test.skip(!isShell(setting), 'only the shells have a back key'));
-
+test.describe('the shell back key', only('android', 'ios'), () => {
   test('two presses within 600 ms step back once', async ({ app }) => {
+    // The 600 ms of the back key pass on a clock the test moves on.
+    await app.page.clock.install();
     const page = await start(app);
     await setHash(page, '#_pageMyOrder');
     await expectShown(page, 'pageMyOrder');
     await setHash(page, '#_pageAboutus');
     await expectShown(page, 'pageAboutus');
     await page.evaluate(() => {
+      const w = window as unknown as { steps: number };
+      w.steps = 0;
+      window.addEventListener('popstate', () => (w.steps += 1));
       window.osBack?.();
       window.osBack?.();
     });
     await expectShown(page, 'pageMyOrder');
-    await page.waitForTimeout(700);
+    // Both presses had long been handled when the slide ended: one history step.
+    expect(await page.evaluate(() => (window as unknown as { steps: number }).steps)).toBe(1);
     expect(await shownScreens(page)).toEqual(['pageMyOrder']);
+    await page.clock.fastForward(700);
     await page.evaluate(() => window.osBack?.());
     await expectShown(page, 'panelRead');
   });
+});
 
-  test('on an exit screen asks the shell to close the application', async ({ app, setting }) => {
-    test.skip(setting !== 'android', 'the Android shell closes the application');
+test.describe('the Android shell back key', only('android'), () => {
+  test('on an exit screen asks the shell to close the application', async ({ app }) => {
     const page = await start(app);
     await page.evaluate(() => window.osBack?.());
     await expect.poll(() => page.evaluate(() => window.__androidShell.callsOf('exitApp').length)).toBe(1);

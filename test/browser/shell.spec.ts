@@ -1,18 +1,15 @@
 import type { Page } from '@playwright/test';
-import { androidCalls, expect, iosRequests, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { openHooked } from './appHook.ts';
+import { androidCalls, expect, iosRequests, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
 
-test.describe('start-up in the Android shell', () => {
-  test.skip(({ setting }) => setting !== 'android');
-
+test.describe('start-up in the Android shell', only('android'), () => {
   test('with a kept id: one login, the reading tab, the id kept and the push id reported as mac', async ({
     app,
     service,
   }) => {
     await prepareAndroidShell(app.page, { buyerID: 'b10001' });
-    await app.open();
+    await openHooked(app);
     await expect(app.page.locator('#panelRead')).toBeVisible();
-    await expect.poll(() => service.requests('updateMac').length).toBe(1);
-    await app.page.waitForTimeout(400);
 
     const logins = service.requests('login');
     expect(logins).toHaveLength(1);
@@ -42,9 +39,8 @@ test.describe('start-up in the Android shell', () => {
   });
 
   test('without a kept id: no login, and the reading tab without an overlay', async ({ app, service }) => {
-    await app.open();
+    await openHooked(app);
     await expect(app.page.locator('#panelRead')).toBeVisible();
-    await app.page.waitForTimeout(700);
     expect(service.requests('login')).toEqual([]);
     await expect(app.page.locator('.asuiModalLoading')).toHaveCount(0);
   });
@@ -59,9 +55,7 @@ test.describe('start-up in the Android shell', () => {
   });
 });
 
-test.describe('start-up in the iOS shell', () => {
-  test.skip(({ setting }) => setting !== 'ios');
-
+test.describe('start-up in the iOS shell', only('ios'), () => {
   /** The requests of the identity chain (the launch advert follows later on its own). */
   const identityRequests = async (page: Page) =>
     (await iosRequests(page)).seen.filter((address) => !address.startsWith('/setGuideData'));

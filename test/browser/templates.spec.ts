@@ -3,14 +3,24 @@
 // that a screen shows; none of them may run. The detector `__xss` is proven to
 // fire on markup inserted unsafely before the real run.
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
-import { listProbeBundle } from './listProbe/bundle.ts';
-import { xssVectors } from './listProbe/xssVectors.ts';
+import type { RowActionName } from '../../src/js/rowActions.ts';
+import type { AppTestHook } from '../../src/js/testHook.ts';
+import { openHooked } from './appHook.ts';
+import { type AppDriver, expect, test } from './fixtures.ts';
+import { xssVectors } from '../support/xssVectors.ts';
+
+interface RecordedTap {
+  name: RowActionName;
+  values: Record<string, string>;
+}
 
 declare global {
   interface Window {
     __xss(n: unknown): void;
     __xssHits: unknown[];
+    /** Renders a template file of the build into a new element under `parentSelector`. */
+    __render(template: string, data: unknown, parentSelector: string, tag?: string): void;
+    __taps: RecordedTap[];
   }
 }
 
@@ -114,15 +124,41 @@ const variants = [
   ['totalPage', 'curPage'],
 ];
 
-async function openWithProbe(app: { open(): Promise<void>; page: Page; allowConsoleError(re: RegExp): void }) {
+/**
+ * The app with its own template engine, sanitiser and row taps in reach. Taps on
+ * rows are recorded instead of followed; the referral screen's "htmlstr" routine
+ * is played as that screen does it: the description goes in through the sanitiser.
+ */
+async function openWithTemplates(app: AppDriver): Promise<Page> {
   // The injected pictures point nowhere.
   app.allowConsoleError(/Failed to load resource/);
-  await app.open();
-  const { page } = app;
-  await page.waitForLoadState('networkidle');
-  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  await page.addScriptTag({ content: await listProbeBundle() });
+  const page = await openHooked(app);
   await page.evaluate(() => {
+    const hook = window.__appTestHook as AppTestHook;
+    window.__taps = [];
+    const routines: RowActionName[] = [
+      'openBookDetail',
+      'openEbookDetail',
+      'onEbookMainItemClick',
+      'onBookMainItemClick',
+      'htmlstr',
+    ];
+    for (const name of routines) {
+      // The recording routines take the place of the app's.
+      hook.unregisterRowAction(name);
+      hook.registerRowAction(name, (values, row) => {
+        window.__taps.push({ name, values: { ...values } });
+        if (name === 'htmlstr') hook.setSanitizedHtml(row, values.descriptionContent ?? '');
+      });
+    }
+    let rendered = 0;
+    window.__render = (template, data, parentSelector, tag = 'div') => {
+      const target = document.createElement(tag);
+      rendered += 1;
+      target.id = `probeRender${rendered}`;
+      document.querySelector(parentSelector)?.appendChild(target);
+      hook.processTemplate(hook.setTemplateURL(target, `tpl/${template}.html`), data);
+    };
     window.__xssHits = [];
     window.__xss = (n) => window.__xssHits.push(n);
     const host = document.createElement('div');
@@ -148,10 +184,8 @@ async function exercise(page: Page): Promise<void> {
 }
 
 test.describe('script injection', () => {
-  test.beforeEach(({ setting }) => test.skip(setting === 'browser', 'a plain browser leaves for the share page'));
-
   test('the detector fires on markup inserted unsafely', async ({ app }) => {
-    const page = await openWithProbe(app);
+    const page = await openWithTemplates(app);
     await page.evaluate(() => {
       const unsafe = document.createElement('div');
       // The unsafe way this app never takes, to prove the detector can see a script run.
@@ -166,7 +200,7 @@ test.describe('script injection', () => {
   });
 
   test('no vector in any field of any template, nor in sanitised server HTML, runs', async ({ app }) => {
-    const page = await openWithProbe(app);
+    const page = await openWithTemplates(app);
     const renders: { template: string; data: unknown; tag: string; vector: string }[] = [];
     for (const vector of xssVectors) {
       for (const keep of variants) {
@@ -176,12 +210,13 @@ test.describe('script injection', () => {
     }
     const texts = await page.evaluate(
       ({ renders, vectors }) => {
-        for (const r of renders) window.__listProbe.render(r.template, r.data, '#xssHost', r.tag);
+        const hook = window.__appTestHook as AppTestHook;
+        for (const r of renders) window.__render(r.template, r.data, '#xssHost', r.tag);
         vectors.forEach((vector, i) => {
           const box = document.createElement('div');
           box.id = `sanitised${i}`;
           document.getElementById('xssHost')?.appendChild(box);
-          window.__listProbe.setSanitizedHtml(`#sanitised${i}`, `<p>说明</p>${vector}`);
+          hook.setSanitizedHtml(box, `<p>说明</p>${vector}`);
         });
         // The text of each book title as the reader sees it.
         return Array.from(document.querySelectorAll('#xssHost .bookTitle'), (p) => p.textContent);
@@ -194,7 +229,7 @@ test.describe('script injection', () => {
     expect(await page.evaluate(() => window.__xssHits)).toEqual([]);
 
     // Every tap reached its routine with the values as they were, and only fixed routines ran.
-    const taps = await page.evaluate(() => window.__listProbe.taps);
+    const taps = await page.evaluate(() => window.__taps);
     const names = new Set(taps.map((t) => t.name));
     expect([...names].sort()).toEqual(['htmlstr', 'onEbookMainItemClick', 'openBookDetail', 'openEbookDetail']);
     const vectors = new Set(xssVectors);

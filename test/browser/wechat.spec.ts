@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './fixtures.ts';
+import { openHooked } from './appHook.ts';
+import { expect, only, test } from './fixtures.ts';
 import users from '../../dev/service/seed/users.json' with { type: 'json' };
 
 const wechatUser = users.wechatUsers[0] as (typeof users.wechatUsers)[number];
@@ -12,9 +13,7 @@ const wxState = (page: Page) =>
     jsApiList: window.__wx.configured?.jsApiList,
   }));
 
-test.describe('the WeChat login', () => {
-  test.skip(({ setting }) => !setting.startsWith('wechat'));
-
+test.describe('the WeChat login', only('wechat-android', 'wechat-ios'), () => {
   test('leaves for the authorisation, comes back with a code, exchanges it and logs in with the open id', async ({
     app,
     service,
@@ -105,10 +104,9 @@ test.describe('the WeChat login', () => {
       isPoint: 'true',
     };
     service.script('getSettingConstants', { record: { code: 0, data: JSON.stringify(merchant), message: '' } });
-    await app.open();
-    await expect.poll(() => service.requests('login').length).toBe(1);
-    await expect.poll(() => service.requests('getSettingConstants').length).toBeGreaterThan(0);
-    await app.page.waitForTimeout(600);
+    await openHooked(app);
+    expect(service.requests('login')).toHaveLength(1);
+    expect(service.requests('getSettingConstants').length).toBeGreaterThan(0);
     const [exchange] = service.requests('getOpenid');
     const [profile] = service.requests('getUserInfoWX');
     const secrets = [

@@ -9,6 +9,10 @@ import { vi } from 'vitest';
 import { answerOperation, loadServiceModules, type Services } from '../../dev/service/dispatch.ts';
 import { freshState, type LoggedRequest, type ScriptedReply, type ServiceState } from '../../dev/service/state.ts';
 
+// The first mount of a file loads the stand-in and every app module; with all
+// test files running at once that alone can take several seconds.
+vi.setConfig({ testTimeout: 20_000 });
+
 export type HarnessSetting = 'android' | 'ios' | 'wechat-android' | 'wechat-ios' | 'browser';
 
 const root = join(import.meta.dirname, '../..');

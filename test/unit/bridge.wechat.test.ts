@@ -36,6 +36,7 @@ function fakeWx() {
     onMenuShareAppMessage: record('onMenuShareAppMessage'),
     chooseImage: record('chooseImage'),
     uploadImage: record('uploadImage'),
+    previewImage: record('previewImage'),
   };
   return {
     sdk,

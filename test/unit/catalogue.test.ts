@@ -43,6 +43,7 @@ const home = seed.readingHome as unknown as HomeSeed;
 const guide = (seed.guide as { guideList: (LinkPair & { fileId: string })[] }).guideList;
 const users = seed.users as { users: { id: string; pictrueId: string }[]; wechatUsers: { headimgurl: string }[] };
 const pictures = seed.pictures as Record<string, unknown>;
+const comments = (seed.comments as { comments: Record<string, { buyerPictrueId: string }[]> }).comments;
 const screenIds = new Set([...screens.panels, ...Object.values(screens.levels as Record<string, string[]>).flat()]);
 
 const links: [where: string, pair: LinkPair][] = [
@@ -102,6 +103,9 @@ const pictureIds: [where: string, id: string][] = [
   ]),
   ...cat.books.map((b): [string, string] => [`book ${b.id}`, b.pictureId]),
   ...cat.categories.map((c): [string, string] => [`category ${c.id}`, c.pictureId]),
+  ...Object.entries(comments).flatMap(([id, rows]) =>
+    rows.map((row, n): [string, string] => [`comment ${n} of ${id}`, row.buyerPictrueId]),
+  ),
 ].filter(([, id]) => id !== '');
 
 describe('the seeds lead somewhere real', () => {
@@ -113,6 +117,11 @@ describe('the seeds lead somewhere real', () => {
       return why ? [`${where}: ${why}`] : [];
     });
     expect(broken).toEqual([]);
+  });
+
+  it('every book with seeded comments is an e-book or a paper edition of the catalogue', () => {
+    const unknown = Object.keys(comments).filter((id) => !bookOf(cat, id) && !paperEditionOf(cat, id));
+    expect(unknown).toEqual([]);
   });
 
   it('every picture id of the seeds and the catalogue is served', () => {

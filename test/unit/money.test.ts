@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { covers, fenToYuan, toFen } from '../../src/js/money.ts';
+import { covers, fenAtStart, fenToNumber, fenToYuan, pointsFor, toFen } from '../../src/js/money.ts';
 
 describe('amounts in fen', () => {
   it.each([
@@ -40,5 +40,37 @@ describe('amounts in fen', () => {
     expect(covers('0.30', fenToYuan(price))).toBe(true);
     expect(covers('0.99', '1.00')).toBe(false);
     expect(covers('', '1.00')).toBe(false);
+  });
+
+  it.each([
+    ['12.50Velmora币', 1250],
+    ['0.5', 50],
+    ['.5', 50],
+    ['8.', 800],
+    ['3.14159', 314],
+    ['Velmora币', undefined],
+    ['', undefined],
+    ['.', undefined],
+    [undefined, undefined],
+  ])('%j starts with %j fen', (text, fen) => {
+    expect(fenAtStart(text)).toBe(fen);
+  });
+});
+
+describe('points applied to a price (100 points to the yuan)', () => {
+  it.each<[unknown, unknown, number, { points: number; typed: number; short: boolean }]>([
+    ['800', 300, 500, { points: 300, typed: 800, short: true }],
+    ['100', '100', 29, { points: 29, typed: 100, short: false }],
+    ['7', 300, 500, { points: 7, typed: 7, short: false }],
+    ['', 300, 500, { points: 0, typed: 0, short: false }],
+    ['12.9', 300, 500, { points: 12, typed: 12, short: false }],
+    ['-5', 300, 500, { points: 0, typed: 0, short: false }],
+    ['50', undefined, 500, { points: 0, typed: 50, short: true }],
+  ])('%j typed, %j owned, a price of %d fen → %j', (typed, owned, priceFen, use) => {
+    expect(pointsFor(typed, owned, priceFen)).toEqual(use);
+  });
+
+  it('reads fen back as a plain yuan number', () => {
+    expect([300, 29, 7, 0, 110].map(fenToNumber)).toEqual([3, 0.29, 0.07, 0, 1.1]);
   });
 });

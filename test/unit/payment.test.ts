@@ -49,7 +49,14 @@ let rec: Effects;
 let shell: AndroidShell;
 const orderList = { init: vi.fn(), getBookOrder: vi.fn() };
 const vip = { init: vi.fn(), reloadVip: vi.fn() };
-const ebookOrder = { init: vi.fn(), goodids: () => 'e1001' };
+const boughtBook = {
+  fileId: 'e1001',
+  fileName: '长安雪未央',
+  fileUrl: 'http://127.0.0.1:8787/service/rest/rs.File/collection/downloadEpub?id=e1001',
+  number: 86,
+  isPDF: false,
+};
+const ebookOrder = { init: vi.fn(), goodids: () => 'e1001', ebookydObj: () => boughtBook };
 
 beforeEach(() => {
   initProtocol();
@@ -168,7 +175,8 @@ describe('payment answers are routed by the screen shown', () => {
     expect(rec.effects).toEqual(['back']);
   });
 
-  it("hands a book the shell's reader asked to buy back to it from the cached shelf, and clears the flag", () => {
+  it("hands a book the shell's reader asked to buy back to it from the order's own record, and clears the flag", () => {
+    // The cached shelf holds an older record of the book (or none): the order's record counts.
     localStorageUtils.setLocal(
       'bookshelflist',
       JSON.stringify([
@@ -190,15 +198,7 @@ describe('payment answers are routed by the screen shown', () => {
     expect(rec.effects.slice(1)).toEqual(['back']);
     const handed = shell.calls().filter((c) => c.method === 'startDownloadEpub');
     expect(handed.map((c) => JSON.parse(c.args[0] ?? '') as unknown)).toEqual([
-      {
-        fileId: 'e1001',
-        fileName: '长安雪未央',
-        fileUrl: `${urls.getEBookUrl}e1001`,
-        number: 40,
-        isPDF: 'false',
-        buyerId: 'b10001',
-        type: 'Platform',
-      },
+      { ...boughtBook, buyerId: 'b10001', type: 'Platform' },
     ]);
   });
 });

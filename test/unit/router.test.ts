@@ -283,6 +283,29 @@ describe('a second navigation before the first has finished', () => {
     app.settle();
     expect(app.calls).toEqual(['init_panelRead', 'init_panelMy', 'quit_panelRead']);
   });
+
+  it.each([
+    ['after the slide, before the lifecycle', SLIDE_END_MS + 50],
+    ['once the lifecycle has run', SLIDE_END_MS + LIFECYCLE_MS],
+  ])('a quit that empties the parameter leaves the next screen its own: %s', (_when, wait) => {
+    const seen: unknown[] = [];
+    const { screens, router, globals } = app;
+    for (const id of ['panelRead', 'panelMy', 'pageAboutus']) {
+      screens.unregisterScreen(id);
+      screens.registerScreen(id, { init: () => seen.push(globals.panelData), quit: () => router.clearPanelData() });
+    }
+    app.visit('panelRead');
+    router.goView('#_panelMy', 'a');
+    app.step();
+    vi.advanceTimersByTime(wait);
+    router.goView('#_pageAboutus', 'b');
+    app.step();
+    app.settle();
+    app.settle();
+    expect(seen.at(-1)).toBe('b');
+    // The last quit (of panelMy) ran once pageAboutus was shown: the parameter is gone.
+    expect(globals.panelData).toBe('');
+  });
 });
 
 describe('fragments that name no screen', () => {
@@ -309,13 +332,18 @@ describe('fragments that name no screen', () => {
     expect(app.shownScreens()).toEqual([id]);
   });
 
-  it('goView to the screen that the start fragment names still enters it, with a history entry', () => {
+  it('goView to the screen that the start fragment names enters it in one history entry of its own', () => {
     window.history.replaceState(null, '', '#_pageMyOrder');
     app.visit('panelRead');
-    const pushState = vi.spyOn(window.history, 'pushState');
+    const entries = window.history.length;
+    const replaceState = vi.spyOn(window.history, 'replaceState');
     app.router.goView('#_pageMyOrder', 'Paper');
+    app.step();
     app.settle();
-    expect(pushState).toHaveBeenCalledOnce();
+    // The start entry names the screen shown in it; the new one the screen entered.
+    expect(replaceState.mock.calls.map(([, , url]) => url)).toEqual(['#_panelRead']);
+    expect(window.history.length).toBe(entries + 1);
+    expect(window.location.hash).toBe('#_pageMyOrder');
     expect(app.shownScreens()).toEqual(['pageMyOrder']);
     expect(app.globals.isGoView).toBe(false);
     expect(app.globals.panelData).toBe('Paper');

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { describe, expect, it } from 'vitest';
 import { sanitizeHtml, setSanitizedHtml } from '../../src/js/sanitize.ts';
-import { xssVectors } from '../browser/listProbe/xssVectors.ts';
+import { xssVectors } from '../support/xssVectors.ts';
 
 /** Everything in a fragment that could run script: handlers, script addresses, script-bearing elements. */
 function scriptBearers(root: ParentNode): string[] {

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { processTemplate, setTemplateURL } from '../../src/js/plus/template.ts';
 import { bindRowActions, type RowValues, registerRowAction, unregisterRowAction } from '../../src/js/rowActions.ts';
-import { xssVectors } from '../browser/listProbe/xssVectors.ts';
+import { xssVectors } from '../support/xssVectors.ts';
 
 const calls: { name: string; values: RowValues }[] = [];
 for (const name of ['openBookDetail', 'openEbookDetail', 'htmlstr', 'onBookMainItemClick'] as const) {

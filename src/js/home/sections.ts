@@ -7,6 +7,7 @@
 import { whenStyleLoaded } from '../dom.ts';
 import { mainSlideFlag, mainthumbFlag, thumbFlag } from '../globalVariable.ts';
 import { Log } from '../log.ts';
+import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureAddress } from '../pictures.ts';
 import { processTemplate, setTemplateURL } from '../plus/template.ts';
 import { urls } from '../protocolUrl.ts';
 import { type ServerReply, sendOperation } from '../request.ts';
@@ -84,8 +85,7 @@ export interface HomeBuild {
 
 /** The home's own style sheet (section layouts, strip, grid, carousel). */
 export const HOME_STYLES = 'css/homeSections.css';
-export const COVER_PLACEHOLDER = './images/cover-placeholder.svg';
-export const PICTURE_PLACEHOLDER = './images/picture-placeholder.svg';
+export { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER };
 
 const templateOf: Partial<Record<LayoutType, string>> = {
   One: 'slidebox',
@@ -124,14 +124,17 @@ export function loadHomeStyles(): Promise<void> {
   return whenStyleLoaded(window.dynamicLoading.css(HOME_STYLES)).catch(() => undefined);
 }
 
-/** The address of a picture id with a size suffix; undefined for an empty id. */
-function pictureAddress(id: unknown, suffix: string): string | undefined {
-  return isEmpty(id) ? undefined : `${urls.getImageUrl}${text(id)}${suffix}`;
+/** A book cover at the list size, or the built-in cover for an empty picture id. */
+export function listCoverAddress(pictureId: unknown): string {
+  return pictureAddress(pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
 }
+
+/** Pictures in these slots are book covers: the home's cells and the covers of list rows. */
+const coverSlots = '.homeCover, .img, .pic_ebook, .pic_book, .bookCover';
 
 /** Placeholder of a picture that is missing or fails: a cover slot gets the cover picture. */
 function placeholderFor(img: HTMLImageElement): string {
-  return img.closest('.homeCover, .img') ? COVER_PLACEHOLDER : PICTURE_PLACEHOLDER;
+  return img.closest(coverSlots) ? COVER_PLACEHOLDER : PICTURE_PLACEHOLDER;
 }
 
 /** Gives every picture of the rendered markup whose id was empty its placeholder. */
@@ -178,7 +181,7 @@ function cover(goods: GoodsCard): HTMLElement {
   // Covers further down load as they come near the view.
   img.loading = 'lazy';
   img.decoding = 'async';
-  img.src = pictureAddress(goods.pictureId, thumbFlag) ?? COVER_PLACEHOLDER;
+  img.src = listCoverAddress(goods.pictureId);
   box.append(img);
   return box;
 }

@@ -6,7 +6,7 @@ import { config } from '../config.ts';
 import { alipaydata, buyer, globals } from '../globalVariable.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
-import { type Fields, getDataByURL, type ServerReply } from '../request.ts';
+import { type Fields, getDataByURL, type ServerReply, sendOperation } from '../request.ts';
 import { isRecord, textOf } from '../utils.ts';
 import { shellOps } from './bridge.ts';
 
@@ -92,15 +92,19 @@ export function updataMac(pushId: string): void {
   getDataByURL(urls.updateMacUrl, () => undefined, { buyerId: buyer.id, mac: pushId }, true);
 }
 
-/** The Alipay merchant settings, for the run only. A signing key in the reply is not taken. */
-export function getSettingConstantsData(): void {
-  getDataByURL(urls.getSettingConstantsURL, (reply) => {
-    const data: unknown = typeof reply === 'string' ? undefined : reply.data;
-    if (!isRecord(data)) return;
-    alipaydata.partner = textOf(data.partner);
-    alipaydata.seller_email = textOf(data.seller_email);
-    alipaydata.appid = textOf(data.appid);
-    alipaydata.notify_Url = textOf(data.notify_Url);
-    alipaydata.isPoint = textOf(data.isPoint);
+/** The Alipay merchant settings, for the run only. A signing key in the reply is not taken. `onSettled` runs when the request has ended, whatever came. */
+export function getSettingConstantsData(onSettled?: () => void): void {
+  sendOperation({
+    url: urls.getSettingConstantsURL,
+    okcall: (reply) => {
+      const data: unknown = typeof reply === 'string' ? undefined : reply.data;
+      if (!isRecord(data)) return;
+      alipaydata.partner = textOf(data.partner);
+      alipaydata.seller_email = textOf(data.seller_email);
+      alipaydata.appid = textOf(data.appid);
+      alipaydata.notify_Url = textOf(data.notify_Url);
+      alipaydata.isPoint = textOf(data.isPoint);
+    },
+    onSettled,
   });
 }

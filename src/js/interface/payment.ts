@@ -12,7 +12,8 @@ import { screenExtras } from '../screens.ts';
 import { formatMoney, isRecord, textOf } from '../utils.ts';
 import { goBack, goView, routerEvents } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
-import { startDownEpubById } from './books.ts';
+import { type BookHandOver, startDownEpub } from './books.ts';
+import { getSettingConstantsData } from './identity.ts';
 
 /** The record handed to the shell for an Alipay payment. No signing key: the server signs. */
 export interface AlipayOrder {
@@ -152,6 +153,25 @@ export function buildAlipayOrder(order: {
     appid: alipaydata.appid,
     notify_Url: alipaydata.notify_Url,
   };
+}
+
+/** How long a payment waits for merchant settings that are fetched for it. */
+export const ALIPAY_SETTINGS_WAIT_MS = 5000;
+
+/**
+ * Resolves true once the run holds the merchant settings: at once when they are
+ * there, else after fetching them; false when they have not come within `waitMs`
+ * (a failed request, a refusal, no answer).
+ */
+export function alipaySettingsReady(waitMs = ALIPAY_SETTINGS_WAIT_MS): Promise<boolean> {
+  if (alipaydata.partner) return Promise.resolve(true);
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(false), waitMs);
+    getSettingConstantsData(() => {
+      clearTimeout(timer);
+      resolve(alipaydata.partner !== '');
+    });
+  });
 }
 
 /** Hands an Alipay payment to the shell; the answer is `startAlipayBack`. Nothing inside WeChat. */
@@ -306,11 +326,22 @@ function wholeBookRoute(): void {
   if (globals.lastPanelID === 'pageLookebookWX') {
     goBack();
   } else if (readerPurchase.isyueduqibuy) {
-    readerPurchase.isyueduqibuy = false;
-    startDownEpubById(screenExtras('pageEbookOrderSucceed')?.goodids?.() ?? '');
+    returnToShellReader(screenExtras('pageEbookOrderSucceed')?.ebookydObj?.());
   } else {
     goView('#_pageMyOrder');
   }
+}
+
+/**
+ * The end of a whole-book purchase that the shell's reader asked for: the flag
+ * clears, one step back, and the reader opens the book from the order's own
+ * hand-over record (the cached shelf may not hold the book yet).
+ */
+export function returnToShellReader(record: BookHandOver | undefined): void {
+  readerPurchase.isyueduqibuy = false;
+  goBack();
+  if (record?.fileId) startDownEpub(record);
+  else Log.d('pay', 'no hand-over record of the bought book');
 }
 
 /** The shell's reader asks to buy the whole e-book. */

@@ -23,6 +23,7 @@ export interface WxSdk {
   onMenuShareAppMessage(options: WxOptions): void;
   chooseImage(options: WxOptions): void;
   uploadImage(options: WxOptions): void;
+  previewImage(options: { current: string; urls: string[] }): void;
 }
 
 declare global {
@@ -40,6 +41,7 @@ export const wxJsApiList = [
   'onMenuShareAppMessage',
   'chooseImage',
   'uploadImage',
+  'previewImage',
 ] as const;
 
 /** The menu items hidden whenever the option menu shows. */

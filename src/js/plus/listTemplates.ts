@@ -34,11 +34,23 @@ registerRowAction('openBookDetail', (values) => {
   goView('#_pageBookDetails', values.id ?? '');
 });
 
-// A ranking row (one whose record has a `sortType`) carries `data-ranking`.
+// A ranking row (one whose record has a `sortType`) carries `data-ranking`; the
+// detail shows the place and clears both values when it is left.
 registerRowAction('openEbookDetail', (values) => {
-  if (values.ranking !== undefined) globals.rankingNum = values.ranking;
+  if (values.ranking !== undefined) {
+    globals.rankingNum = values.ranking;
+    globals.isRanking = true;
+  }
   goView('#_pageEbookDetails', values.id ?? '');
 });
+
+/** The look of the book rows of the list screens, hand-built or from `book` and `ebook`. */
+const BOOK_ROW_STYLES = 'css/bookRows.css';
+
+/** Adds the style sheet of the book rows (once). */
+export function loadBookRowStyles(): void {
+  window.dynamicLoading.css(BOOK_ROW_STYLES);
+}
 
 /** Stars a rating lights: the smallest whole number not below it, at most five. */
 export function litStars(commentAvg: unknown): number {

@@ -128,7 +128,8 @@ export function setReload(screenId: string, reload: boolean): void {
 /** Enters a screen: viewName is "#_" and the screen id. */
 export function goView(viewName: string, param?: unknown): void {
   const id = idOf(viewName);
-  if (id === currentTarget()) return;
+  // Until the first screen is shown (its files may have failed to load) only the one loading is there already.
+  if (firstShown ? id === currentTarget() : id === loadingId) return;
   if (!screenContainer(id)) {
     Log.d('goView', `no screen ${id}`);
     return;
@@ -136,13 +137,26 @@ export function goView(viewName: string, param?: unknown): void {
   globals.panelData = param;
   const fragment = `#_${id}`;
   if (window.location.hash === fragment) {
-    // The address already names it (a start fragment): no hash change would come.
-    window.history.pushState(window.history.state, '', fragment);
-    onHashChange();
-    return;
+    // The address names it already, so no hash change would come.
+    if (!firstShown) {
+      // Nothing is shown yet: the screen shows in this history entry.
+      onHashChange();
+      return;
+    }
+    // A start fragment: the entry becomes the shown screen's, and the new screen gets one of its own.
+    window.history.replaceState(window.history.state, '', `#_${currentTarget()}`);
   }
   globals.isGoView = true;
   window.location.hash = fragment;
+}
+
+/**
+ * Empties `panelData` as a screen's `quit_` does, unless the address already
+ * names a newer entry: a tap that opened the next screen before the last slide's
+ * lifecycle had run set the parameter for that screen.
+ */
+export function clearPanelData(): void {
+  if (screenIdOfFragment(window.location.hash) === globals.currentPanelID) globals.panelData = '';
 }
 
 /** Steps back through the history (steps: a negative delta, -1 when absent). */
@@ -197,6 +211,8 @@ export function loadView(view: string): Promise<void> {
       if (!latest()) return;
       loadingId = undefined;
       restoreFragment();
+      // Without a first screen the tab page still shows, so that its tab bar can load a screen again.
+      if (!firstShown) byId('pageMain')?.classList.add('shown');
     },
   );
 }

@@ -1,0 +1,82 @@
+// Comment rows of the e-book detail's preview and of the full comment list:
+// head picture, nickname and time, and the text clamped to two lines. A text
+// longer than two lines' worth of characters gets an arrow, and a tap on it
+// shows it whole or clamps it again.
+import { whenStyleLoaded } from './dom.ts';
+import { thumbFlag } from './globalVariable.ts';
+import { HEAD_PLACEHOLDER, pictureOr } from './pictures.ts';
+import { registerRowAction } from './rowActions.ts';
+import { textOf } from './utils.ts';
+
+declare module './rowActions.ts' {
+  interface RowActionNames {
+    /** A long comment text: shows it whole, or clamps it to two lines again. */
+    toggleComment: true;
+  }
+}
+
+/** A comment as the detail and the comment list receive it. */
+export interface CommentRecord {
+  /** Head picture id (spelt so on the wire). */
+  buyerPictrueId?: unknown;
+  nickname?: unknown;
+  commentTime?: unknown;
+  commentContent?: unknown;
+}
+
+const COMMENT_STYLES = 'css/comments.css';
+/** Width of one character of a comment text, in px. */
+const CHARACTER_WIDTH = 14;
+
+/** Adds the rows' style sheet (once). */
+export function loadCommentStyles(): Promise<void> {
+  return whenStyleLoaded(window.dynamicLoading.css(COMMENT_STYLES)).catch(() => undefined);
+}
+
+/** How many characters fit on two lines of a list this wide. */
+export function commentLengthLimit(listWidth: number): number {
+  return Math.floor(listWidth / CHARACTER_WIDTH) * 2;
+}
+
+function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
+  const el = document.createElement(tag);
+  el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}
+
+/** One comment row; `divider` draws the line under it. */
+export function commentRow(comment: CommentRecord, limit: number, divider: boolean): HTMLElement {
+  const row = node('dd', divider ? 'commentRow commentRow-divided' : 'commentRow');
+  const head = node('img', 'commentRow-head');
+  head.alt = '';
+  head.src = pictureOr(comment.buyerPictrueId, HEAD_PLACEHOLDER, thumbFlag);
+  const main = node('div', 'commentRow-main');
+  const meta = node('p', 'commentRow-meta');
+  meta.append(
+    node('span', 'commentRow-name', textOf(comment.nickname)),
+    node('span', 'commentRow-time', textOf(comment.commentTime)),
+  );
+  const content = textOf(comment.commentContent);
+  const text = node('p', 'commentRow-text commentRow-clamped', content);
+  main.append(meta, text);
+  if ([...content].length > limit) {
+    text.dataset.tap = 'toggleComment';
+    const arrow = node('i', 'commentRow-arrow');
+    arrow.dataset.tap = 'toggleComment';
+    main.append(arrow);
+  }
+  row.append(head, main);
+  return row;
+}
+
+/** Shows a clamped text whole (arrow up), or clamps it again (arrow down). */
+export function toggleComment(tapped: HTMLElement): void {
+  const row = tapped.closest('.commentRow');
+  const text = row?.querySelector('.commentRow-text');
+  if (!text) return;
+  const clamped = text.classList.toggle('commentRow-clamped');
+  row?.querySelector('.commentRow-arrow')?.classList.toggle('commentRow-arrowUp', !clamped);
+}
+
+registerRowAction('toggleComment', (_values, row) => toggleComment(row));

@@ -1,0 +1,71 @@
+// The order record of purchases that are not paper books (`virtualOrderParams`):
+// JSON text with the fields in the order the server's records have them, and
+// the reading of the e-book order reply.
+import { getCurVer } from './interface/bridge.ts';
+import { fenToNumber } from './money.ts';
+import { isRecord } from './utils.ts';
+
+export type EbookPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay' | 'Balance';
+
+export interface WholeEbookOrder {
+  ebookId: string;
+  points: number;
+  /** The part paid from the wallet, in fen; 0 for any other pay type. */
+  walletFen: number;
+  payType: EbookPayType;
+}
+
+/** The whole-book record. */
+export function wholeEbookOrder(order: WholeEbookOrder): string {
+  return JSON.stringify({
+    points: order.points,
+    balance: fenToNumber(order.walletFen),
+    payType: order.payType,
+    vtOrderType: 'EBook',
+    isForced: false,
+    eBookGoodsId: order.ebookId,
+    clientVer: getCurVer(),
+    buyerType: 'Whole',
+  });
+}
+
+export interface ChapterOrder {
+  ebookId: string;
+  /** The first chapter bought. */
+  chapterId: string;
+  sectionCount: number;
+  /** The price in fen, paid from the wallet. */
+  priceFen: number;
+}
+
+/** The chapter record: chapters are always paid from the wallet. */
+export function chapterOrder(order: ChapterOrder): string {
+  return JSON.stringify({
+    vtOrderType: 'EBook',
+    eBookGoodsId: order.ebookId,
+    eBookGoodsItemId: order.chapterId,
+    sectionCount: order.sectionCount,
+    buyerType: 'Chapter',
+    clientVer: getCurVer(),
+    payType: 'Balance',
+    balance: fenToNumber(order.priceFen),
+  });
+}
+
+/** An e-book order reply is a list; its first element counts. */
+export function firstOrderOf(data: unknown): Record<string, unknown> | undefined {
+  const first: unknown = Array.isArray(data) ? data[0] : undefined;
+  return isRecord(first) ? first : undefined;
+}
+
+/**
+ * Whether the reply says that an order for the book exists already (`IsForce`):
+ * true, "true" or a message text. The server sends false (or nothing) otherwise,
+ * so false, null, "", "false", "null" and numbers do not count.
+ */
+export function isForceSet(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value !== 'string') return false;
+  const text = value.trim();
+  return text !== '' && text !== 'false' && text !== 'null' && text !== 'undefined';
+}

@@ -1,0 +1,44 @@
+// A tag list in a real web view: the reading tab's quick link "排行" opens the
+// e-books of its tag, two pages, scrolled to the end.
+import type { Page } from '@playwright/test';
+import { expect, test } from './fixtures.ts';
+
+const rows = (page: Page) => page.locator('#pageLabelList_list dd[data-id]');
+
+test.describe('the tag list', () => {
+  test.skip(({ setting }) => setting !== 'android' && setting !== 'wechat-android', 'one shell and one WeChat setting');
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('opens from a home link, pages at its end and ends with the end row', async ({ app, service, setting }) => {
+    await app.open();
+    const { page } = app;
+    await expect(page.locator('#eBook_mainMenuItem_1')).toBeVisible({ timeout: 15_000 });
+    await page.locator('#eBook_mainMenuItem_1 img').click();
+    await expect(page).toHaveURL(/#_pageLabelList$/);
+    await expect(page.locator('#pageLabelList_title')).toHaveText('畅销排行');
+    await expect(rows(page)).toHaveCount(20);
+    await expect(page.locator('#pageLabelList_pullUp')).toBeVisible();
+    // Stars go into every row's box; covers are 0.92 × 0.4 of the width high.
+    expect(await rows(page).evaluateAll((dds) => dds.every((dd) => dd.querySelectorAll('.star').length === 5))).toBe(
+      true,
+    );
+    const cover = await rows(page).first().locator('.pic_ebook').boundingBox();
+    expect(cover?.height).toBeCloseTo(360 * 0.92 * 0.4, 0);
+    await page.screenshot({ path: `test-results/pageLabelList/${setting}-tag.png` });
+
+    await page.locator('#pageLabelList_BookList').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await expect(rows(page)).toHaveCount(28);
+    await expect(page.locator('#pageLabelList_list > :last-child')).toHaveText('我是一个有底线的人');
+    await expect(page.locator('#pageLabelList_pullUp')).toBeHidden();
+    expect(service.requests('listEBookGoodsByTagId').map((r) => `${r.fields.tagId} ${r.fields.page}`)).toEqual([
+      't-ebook-rank 1',
+      't-ebook-rank 2',
+    ]);
+    await page.locator('#pageLabelList_BookList').evaluate((el) => {
+      el.scrollTop = el.scrollHeight;
+    });
+    await page.screenshot({ path: `test-results/pageLabelList/${setting}-end.png` });
+  });
+});

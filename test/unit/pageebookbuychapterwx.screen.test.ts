@@ -1,0 +1,159 @@
+import { describe, expect, it } from 'vitest';
+import type { ScriptedReply } from '../../dev/service/state.ts';
+import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+
+interface Open {
+  chapter?: string;
+  user?: string;
+  store?: Record<string, string>;
+  replies?: [operation: string, reply: ScriptedReply][];
+}
+
+async function openPurchase(o: Open = {}): Promise<ScreenHarness> {
+  const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android', store: o.store });
+  await h.login(o.user ?? 'b10002');
+  for (const [operation, reply] of o.replies ?? []) h.service.script(operation, reply);
+  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  globals.currentPanelID = 'pageLookebookWX';
+  globals.panelData = o.chapter ?? 'e1001-004';
+  await h.init();
+  return h;
+}
+
+const offers = (h: ScreenHarness) =>
+  [...h.root.querySelectorAll<HTMLElement>('.buyChapter-offer')].map((o) => [
+    o.querySelector('.buyChapter-offerName')?.textContent,
+    o.querySelector('.buyChapter-offerPrice')?.textContent,
+    o.classList.contains('selected'),
+  ]);
+const stored = async (h: ScreenHarness, key: string) =>
+  (await h.module<typeof import('../../src/js/storage.ts')>('src/js/storage.ts')).localStorageUtils.getLocal(key);
+const dialogText = () => document.querySelector('.asuiModalContent')?.textContent;
+
+async function confirmDialog(h: ScreenHarness): Promise<void> {
+  document.getElementById('asuiModalConfirmBtnOk')?.click();
+  await h.settle();
+}
+
+describe('the chapter purchase', () => {
+  it('shows the chapter, the offers with the first chosen, and the wallet', async () => {
+    const h = await openPurchase();
+    expect(h.el('buyChapter_chapter').textContent).toBe('第4章\u00a0\u00a0\u00a0夜半钟声');
+    // Chapter 6 is the user's already: ten chapters from 4 cost nine, fifty cost forty-nine.
+    expect(offers(h)).toEqual([
+      ['本章', '0.20元', true],
+      ['后10章', '1.80元', false],
+      ['后50章', '9.80元', false],
+    ]);
+    expect(h.el('buyChapter_price').textContent).toBe('0.20元');
+    expect(h.el('buyChapter_balance').textContent).toBe('30.00');
+    expect(h.el('buyChapter_auto').getAttribute('aria-checked')).toBe('true');
+    expect(await stored(h, 'lookEbookItemIdwx')).toBe('e1001-004');
+  });
+
+  it('buys the chosen offer after the confirmation, switches automatic purchase on and goes back', async () => {
+    const h = await openPurchase();
+    await h.tap('.buyChapter-offer[data-index="1"]');
+    expect(h.el('buyChapter_price').textContent).toBe('1.80元');
+    await h.tap('#buyChapter_confirm');
+    expect(dialogText()).toBe('是否确认支付订单，订单需消费Velmora币1.80？');
+    await confirmDialog(h);
+    expect(
+      h.service.requests('ctVtOrderForEBook').map((r) => JSON.parse(r.fields.virtualOrderParams ?? '') as unknown),
+    ).toEqual([
+      {
+        vtOrderType: 'EBook',
+        eBookGoodsId: 'e1001',
+        eBookGoodsItemId: 'e1001-004',
+        sectionCount: 10,
+        buyerType: 'Chapter',
+        clientVer: expect.any(String) as unknown,
+        payType: 'Balance',
+        balance: 1.8,
+      },
+    ]);
+    expect(h.toasts).toEqual(['购买章节成功，请继续阅读']);
+    expect(await stored(h, 'isAuto_buy')).toBe('true');
+    expect(h.backs).toBe(1);
+  });
+
+  it('with the box unticked leaves automatic purchase as it was, and the box stays unticked', async () => {
+    const h = await openPurchase({ store: { isAuto_buy: 'false' } });
+    await h.tap('#buyChapter_auto');
+    await h.tap('#buyChapter_confirm');
+    await confirmDialog(h);
+    expect(await stored(h, 'isAuto_buy')).toBe('false');
+    await h.init();
+    expect(h.el('buyChapter_auto').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('asks to recharge when the price is above the balance, and sends nothing', async () => {
+    const h = await openPurchase({ user: 'b10003' });
+    await h.tap('.buyChapter-offer[data-index="1"]');
+    await h.tap('#buyChapter_confirm');
+    expect(dialogText()).toBe('当前Velmora币不足，请充值后购买');
+    expect(document.getElementById('asuiModalConfirmBtnOk')?.textContent).toBe('充值');
+    await confirmDialog(h);
+    expect(h.opened).toEqual(['pageRecharge']);
+    expect(h.service.requests('ctVtOrderForEBook')).toEqual([]);
+  });
+
+  it('compares whole fen: three chapters at 0.10 against a balance of 0.30', async () => {
+    const h = await openPurchase({
+      replies: [
+        [
+          'listBuyChapter',
+          {
+            record: {
+              code: 0,
+              data: JSON.stringify({
+                ebookId: 'e1012',
+                number: 4,
+                title: '秋分',
+                buyChapterItems: [
+                  { id: 'o1', content: 1, money: 0.1 },
+                  { id: 'o3', content: 3, money: 0.1 + 0.1 + 0.1 },
+                ],
+              }),
+            },
+          },
+        ],
+        ['getCurrentPoints', { record: { code: 0, data: JSON.stringify({ balance: 0.3, points: 0 }) } }],
+      ],
+    });
+    await h.tap('.buyChapter-offer[data-index="1"]');
+    await h.tap('#buyChapter_confirm');
+    expect(dialogText()).toBe('是否确认支付订单，订单需消费Velmora币0.30？');
+  });
+
+  it('stays after a refusal, storing nothing', async () => {
+    const h = await openPurchase({ replies: [['ctVtOrderForEBook', { record: { code: 1, message: '章节已下架' } }]] });
+    await h.tap('#buyChapter_confirm');
+    await confirmDialog(h);
+    expect(h.toasts).toEqual(['章节已下架']);
+    expect(await stored(h, 'isAuto_buy')).toBe('');
+    expect(h.backs).toBe(0);
+  });
+
+  it('does nothing until the offers and the wallet have come, and sends one order for two taps', async () => {
+    const delayed: ScriptedReply = { passThrough: true, delayMs: 30 };
+    const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android' });
+    await h.login('b10002');
+    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+    globals.panelData = 'e1001-004';
+    h.service.script('getCurrentPoints', delayed);
+    const opening = h.init();
+    await new Promise((r) => setTimeout(r, 5));
+    h.el('buyChapter_confirm').click();
+    expect(dialogText()).toBeUndefined();
+    await opening;
+
+    h.service.script('ctVtOrderForEBook', delayed);
+    await h.tap('#buyChapter_confirm');
+    document.getElementById('asuiModalConfirmBtnOk')?.click();
+    h.el('buyChapter_confirm').click();
+    document.getElementById('asuiModalConfirmBtnOk')?.click();
+    await h.settle();
+    expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(1);
+  });
+});
