@@ -19,6 +19,7 @@ const entryModules = new Set([
   join(srcDir, 'js/app.ts'),
   join(srcDir, 'js/asuiFramework.ts'),
   join(srcDir, 'js/imageViewer.ts'),
+  join(srcDir, 'js/testHook.ts'),
   ...Object.values(screenEntries),
 ]);
 
@@ -83,6 +84,7 @@ export default defineConfig({
         'js/app': join(srcDir, 'js/app.ts'),
         'js/asuiFramework': join(srcDir, 'js/asuiFramework.ts'),
         'js/imageViewer': join(srcDir, 'js/imageViewer.ts'),
+        'js/testHook': join(srcDir, 'js/testHook.ts'),
         ...screenEntries,
       },
       preserveEntrySignatures: 'allow-extension',

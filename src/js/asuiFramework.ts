@@ -5,7 +5,7 @@ import { onReady } from './dom.ts';
 import { installShareMenu } from './interface/wxShare.ts';
 import { publish } from './pageFunctions.ts';
 import { startUp } from './startup.ts';
-import { exposeToTests } from './testHook.ts';
+import { versioned } from './loader/version.ts';
 import { onHistoryStep, osBack } from './view/backRules.ts';
 import { installCartButton } from './view/cartButton.ts';
 import { installBackControls, onHashChange } from './view/router.ts';
@@ -20,6 +20,15 @@ installCartButton();
 installShareMenu();
 installSilentRelogin();
 publish({ osBack });
-exposeToTests();
+// Browser tests put an empty record on the page before its scripts run; only then is their hook fetched.
+if (isEmptyTestRecord(window.__appTestHook)) {
+  void import(/* @vite-ignore */ new URL(versioned('./testHook.js'), import.meta.url).href).then(
+    (hook: typeof import('./testHook.ts')) => hook.exposeToTests(),
+  );
+}
 
 onReady(startUp);
+
+function isEmptyTestRecord(record: unknown): boolean {
+  return typeof record === 'object' && record !== null && Object.keys(record).length === 0;
+}
