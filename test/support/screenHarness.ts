@@ -27,9 +27,6 @@ const userAgents: Record<HarnessSetting, string> = {
     'Mozilla/5.0 (Windows NT 10.0; Win64; x64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0 Safari/537.36',
 };
 
-// A mount loads a fresh copy of the app's modules (the first one also the stand-in's): slow on a busy machine.
-vi.setConfig({ testTimeout: 20_000 });
-
 let services: Services | undefined;
 
 /** The stand-in service in this process. */
