@@ -304,7 +304,11 @@ export function bindGridGestures(host: GridGestureHost): { cancel(): void } {
   grid.addEventListener('pointermove', moveTouch, { passive: true });
   grid.addEventListener('pointerup', endTouch);
   grid.addEventListener('pointercancel', endTouch);
-  holdTouches(grid, () => falg, () => pointerId !== undefined);
+  holdTouches(
+    grid,
+    () => falg,
+    () => pointerId !== undefined,
+  );
   list.addEventListener(
     'scroll',
     () => {
@@ -405,5 +409,9 @@ export function bindOverlayGestures(host: OverlayGestureHost): void {
   };
   list.addEventListener('pointerup', end);
   list.addEventListener('pointercancel', end);
-  holdTouches(list, () => flag, () => pointerId !== undefined);
+  holdTouches(
+    list,
+    () => flag,
+    () => pointerId !== undefined,
+  );
 }
