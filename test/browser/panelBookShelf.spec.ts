@@ -3,7 +3,7 @@
 // the hand-over of each kind of book in each setting, and screenshots at phone
 // size under test-results/panelBookShelf/.
 import type { Page } from '@playwright/test';
-import { type AppDriver, androidCalls, expect, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { type AppDriver, androidCalls, expect, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const LOCAL_EPUB = '5b1f3c8e-9a2d-4e7b-8c61-2f0d9e4a7b13';
@@ -46,8 +46,7 @@ async function visitAgain(app: AppDriver): Promise<void> {
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
 }
 
-test.describe('screenshots at phone size', () => {
-  test.skip(({ setting }) => setting !== 'android');
+test.describe('screenshots at phone size', only('android'), () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
   test('the grid, a folder overlay and an empty shelf', async ({ app }) => {
@@ -94,9 +93,7 @@ const SEEDED = [
 ];
 const idsOf = (entries: string[]) => entries.map((e) => e.replace(/\[.*$/, ''));
 
-test.describe('offline edits in the Android shell', () => {
-  test.skip(({ setting }) => setting !== 'android');
-
+test.describe('offline edits in the Android shell', only('android'), () => {
   test('reach the stand-in as one upload of their structure, and the grid is drawn again from it', async ({
     app,
     service,
@@ -172,9 +169,7 @@ test.describe('offline edits in the Android shell', () => {
   });
 });
 
-test.describe('a full web storage', () => {
-  test.skip(({ setting }) => setting !== 'ios');
-
+test.describe('a full web storage', only('ios'), () => {
   test('still saves an offline edit of a shelf whose old covers filled it', async ({ app, context }) => {
     app.allowConsoleError(offlineErrors);
     const { page } = app;
@@ -244,9 +239,7 @@ test.describe('opening each kind of book', () => {
   };
   const tap = (page: Page, id: string) => page.locator(`#sortable > [id="${id}"]`).click();
 
-  test.describe('in the Android shell', () => {
-    test.skip(({ setting }) => setting !== 'android');
-
+  test.describe('in the Android shell', only('android'), () => {
     test("hands the shell's reader every record, PDFs included", async ({ app }) => {
       const page = await openShelf(app);
       for (const id of ['e1001', 'e3002', LOCAL_EPUB, LOCAL_PDF]) await tap(page, id);
@@ -276,9 +269,7 @@ test.describe('opening each kind of book', () => {
     });
   });
 
-  test.describe('in the iOS shell', () => {
-    test.skip(({ setting }) => setting !== 'ios');
-
+  test.describe('in the iOS shell', only('ios'), () => {
     test('hands the reader EPUBs and opens PDFs in the PDF screen', async ({ app }) => {
       const page = await openShelf(app);
       await tap(page, 'e1001');
@@ -301,9 +292,7 @@ test.describe('opening each kind of book', () => {
     });
   });
 
-  test.describe('in WeChat', () => {
-    test.skip(({ setting }) => setting !== 'wechat-android');
-
+  test.describe('in WeChat', only('wechat-android'), () => {
     test('opens the chapter reader for an EPUB and the PDF screen for a PDF', async ({ app }) => {
       // The WeChat user of the stand-in is b10002.
       const page = await openShelf(app, 'b10002');
@@ -342,9 +331,7 @@ async function pointOf(page: Page, id: string, where: 'middle' | 'left' | 'right
 
 const grid0 = idsOf(SEEDED);
 
-test.describe('gestures in the Android shell', () => {
-  test.skip(({ setting }) => setting !== 'android');
-
+test.describe('gestures in the Android shell', only('android'), () => {
   /** Presses a tile for the long press, then moves the finger to each point in turn and lifts it. */
   async function drag(page: Page, from: { x: number; y: number }, ...path: { x: number; y: number }[]) {
     const f = await finger(page);
@@ -527,9 +514,7 @@ test.describe('gestures in the Android shell', () => {
   });
 });
 
-test.describe('edit mode in the Android shell', () => {
-  test.skip(({ setting }) => setting !== 'android');
-
+test.describe('edit mode in the Android shell', only('android'), () => {
   test('edits made offline survive the next synchronisation as one upload', async ({ app, service, context }) => {
     app.allowConsoleError(offlineErrors);
     const page = await openShelf(app);
@@ -619,9 +604,7 @@ test.describe('edit mode in the Android shell', () => {
   });
 });
 
-test.describe('gestures under the iOS header', () => {
-  test.skip(({ setting }) => setting !== 'ios');
-
+test.describe('gestures under the iOS header', only('ios'), () => {
   test('a drop is decided by where the finger is in the list, below the taller header', async ({ app, service }) => {
     const page = await openShelf(app);
     await expect.poll(() => tileIds(page)).toEqual(grid0);
