@@ -4,6 +4,7 @@
 // size under test-results/panelBookShelf/.
 import type { Page } from '@playwright/test';
 import { type AppDriver, androidCalls, expect, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const LOCAL_EPUB = '5b1f3c8e-9a2d-4e7b-8c61-2f0d9e4a7b13';
@@ -70,14 +71,8 @@ test.describe('screenshots at phone size', only('android'), () => {
   });
 });
 
-/** The shelf of an upload or a cache in short: ids, a folder as "id[ids]". */
-function short(text: string): string[] {
-  return (JSON.parse(text) as Record<string, unknown>[]).map((e) =>
-    typeof e.bookShelfCategoryId === 'string' && e.bookShelfCategoryId !== ''
-      ? `${e.bookShelfCategoryId}[${(e.ebookGoodItem as { ebookId: string }[]).map((b) => b.ebookId).join(',')}]`
-      : String(e.ebookId),
-  );
-}
+/** An uploaded or cached shelf text in short. */
+const short = (text: string) => shelfInShort(JSON.parse(text) as []) as string[];
 
 const SEEDED = [
   'e1001',

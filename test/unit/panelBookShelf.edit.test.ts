@@ -4,6 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { shelfOf } from '../../dev/service/shelves.ts';
 import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
+import { shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';
@@ -31,12 +32,7 @@ const tileIds = (h: ScreenHarness) =>
   Array.from(h.el('sortable').children)
     .map((t) => t.id)
     .filter((id) => id !== 'addnewebooks');
-const cachedIds = () =>
-  (JSON.parse(localStorage.getItem('bookshelflist') ?? '[]') as Record<string, unknown>[]).map((e) =>
-    typeof e.bookShelfCategoryId === 'string' && e.bookShelfCategoryId !== ''
-      ? `${e.bookShelfCategoryId}[${(e.ebookGoodItem as { ebookId: string }[]).map((b) => b.ebookId).join(',')}]`
-      : e.ebookId,
-  );
+const cachedIds = () => shelfInShort(JSON.parse(localStorage.getItem('bookshelflist') ?? '[]') as []);
 const button = (text: string) =>
   Array.from(document.querySelectorAll<HTMLElement>('button')).find((b) => b.textContent === text);
 async function answer(h: ScreenHarness, text: string, typed?: string): Promise<void> {

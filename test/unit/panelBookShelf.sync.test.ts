@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
 import { shelfOf } from '../../dev/service/shelves.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { storedShelfInShort } from '../support/shelves.ts';
 
 type Entry = Record<string, unknown> | null;
 
@@ -30,21 +31,7 @@ const local = (ebookId: string) => ({
 });
 const folder = (id: string, ...books: Entry[]) => ({ bookShelfCategoryId: id, name: '文件夹', ebookGoodItem: books });
 
-/** A stored shelf text in short: ids, a folder as "id[ids]", "{}" or "missing". */
-function short(text: string | null): unknown {
-  if (text === null) return 'missing';
-  if (text === '{}') return '{}';
-  const list = JSON.parse(text) as unknown;
-  if (!Array.isArray(list)) return text;
-  return list.map((e: Record<string, unknown> | null) => {
-    if (e === null) return null;
-    if (typeof e.bookShelfCategoryId === 'string' && e.bookShelfCategoryId !== '') {
-      const books = (e.ebookGoodItem as Record<string, unknown>[]).map((b) => b.ebookId);
-      return `${e.bookShelfCategoryId}[${books.join(',')}]`;
-    }
-    return e.ebookId;
-  });
-}
+const short = storedShelfInShort;
 
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { get: () => online, configurable: true });

@@ -14,6 +14,7 @@ import {
   takeCachedShelf,
   uploadAnswered,
 } from '../../src/js/shelf/shelfStore.ts';
+import { shelfInShort } from '../support/shelves.ts';
 
 const cache = (value: unknown) =>
   localStorage.setItem('bookshelflist', typeof value === 'string' ? value : JSON.stringify(value));
@@ -207,13 +208,7 @@ describe('offline edits', () => {
     folder('fEmpty'),
     book('e1003'),
   ];
-  /** The cached list in short: ids, a folder as "id[ids]". */
-  const shortCache = () =>
-    (cached() as Record<string, unknown>[]).map((e) =>
-      typeof e.bookShelfCategoryId === 'string' && e.bookShelfCategoryId !== ''
-        ? `${e.bookShelfCategoryId}[${(e.ebookGoodItem as { ebookId: string }[]).map((b) => b.ebookId).join(',')}]`
-        : e.ebookId,
-    );
+  const shortCache = () => shelfInShort(cached() as []);
   beforeEach(() => {
     localStorage.setItem('isSynchronize', 'true');
     cache(shelf());
