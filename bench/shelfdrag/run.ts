@@ -1,7 +1,8 @@
 // A drag across the bookshelf's grid in the production build, Android shell
 // setting, at phone size with 4x CPU throttling: a long press on the first tile,
 // then the finger through every row and back at one move per frame. Prints the
-// long tasks and the frame times of the drag, median over the runs.
+// long tasks and the frame times of the drag beside those of the same moves over
+// the header, where they move nothing (the floor), median over the runs.
 //
 //   npm run bench:shelfdrag [-- --runs 5]
 import { spawn } from 'node:child_process';
@@ -124,34 +125,46 @@ async function oneDrag(browser: Awaited<ReturnType<typeof chromium.launch>>, ser
     cdp.send('Input.dispatchTouchEvent', { type, touchPoints: p ? [p] : [] });
   const path = await dragPath(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-  const first = path[0] ?? { x: 60, y: 200 };
-  await touch('touchStart', first);
-  await page.waitForTimeout(700);
-  await page.evaluate(() => {
-    (window as unknown as { __dragMarks: { recording: boolean } }).__dragMarks.recording = true;
-  });
-  const started = Date.now();
-  for (const [n, p] of path.entries()) {
-    await touch('touchMove', p);
-    const due = started + (n + 1) * FRAME_MS;
-    const wait = due - Date.now();
-    if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+
+  /** One touch: pressed at the first point, held, then moved along the rest at one point per frame. */
+  async function record(points: { x: number; y: number }[]): Promise<Marks> {
+    await touch('touchStart', points[0] ?? { x: 60, y: 200 });
+    await page.waitForTimeout(700);
+    await page.evaluate(() => {
+      (window as unknown as { __dragMarks: Marks & { recording: boolean } }).__dragMarks.recording = true;
+    });
+    const started = Date.now();
+    for (const [n, p] of points.slice(1).entries()) {
+      await touch('touchMove', p);
+      const wait = started + (n + 1) * FRAME_MS - Date.now();
+      if (wait > 0) await new Promise((r) => setTimeout(r, wait));
+    }
+    // A last frame for the last move; the record ends before the release (which saves the order).
+    await page.waitForTimeout(50);
+    const marks = await page.evaluate(() => {
+      const m = (window as unknown as { __dragMarks: Marks & { recording: boolean } }).__dragMarks;
+      m.recording = false;
+      const taken = { frames: m.frames, longTasks: m.longTasks };
+      m.frames = [];
+      m.longTasks = [];
+      return taken;
+    });
+    await touch('touchEnd');
+    return marks;
   }
-  // A last frame for the last move, then the drag's record ends before the release saves the order.
-  await page.waitForTimeout(50);
-  const marks = await page.evaluate(() => {
-    const m = (window as unknown as { __dragMarks: Marks & { recording: boolean } }).__dragMarks;
-    m.recording = false;
-    return { frames: m.frames, longTasks: m.longTasks };
-  });
-  await touch('touchEnd');
+
+  // The floor: the same moves over the header, where they move nothing.
+  const floor = await record(path.map((p, n) => ({ x: 40 + ((p.x + n) % 280), y: 20 })));
+  const drag = await record(path);
   const picked = await page.locator('#editBookHeader').count();
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
   await context.close();
+  return { picked: picked > 0, moves: path.length, drag: figures(drag), floor: figures(floor) };
+}
+
+function figures(marks: Marks) {
   const gaps = marks.frames.slice(1).map((t, i) => t - (marks.frames[i] ?? t));
   return {
-    picked: picked > 0,
-    moves: path.length,
     frames: gaps.length,
     slowShare: gaps.filter((g) => g > FRAME_MS + 0.5).length / Math.max(1, gaps.length),
     p95: [...gaps].sort((a, b) => a - b)[Math.floor(gaps.length * 0.95)] ?? 0,
@@ -181,22 +194,23 @@ async function main() {
     service.kill();
   }
   if (results.some((r) => !r.picked)) throw new Error('a drag picked no tile up');
-  const pick = (k: keyof (typeof results)[number]) => median(results.map((r) => Number(r[k])));
-  console.log(`bookshelf drag, 360x640, 4x CPU throttling, median of ${runs} drags of ${pick('moves')} moves`);
-  const rows: [string, string][] = [
-    ['frames during the drag', `${pick('frames').toFixed(0)}`],
-    ['frames over 16.7 ms', `${(pick('slowShare') * 100).toFixed(1)} %`],
-    ['95th percentile frame', `${pick('p95').toFixed(1)} ms`],
-    ['worst frame', `${pick('worst').toFixed(1)} ms`],
-    ['long tasks (over 50 ms)', `${pick('longTasks').toFixed(0)}`],
-    ['longest task', `${pick('longestTask').toFixed(0)} ms`],
-  ];
-  for (const [k, v] of rows) console.log(`${k.padEnd(28)} ${v}`);
-  console.log('per run: frames over 16.7 ms, worst frame, long tasks (longest)');
-  for (const r of results) {
-    const share = `${(r.slowShare * 100).toFixed(1)} %`;
+  const pick = (side: 'drag' | 'floor', k: keyof ReturnType<typeof figures>) =>
+    median(results.map((r) => Number(r[side][k])));
+  console.log(`bookshelf drag, 360x640, 4x CPU throttling, median of ${runs} drags of ${results[0]?.moves ?? 0} moves`);
+  console.log(`${''.padEnd(28)} ${'drag'.padStart(9)} ${'floor'.padStart(9)}`);
+  const row = (name: string, k: keyof ReturnType<typeof figures>, show: (v: number) => string) =>
+    console.log(`${name.padEnd(28)} ${show(pick('drag', k)).padStart(9)} ${show(pick('floor', k)).padStart(9)}`);
+  row('frames', 'frames', (v) => v.toFixed(0));
+  row('frames over 16.7 ms', 'slowShare', (v) => `${(v * 100).toFixed(1)} %`);
+  row('95th percentile frame', 'p95', (v) => `${v.toFixed(1)} ms`);
+  row('worst frame', 'worst', (v) => `${v.toFixed(1)} ms`);
+  row('long tasks (over 50 ms)', 'longTasks', (v) => v.toFixed(0));
+  row('longest task', 'longestTask', (v) => `${v.toFixed(0)} ms`);
+  console.log('per drag: frames over 16.7 ms, worst frame, long tasks (longest); the floor in brackets');
+  for (const { drag, floor } of results) {
     console.log(
-      `  ${share.padStart(7)}  ${r.worst.toFixed(1).padStart(6)} ms  ${r.longTasks} (${r.longestTask.toFixed(0)} ms)`,
+      `  ${(drag.slowShare * 100).toFixed(1).padStart(5)} %  ${drag.worst.toFixed(1).padStart(5)} ms  ${drag.longTasks} (${drag.longestTask.toFixed(0)} ms)` +
+        `   [${(floor.slowShare * 100).toFixed(1)} %, ${floor.worst.toFixed(1)} ms, ${floor.longTasks} (${floor.longestTask.toFixed(0)} ms)]`,
     );
   }
 }
