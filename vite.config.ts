@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { appSettings, readSettings } from './config/settings.ts';
+import { appSettings, contentSecurityPolicy, readSettings } from './config/settings.ts';
 
 const srcDir = resolve(import.meta.dirname, 'src');
 const settings = readSettings();
@@ -53,13 +53,14 @@ function copyRuntimeFiles(): Plugin {
   };
 }
 
-/** Build settings into the page head (the WeChat SDK address) and into the code (`define`). */
+/** Build settings into the page head (the content security policy) and into the code (`define`). */
 function pageSettings(): Plugin {
+  const policy = contentSecurityPolicy(settings).replace(/"/g, '&quot;');
   return {
     name: 'page-settings',
     transformIndexHtml: {
       order: 'pre',
-      handler: (html) => html.replace(/%WECHAT_SDK_URL%/g, settings.WECHAT_SDK_URL),
+      handler: (html) => html.replace(/%CONTENT_SECURITY_POLICY%/g, policy),
     },
   };
 }

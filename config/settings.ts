@@ -12,8 +12,10 @@ export interface Settings {
   /** Field cipher key and IV, 16 characters each, shared with the server. */
   CIPHER_KEY: string;
   CIPHER_IV: string;
-  /** Address of the WeChat JS-SDK 1.0.0 script. */
+  /** Address of the WeChat JS-SDK 1.0.0 script: https, or http on this machine only. */
   WECHAT_SDK_URL: string;
+  /** Subresource-integrity hash of that script ("sha384-…"); empty: none. */
+  WECHAT_SDK_INTEGRITY: string;
   /** WeChat's OAuth authorisation address. */
   WECHAT_AUTH_URL: string;
 }
@@ -29,6 +31,7 @@ export const settingDefaults: Settings = {
   CIPHER_KEY: 'velmora-dev-key1',
   CIPHER_IV: 'velmora-dev-key1',
   WECHAT_SDK_URL: `${local}/wechat/jweixin-1.0.0.js`,
+  WECHAT_SDK_INTEGRITY: '',
   WECHAT_AUTH_URL: `${local}/wechat/oauth2/authorize`,
 };
 
@@ -44,7 +47,42 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (out.CIPHER_KEY.length !== 16 || out.CIPHER_IV.length !== 16) {
     throw new Error('CIPHER_KEY and CIPHER_IV must be 16 characters each');
   }
+  if (!isSecureOrLocal(out.WECHAT_SDK_URL)) {
+    throw new Error(`WECHAT_SDK_URL must be an https address, not ${JSON.stringify(out.WECHAT_SDK_URL)}`);
+  }
   return out;
+}
+
+/** An https address, or an http one of this machine (the stand-in). */
+function isSecureOrLocal(address: string): boolean {
+  try {
+    const url = new URL(address);
+    return url.protocol === 'https:' || (url.protocol === 'http:' && ['127.0.0.1', 'localhost'].includes(url.hostname));
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The page's content security policy: scripts of the app and of the WeChat SDK's
+ * host only, no inline script, no plugins, no base changes, connections to the
+ * service only. "file:" is the shells' own package.
+ */
+export function contentSecurityPolicy(s: Settings): string {
+  const server = new URL(s.SERVER_URL).origin;
+  const sdk = new URL(s.WECHAT_SDK_URL).origin;
+  return [
+    "default-src 'self' file:",
+    `script-src 'self' file: ${sdk}`,
+    "style-src 'self' file: 'unsafe-inline'",
+    `img-src 'self' file: data: blob: ${server} https:`,
+    `connect-src 'self' file: ${server}`,
+    "font-src 'self' file: data:",
+    "worker-src 'self' file: blob:",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'none'",
+  ].join('; ');
 }
 
 /** The settings as the app sees them (`config`), for the bundler's `define`. */
@@ -57,5 +95,7 @@ export function appSettings(s: Settings) {
     aseKey: s.CIPHER_KEY,
     aseIv: s.CIPHER_IV,
     wxAuthURL: s.WECHAT_AUTH_URL,
+    wxSdkURL: s.WECHAT_SDK_URL,
+    wxSdkIntegrity: s.WECHAT_SDK_INTEGRITY,
   };
 }

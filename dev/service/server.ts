@@ -163,7 +163,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         res.writeHead(302, { Location: '/read/index.html' });
         return res.end();
       }
-      if (path.startsWith('/read/')) return serveFile(res, opts.appDir, path.slice('/read/'.length));
+      if (path.startsWith('/read/')) {
+        // The app is never framed by another site, and its files are taken for what their type says.
+        res.setHeader('X-Frame-Options', 'DENY');
+        res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+        res.setHeader('X-Content-Type-Options', 'nosniff');
+        return serveFile(res, opts.appDir, path.slice('/read/'.length));
+      }
       if (path === '/share/index.html' || path === '/share/') return serveFile(res, join(here, 'pages'), 'share.html');
       if (path === '/wechat/jweixin-1.0.0.js') return send(res, 200, mime['.js'] ?? '', standIn('wechat/jweixin.ts'));
       for (const route of routes) if (await route({ req, res, url, state, origin })) return;

@@ -7,6 +7,8 @@ declare const __SETTINGS__: {
   aseKey: string;
   aseIv: string;
   wxAuthURL: string;
+  wxSdkURL: string;
+  wxSdkIntegrity: string;
 };
 
 /** A style sheet imported as text. */

@@ -67,3 +67,41 @@ test.describe('a plain browser over the web', only('browser'), () => {
     await expect(app.page.locator('#sharePage')).toBeVisible();
   });
 });
+
+test.describe('the page policy', () => {
+  test('refuses an inline handler and a remote script even when markup gets in unsafely', async ({ app }) => {
+    app.allowConsoleError(/Content Security Policy|Failed to load resource/);
+    await app.open();
+    const ran = await app.page.evaluate(async () => {
+      const hits: string[] = [];
+      Object.assign(window, { __policyHit: (n: string) => hits.push(n) });
+      const box = document.createElement('div');
+      // The unsafe way the app never takes, to show what the policy stops on its own.
+      box.innerHTML = '<img src="x" onerror="__policyHit(\'handler\')">';
+      document.body.append(box);
+      const script = document.createElement('script');
+      script.src = 'https://evil.example/x.js';
+      script.addEventListener('error', () => hits.push('remote script refused'));
+      document.body.append(script);
+      await new Promise((r) => setTimeout(r, 300));
+      return hits;
+    });
+    expect(ran).toEqual(['remote script refused']);
+  });
+});
+
+test.describe('the WeChat SDK in the shells', only('android', 'ios'), () => {
+  test('is never loaded', async ({ app }) => {
+    await app.open();
+    expect(await app.page.locator('script[src*="jweixin"]').count()).toBe(0);
+    expect(await app.page.evaluate(() => typeof (window as { wx?: unknown }).wx)).toBe('undefined');
+  });
+});
+
+test.describe('the WeChat SDK inside WeChat', only('wechat-android', 'wechat-ios'), () => {
+  test('loads before the app starts', async ({ app }) => {
+    await app.open();
+    await expect(app.page.locator('script[src*="jweixin-1.0.0.js?v=3.0.3"]')).toHaveCount(1);
+    expect(await app.page.evaluate(() => typeof (window as { wx?: unknown }).wx)).toBe('object');
+  });
+});

@@ -184,6 +184,9 @@ async function exercise(page: Page): Promise<void> {
 }
 
 test.describe('script injection', () => {
+  // The templates and the sanitiser must hold on their own: the page's content security policy is a second line, tested apart.
+  test.use({ bypassCSP: true });
+
   test('the detector fires on markup inserted unsafely', async ({ app }) => {
     const page = await openWithTemplates(app);
     await page.evaluate(() => {

@@ -41,9 +41,35 @@ const dynamicLoading = createDynamicLoading({
 });
 window.dynamicLoading = dynamicLoading;
 
+/**
+ * Inside WeChat the WeChat SDK loads before the app's scripts (with its integrity
+ * hash when the settings give one); the shells and other browsers never load it.
+ */
+function loadWeChatSdk(then: () => void): void {
+  if (!navigator.userAgent.toLowerCase().includes('micromessenger')) return then();
+  const script = document.createElement('script');
+  script.src = `${__SETTINGS__.wxSdkURL}?v=3.0.3`;
+  if (__SETTINGS__.wxSdkIntegrity !== '') {
+    script.integrity = __SETTINGS__.wxSdkIntegrity;
+    script.crossOrigin = 'anonymous';
+  }
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    then();
+  };
+  // Without the SDK the app still starts: WeChat's interfaces then do nothing.
+  script.addEventListener('load', start);
+  script.addEventListener('error', start);
+  document.head.appendChild(script);
+}
+
 dynamicLoading.css('css/asuiFramework.css');
 dynamicLoading.css('css/asuiModal.css');
-dynamicLoading.jsList('js/app.js', 'module');
-dynamicLoading.jsLoad();
+loadWeChatSdk(() => {
+  dynamicLoading.jsList('js/app.js', 'module');
+  dynamicLoading.jsLoad();
+});
 
 window.requestParam = UrlSearch(window.location.href);
