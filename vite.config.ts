@@ -25,6 +25,9 @@ const entryModules = new Set([
 
 const sanitizer = join(srcDir, 'js/sanitize.ts');
 const inDir = (id: string, dir: string) => !entryModules.has(id) && id.startsWith(join(srcDir, dir));
+/** The PDF viewer comes with the PDF screen's script, and pdf.js in a chunk of its own: neither is loaded at start. */
+const pdfDir = join(srcDir, 'js/pdf');
+const pdfjsDir = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
 
 function walk(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -33,9 +36,15 @@ function walk(dir: string): string[] {
   });
 }
 
+/** pdf.js's character maps, standard fonts and image decoders, fetched by the renderer from lib/pdfjs/. */
+const pdfjsData = ['cmaps', 'standard_fonts', 'wasm'].flatMap((dir) =>
+  walk(join(pdfjsDir, dir)).map((path) => ({ path, fileName: `lib/pdfjs/${relative(pdfjsDir, path)}` })),
+);
+
 /**
  * Files the loaders fetch at run time by their own address: screen markup and
- * styles, the shared style sheets, pictures and the vendor files under lib/.
+ * styles, the shared style sheets, pictures, the vendor files under lib/ and
+ * pdf.js's data files.
  */
 function copyRuntimeFiles(): Plugin {
   const copied = (path: string) => {
@@ -48,6 +57,9 @@ function copyRuntimeFiles(): Plugin {
     generateBundle() {
       for (const path of walk(srcDir).filter(copied)) {
         this.emitFile({ type: 'asset', fileName: relative(srcDir, path), source: readFileSync(path) });
+      }
+      for (const { path, fileName } of pdfjsData) {
+        this.emitFile({ type: 'asset', fileName: fileName.split('\\').join('/'), source: readFileSync(path) });
       }
     },
   };
@@ -101,7 +113,7 @@ export default defineConfig({
             // The sanitiser and its library load with the first screen that shows server HTML.
             { name: 'sanitize', priority: 3, test: (id: string) => id === sanitizer || id.includes('/dompurify/') },
             { name: 'version', priority: 2, test: (id: string) => inDir(id, 'js/loader') },
-            { name: 'core', priority: 1, test: (id: string) => inDir(id, 'js') },
+            { name: 'core', priority: 1, test: (id: string) => inDir(id, 'js') && !id.startsWith(pdfDir) },
           ],
         },
       },

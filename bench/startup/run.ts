@@ -11,8 +11,8 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
-import { spawn } from 'node:child_process';
 import { bundleStandIn } from '../../dev/service/server.ts';
+import { median, startStandIn } from '../standIn.ts';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const runs = Math.max(10, Number(values.runs));
@@ -38,27 +38,8 @@ const probe = `
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { subtree: true, childList: true, attributes: true }));
 })();`;
 
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
-};
-
 async function main() {
-  // The service runs in a process of its own, so the browser driver does not slow its answers.
-  const service = spawn(
-    'npx',
-    ['tsx', 'dev/service/main.ts', '--port', new URL(serviceOrigin).port || '80', '--app', appDir],
-    {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    },
-  );
-  await new Promise<void>((ready, fail) => {
-    service.stdout.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('stand-in service on')) ready();
-    });
-    service.on('exit', (code) => fail(new Error(`stand-in service exited with ${code}`)));
-  });
+  const service = await startStandIn(serviceOrigin, appDir);
   const resetService = () => fetch(`${serviceOrigin}/__test/reset`, { method: 'POST' });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',

@@ -11,7 +11,7 @@ import {
   SESSION_EXPIRED_TEXT,
   type ServiceModule,
 } from './registry.ts';
-import type { ScriptedReply, ServiceState } from './state.ts';
+import type { LoggedRequest, ScriptedReply, ServiceState } from './state.ts';
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -56,11 +56,25 @@ function resultAnswer(result: OperationResult): Answer {
   return { status: 200, type: JSON_TYPE, body: JSON.stringify(result) };
 }
 
-function scriptedAnswer(script: ScriptedReply): Answer {
+export function scriptedAnswer(script: ScriptedReply): Answer {
   if (script.status !== undefined) return { status: script.status, type: 'text/plain', body: script.text ?? '' };
   if (script.text !== undefined) return { status: 200, type: TEXT_TYPE, body: script.text };
   if (script.rawJson !== undefined) return { status: 200, type: 'application/json', body: script.rawJson };
   return { status: 200, type: JSON_TYPE, body: JSON.stringify(script.record ?? { code: 1, message: '' }) };
+}
+
+/**
+ * Logs one request and takes the next scripted reply of its operation, after
+ * that reply's delay; undefined when none is scripted or it passes through.
+ */
+export async function logAndScript(
+  state: ServiceState,
+  request: Omit<LoggedRequest, 'seq' | 'time'>,
+): Promise<ScriptedReply | undefined> {
+  state.log.push({ seq: state.nextSeq++, time: Date.now(), ...request });
+  const script = state.scripted.get(request.operation)?.shift();
+  if (script?.delayMs) await sleep(script.delayMs);
+  return script && !script.passThrough ? script : undefined;
 }
 
 /** Answers the operation at `path` ("/service/rest/<service>/collection/<operation>[;jsessionid=…]"). */
@@ -74,18 +88,8 @@ export async function answerOperation(
   const m = /^\/service\/rest\/([^/]+)\/collection\/([^/;]+)(?:;jsessionid=([^/?]*))?$/.exec(path);
   if (!m) return { status: 404, type: 'text/plain', body: 'no such operation' };
   const [, serviceName = '', opName = '', sessionId] = m;
-  state.log.push({
-    seq: state.nextSeq++,
-    time: Date.now(),
-    service: serviceName,
-    operation: opName,
-    sessionId,
-    fields,
-  });
-
-  const script = state.scripted.get(opName)?.shift();
-  if (script?.delayMs) await sleep(script.delayMs);
-  if (script && !script.passThrough) return scriptedAnswer(script);
+  const script = await logAndScript(state, { service: serviceName, operation: opName, sessionId, fields });
+  if (script) return scriptedAnswer(script);
 
   const op = services.get(serviceName)?.[opName];
   if (!op) return { status: 404, type: 'text/plain', body: `unknown operation ${serviceName}/${opName}` };
