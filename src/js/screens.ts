@@ -13,12 +13,6 @@ export interface ScreenLifecycle {
  */
 export interface ScreenExtras {
   // Called by the shell's back key (src/js/view/backRules.ts); optional until the screens are built.
-  panelBookShelf: {
-    /** Leaves edit mode. */
-    closeEdit?(): void;
-    /** Draws the server's shelf with the pending imports in front (the import answer with its flag set). */
-    panelBookShelf_showPage?(editMode?: unknown): void;
-  };
   pageMyMessage: {
     /** Hides the letter pop-up `pushmsgshow`. */
     closemsgdom?(): void;

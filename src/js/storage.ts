@@ -49,14 +49,20 @@ export const localStorageUtils = {
     return attempt('get', key, '', (storage) => storage.getItem(key) ?? '');
   },
 
-  /** Stores the value's text form: true → "true", 1.4 → "1.4", undefined → "undefined", null → "null". */
-  setLocal(key: string, value: unknown): void {
+  /**
+   * Stores the value's text form: true → "true", 1.4 → "1.4", undefined → "undefined", null → "null".
+   * False when web storage refused it (full or disabled); the shell's store is taken as stored.
+   */
+  setLocal(key: string, value: unknown): boolean {
     const text = String(value);
     if (!localStorageUtils.isSupportLocalStorge()) {
       setLocalOnAndroid(key, text, PREFIX);
-      return;
+      return true;
     }
-    attempt('set', key, undefined, (storage) => storage.setItem(key, text));
+    return attempt('set', key, false, (storage) => {
+      storage.setItem(key, text);
+      return true;
+    });
   },
 
   removeLocal(key: string): void {

@@ -108,6 +108,16 @@ describe('a refused write', () => {
     expect(String(log.mock.calls[0]?.[0])).toContain('QuotaExceededError');
     expect(String(log.mock.calls[0]?.[0])).not.toContain('秘密');
   });
+
+  it('answers false, where a stored value answers true', () => {
+    vi.spyOn(console, 'log').mockImplementation(() => {});
+    expect(store.setLocal('k', 'v')).toBe(true);
+    vi.spyOn(Storage.prototype, 'setItem').mockImplementation(() => {
+      throw new DOMException('full', 'QuotaExceededError');
+    });
+    expect(store.setLocal('k', 'w')).toBe(false);
+    expect(store.getLocal('k')).toBe('v');
+  });
 });
 
 describe('session storage', () => {

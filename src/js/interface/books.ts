@@ -2,13 +2,14 @@
 // built-in PDF screen, the Android import of book files and the removal of a
 // book's local file. Inside WeChat the chapter reader takes the reader's place.
 import { showGlobalMessageDialog } from '../asuiModal.ts';
-import { buyer, globals } from '../globalVariable.ts';
+import { buyer } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
+import { addPendingImport, findCachedBook } from '../shelf/shelfStore.ts';
 import { localStorageUtils } from '../storage.ts';
-import { isRecord, textOf } from '../utils.ts';
+import { isEmpty, isRecord, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 
@@ -52,7 +53,6 @@ export interface LocalBookFile {
   fileTyle?: string;
 }
 
-const LOCAL_IMPORTS_KEY = 'localtioneBookstr';
 const NO_USER_FOR_IMPORT = '系统错误，请联网登录后重试';
 
 const isPdfFlag = (value: unknown): boolean => value === true || value === 'true';
@@ -62,20 +62,31 @@ export function bookFileUrl(ebookId: string, pdf: boolean): string {
   return (pdf ? urls.getPDFbookUrl : urls.getEBookUrl) + encodeURIComponent(ebookId);
 }
 
-/** The hand-over record of a bookshelf entry, a book of the service or an imported file. */
+/**
+ * The hand-over record of a bookshelf entry, a book of the service or an imported
+ * file. A PDF goes by the file service's PDF address, an imported one too (the
+ * Android shell opens it so).
+ */
 export function handOverOf(book: ShelfBookLike): BookHandOver {
   const pdf = isPdfFlag(book.isPdf);
   const id = textOf(book.ebookId);
+  const fileName = textOf(book.title).trim();
   if (book.type === 'Local') {
-    return { fileId: id, fileName: textOf(book.title), fileUrl: textOf(book.fileId), number: 0, isPDF: String(pdf) };
+    const fileUrl = pdf ? bookFileUrl(id, true) : textOf(book.fileId);
+    return { fileId: id, fileName, fileUrl, number: 0, isPDF: String(pdf) };
   }
-  return {
-    fileId: id,
-    fileName: textOf(book.title),
-    fileUrl: bookFileUrl(id, pdf),
-    number: book.maxNumber === undefined || book.maxNumber === null ? '' : (book.maxNumber as number | string),
-    isPDF: String(pdf),
-  };
+  const number = isEmpty(book.maxNumber) ? 0 : (book.maxNumber as number | string);
+  return { fileId: id, fileName, fileUrl: bookFileUrl(id, pdf), number, isPDF: String(pdf) };
+}
+
+/** Opens a bookshelf entry: a PDF in the Android shell's reader, elsewhere in the PDF screen; other books in the reader. */
+export function openShelfBook(book: ShelfBookLike): void {
+  const id = textOf(book.ebookId);
+  if (isPdfFlag(book.isPdf) && !browser.os.AndroidNotWx) {
+    startDownPDF(bookFileUrl(id, true), id);
+    return;
+  }
+  startDownEpub(handOverOf(book), book.type === 'Local' ? 'Local' : 'Platform');
 }
 
 /** Opens a book in the shell's reader (inside WeChat: the chapter reader). */
@@ -102,27 +113,12 @@ export function downloadPDFBack(fileId: string): void {
   goView('#_pageShowPDF', fileId);
 }
 
-/** The entry of the cached shelf with this e-book id: top-level books first, then the books of folders. */
-export function findShelfBook(shelf: unknown, ebookId: string): ShelfBookLike | undefined {
-  if (!Array.isArray(shelf)) return undefined;
-  const entries = shelf.filter(isRecord);
-  const matches = (entry: Record<string, unknown>) => textOf(entry.ebookId) === ebookId;
-  const single = entries.find((entry) => !Array.isArray(entry.ebookGoodItem) && matches(entry));
-  if (single) return single;
-  for (const folder of entries) {
-    if (!Array.isArray(folder.ebookGoodItem)) continue;
-    const inFolder = folder.ebookGoodItem.filter(isRecord).find(matches);
-    if (inFolder) return inFolder;
-  }
-  return undefined;
-}
-
 /** After a purchase the shell's reader asked for: back one screen, then the book opens again from the cached shelf. */
 export function startDownEpubById(ebookId: string): void {
   goBack();
   const id = textOf(ebookId);
   if (id === '') return;
-  const book = findShelfBook(localStorageUtils.getLocalJSON<unknown>('bookshelflist', undefined), id);
+  const book = findCachedBook(id);
   if (!book) {
     Log.d('startDownEpubById', 'the book is not on the cached shelf');
     return;
@@ -177,11 +173,7 @@ export function addebookbylocationback(flag: unknown, file: unknown): void {
     pictureId: '',
     isPdf: textOf(picked.fileTyle).toLowerCase().includes('pdf'),
   };
-  const pending = localStorageUtils.getLocalJSON<unknown[]>(LOCAL_IMPORTS_KEY, [], Array.isArray);
-  localStorageUtils.setLocal(LOCAL_IMPORTS_KEY, JSON.stringify([imported, ...pending]));
-  globals.isSynchronize = false;
-  localStorageUtils.setLocal('isSynchronize', 'false');
-  screenOf('panelBookShelf')?.init();
+  if (addPendingImport(imported)) screenOf('panelBookShelf')?.init();
 }
 
 /** Removes a book's local file: by title in the Android shell, by id in the iOS shell. */
