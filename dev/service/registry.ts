@@ -58,3 +58,15 @@ export function pageOf<T>(items: T[], fields: Record<string, string>, defaultRow
   const totalPage = Math.ceil(items.length / rows);
   return { rows: items.slice((page - 1) * rows, page * rows), page, totalPage, totalCount: items.length };
 }
+
+/** A request field holding a JSON record (an order's parameters); undefined for anything else. */
+export function jsonRecordOf(text: string | undefined): Record<string, unknown> | undefined {
+  try {
+    const value: unknown = JSON.parse(text ?? '');
+    return typeof value === 'object' && value !== null && !Array.isArray(value)
+      ? (value as Record<string, unknown>)
+      : undefined;
+  } catch {
+    return undefined;
+  }
+}

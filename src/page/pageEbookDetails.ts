@@ -3,6 +3,7 @@
 // related books and the writer's other books, and a footer for reading, buying
 // and the paper edition. Related books open in place; one back step returns to
 // the book that was opened. The tip dialog is part of the page.
+import { firstOrderOf } from '../js/virtualOrder.ts';
 import { commentLengthLimit, commentRow, loadCommentStyles } from '../js/commentRows.ts';
 import { config } from '../js/config.ts';
 import { globals, hintVec, thumbFlag } from '../js/globalVariable.ts';
@@ -704,7 +705,7 @@ async function pageEbookDetail_Reward(): Promise<void> {
   const sent = sendTip(tip);
   closeTipDialog();
   const reply = await sent;
-  const first = firstOrder(reply);
+  const first = isSuccess(reply) ? firstOrderOf(dataOf(reply)) : undefined;
   if (!first) return;
   if (!isEmpty(first.orderId)) {
     tipped();
@@ -722,13 +723,6 @@ async function pageEbookDetail_Reward(): Promise<void> {
 
 function sendTip(tip: Record<string, string>): Promise<Reply | undefined> {
   return screen.request(urls.ctVtOrderForTipUrl, { virtualOrderParams: JSON.stringify(tip) });
-}
-
-function firstOrder(reply: Reply | undefined): Record<string, unknown> | undefined {
-  if (!isSuccess(reply)) return undefined;
-  const data = dataOf(reply);
-  const first: unknown = Array.isArray(data) ? data[0] : undefined;
-  return isRecord(first) ? first : undefined;
 }
 
 function tipped(): void {

@@ -3,7 +3,7 @@
 // more asks for a confirmation first and is booked when it comes back forced.
 import { bookOf, catalogueOf } from '../catalogue.ts';
 import { commentsOfBook, commentTimeNow } from '../comments.ts';
-import { fail, ok, type ServiceModule } from '../registry.ts';
+import { fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import { type ServiceState, table } from '../state.ts';
 import { usersOf } from '../users.ts';
 
@@ -28,17 +28,6 @@ function fenOf(text: unknown): number | undefined {
   return m ? Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0')) : undefined;
 }
 
-function parseRecord(text: string | undefined): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text ?? '');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
-}
-
 const service: ServiceModule = {
   name: 'davaz.login.order.orderService',
   operations: {
@@ -61,7 +50,7 @@ const service: ServiceModule = {
     },
 
     ctVtOrderForTip: ({ fields, state, userId = '' }) => {
-      const tip = parseRecord(fields.virtualOrderParams);
+      const tip = jsonRecordOf(fields.virtualOrderParams);
       if (!tip || tip.vtOrderType !== 'Tip' || tip.payType !== 'Balance') return fail('订单参数不正确');
       const book = bookOf(catalogueOf(state), typeof tip.eBookGoodsId === 'string' ? tip.eBookGoodsId : '');
       if (!book) return fail('该电子书不存在或已删除');

@@ -14,7 +14,7 @@ import {
   findChapter,
   mayRead,
 } from '../purchases.ts';
-import { type ExtraRoutes, fail, ok, type ServiceModule } from '../registry.ts';
+import { type ExtraRoutes, fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import type { ServiceState } from '../state.ts';
 import { WX_APP_ID } from '../../wechat/signature.ts';
 import { newToken } from '../users.ts';
@@ -27,17 +27,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function fenOf(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : undefined;
-}
-
-function parseParams(text: string | undefined): Record<string, unknown> | undefined {
-  try {
-    const value: unknown = JSON.parse(text ?? '');
-    return typeof value === 'object' && value !== null && !Array.isArray(value)
-      ? (value as Record<string, unknown>)
-      : undefined;
-  } catch {
-    return undefined;
-  }
 }
 
 /** The WeChat Pay package of an order, as JSON text. */
@@ -145,7 +134,7 @@ const service: ServiceModule = {
   routes,
   operations: {
     ctVtOrderForEBook: ({ fields, userId = '', state }) => {
-      const params = parseParams(fields.virtualOrderParams);
+      const params = jsonRecordOf(fields.virtualOrderParams);
       if (!params || params.vtOrderType !== 'EBook') return fail('订单参数错误');
       if (params.buyerType === 'Whole') return wholeBook(state, userId, params);
       if (params.buyerType === 'Chapter') return chapters(state, userId, params);
