@@ -12,6 +12,14 @@ import { registerScreen, type ScreenExtras } from './screens.ts';
 
 export type Reply = ServerReply | string;
 
+/** The parsed `data` of a reply record; undefined for a plain-text reply or none. */
+export const dataOf = (reply: Reply | undefined): unknown =>
+  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
+
+/** Whether a reply (asked for with `failBack`) is a success record. */
+export const isSuccess = (reply: Reply | undefined): reply is ServerReply =>
+  typeof reply === 'object' && (reply.code === 0 || reply.code === '0');
+
 export interface RequestOptions {
   /** False: no loading overlay for this request. */
   overlay?: boolean;

@@ -7,7 +7,7 @@ import { choosePhoto, takePhoto } from '../js/interface/photos.ts';
 import { pictureOr, PICTURE_PLACEHOLDER } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { defineScreen, isSuccess } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
@@ -47,8 +47,6 @@ const screen = defineScreen({
   extras: { setBackImg },
 });
 const { el } = screen;
-
-const isSuccess = (reply: Reply | undefined) => typeof reply === 'object' && (reply.code === 0 || reply.code === '0');
 
 function init_pageChapterComplaints(): void {
   screen.state.ebookId = textOf(globals.panelData);

@@ -2,7 +2,7 @@
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { defineScreen, isSuccess } from '../js/screenKit.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
@@ -29,7 +29,6 @@ const screen = defineScreen({
 const { el, all } = screen;
 
 const stars = () => all<HTMLElement>('.ebookCommentStar');
-const isSuccess = (reply: Reply | undefined) => typeof reply === 'object' && (reply.code === 0 || reply.code === '0');
 
 function setText(id: string, text: string): void {
   const node = el(id);

@@ -15,7 +15,7 @@ import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { setSanitizedHtml } from '../js/sanitize.ts';
-import { defineScreen, type Reply, type Screen } from '../js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess, type Reply, type Screen } from '../js/screenKit.ts';
 import { addEbookToShelfFront, moveEbookToShelfFront } from '../js/shelf/shelfStore.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
@@ -192,9 +192,6 @@ const screen: Screen<DetailState> = defineScreen({
 });
 const { el } = screen;
 
-const dataOf = (reply: Reply | undefined): unknown =>
-  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
-const isSuccess = (reply: Reply | undefined) => typeof reply === 'object' && (reply.code === 0 || reply.code === '0');
 const setText = (id: string, text: string) => {
   const node = el(id);
   if (node) node.textContent = text;

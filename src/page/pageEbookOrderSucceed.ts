@@ -17,7 +17,7 @@ import { Log } from '../js/log.ts';
 import { covers, fenToNumber, fenToYuan, pointsFor, toFen, wholePoints } from '../js/money.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { type EbookPayType, firstOrderOf, isForceSet, wholeEbookOrder } from '../js/virtualOrder.ts';
 import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
@@ -91,8 +91,6 @@ function ebookydObj(): BookHandOver | undefined {
   return screen.state.ebookydObj;
 }
 
-const dataOf = (reply: Reply | undefined): unknown =>
-  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 const isReady = () => screen.state.priceFen !== undefined && screen.state.wallet !== undefined;
 const payableFen = () => (screen.state.priceFen ?? 0) - screen.state.points;
 

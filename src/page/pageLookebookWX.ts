@@ -6,7 +6,7 @@ import { buynextchapter, readAutoBuy } from '../js/chapterPurchase.ts';
 import { globals } from '../js/globalVariable.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { setSanitizedHtml } from '../js/sanitize.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
 import { goBack, goView } from '../js/view/router.ts';
@@ -61,8 +61,6 @@ const screen = defineScreen({
 });
 const { el } = screen;
 
-const dataOf = (reply: Reply | undefined): unknown =>
-  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 const isTrue = (value: unknown) => value === true || value === 'true';
 
 function init_pageLookebookWX(): void {

@@ -6,7 +6,7 @@ import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { covers, fenToYuan, toFen } from '../js/money.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
 import { chapterOrder } from '../js/virtualOrder.ts';
@@ -55,9 +55,6 @@ const screen = defineScreen({
   init: init_pageebookbuychapterwx,
 });
 const { el } = screen;
-
-const dataOf = (reply: Reply | undefined): unknown =>
-  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 
 function setText(id: string, text: string): void {
   const node = el(id);

@@ -14,7 +14,7 @@ import { getSettingConstantsData } from '../js/interface/identity.ts';
 import { Log } from '../js/log.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { registerRowAction } from '../js/rowActions.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { dataOf, defineScreen, type Reply } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isRecord, textOf as text } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
@@ -74,8 +74,6 @@ const screen = defineScreen({
 });
 const { el } = screen;
 
-const dataOf = (reply: Reply | undefined): unknown =>
-  reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 const isAccountLogin = () => localStorageUtils.getLocal('isAccountLogin') === 'true';
 const isOffline = () => offlineView?.offline === true;
 

@@ -3,22 +3,15 @@
 // go to test-results/pageEbookComment/, pageCommentAll/ and pageChapterComplaints/.
 import type { Page } from '@playwright/test';
 import {
-  type AppDriver,
   androidCalls,
+  type AppDriver,
   expect,
+  expectShown,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
   test,
 } from './fixtures.ts';
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
-}
 
 async function openDetail(app: AppDriver, service: ServiceDriver, ebookId: string, title: string): Promise<Page> {
   const { page, setting } = app;

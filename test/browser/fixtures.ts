@@ -225,3 +225,13 @@ export function iosRequests(page: Page): Promise<{ seen: string[]; replaced: str
     return { seen: window.__iosShell.requests.map(relative), replaced: window.__iosShell.replaced.map(relative) };
   });
 }
+
+/** The ids of the screens shown. */
+export const shownScreens = (page: Page): Promise<string[]> =>
+  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
+
+/** Waits until the screen is the one shown and every slide has ended. */
+export async function expectShown(page: Page, id: string): Promise<void> {
+  await expect.poll(() => shownScreens(page)).toEqual([id]);
+  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
+}

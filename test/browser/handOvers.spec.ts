@@ -4,21 +4,13 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
-import { androidCalls, type AppDriver, expect, only, test } from './fixtures.ts';
+import { androidCalls, type AppDriver, expect, expectShown, only, shownScreens, test } from './fixtures.ts';
 
 declare global {
   interface Window {
     /** Pictures that the stand-in application screen received, as [slot, picture id]. */
     __pictures: [string, string][];
   }
-}
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
 }
 
 /** Opens the app, waits until start-up has gone quiet, then opens a screen as the shell would. */

@@ -4,27 +4,21 @@
 // server asks for. Screenshots go to test-results/pageEbookDetails/.
 import type { Page } from '@playwright/test';
 import {
-  type AppDriver,
   androidCalls,
+  type AppDriver,
   expect,
+  expectShown,
   iosRequests,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
   type Setting,
+  shownScreens,
   test,
 } from './fixtures.ts';
 
 const shots = 'test-results/pageEbookDetails';
 const shelfAdded = { record: { code: 0, data: '' } };
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
-}
 
 /** Back to the reading tab, and on once the detail's leaving step (200 ms after the slide) has run. */
 async function leaveToReadingTab(page: Page): Promise<void> {

@@ -2,15 +2,15 @@
 // list, Alipay through the Android shell, WeChat Pay inside WeChat. Screenshots
 // of each setting's pay rows go to test-results/pageEbookOrderSucceed/.
 import type { Page } from '@playwright/test';
-import { androidCalls, type AppDriver, expect, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
-}
+import {
+  androidCalls,
+  type AppDriver,
+  expect,
+  expectShown,
+  prepareAndroidShell,
+  prepareIosShell,
+  test,
+} from './fixtures.ts';
 
 /** Opens the app logged in, then the screens one after another as the detail would. */
 async function openAfterLogin(app: AppDriver, screens: [id: string, param?: string][]): Promise<Page> {

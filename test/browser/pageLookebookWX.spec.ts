@@ -4,15 +4,7 @@
 // Screenshots of the contents, a chapter by day and by night and the chapter
 // purchase go to test-results/<screen id>/ at 360x640.
 import type { Page } from '@playwright/test';
-import { expect, type ServiceDriver, test } from './fixtures.ts';
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
-}
+import { expect, expectShown, type ServiceDriver, test } from './fixtures.ts';
 
 /** Opens the app, waits for the WeChat login, then opens a screen as a link would. */
 async function openReader(page: Page, open: () => Promise<void>, id: string, param?: string): Promise<void> {

@@ -2,10 +2,7 @@
 // from the iOS shell's package (file://) and in WeChat (http). Screenshots at
 // 360x640 go to test-results/pageShowPDF/ for review.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, only, prepareIosShell, test } from './fixtures.ts';
-
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
+import { type AppDriver, expect, only, prepareIosShell, shownScreens, test } from './fixtures.ts';
 
 const pictures = '#showpdfcontent .pdfPage-picture';
 

@@ -2,17 +2,10 @@
 // arrow, the shell's back key and fragments that name no screen. Screenshots of a
 // slide half-way and of a page go to test-results/routing/ for review.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, only, type OpenOptions, test } from './fixtures.ts';
+import { type AppDriver, expect, expectShown, only, type OpenOptions, shownScreens, test } from './fixtures.ts';
 
 const isWechat = (setting: string) => setting.startsWith('wechat');
 
-const shownScreens = (page: Page) =>
-  page.evaluate(() => [...document.querySelectorAll('.panel.shown, .page.shown')].map((el) => el.id));
-/** The screen shown once every slide has ended. */
-async function expectShown(page: Page, id: string): Promise<void> {
-  await expect.poll(() => shownScreens(page)).toEqual([id]);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
-}
 const setHash = (page: Page, hash: string) =>
   page.evaluate((h) => {
     window.location.hash = h;
