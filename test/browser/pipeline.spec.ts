@@ -14,7 +14,9 @@ test.afterEach(({ service }) => {
   // No request of these tests carries a phone number or a password in clear.
   for (const request of service.log()) {
     for (const [name, value] of Object.entries(request.fields)) {
-      expect(value, `${request.operation}.${name}`).not.toMatch(/(^|\D)1[3-9]\d{9}(\D|$)/);
+      // The page address carries the WeChat login's random one-time value, whose hex digits can look like a number.
+      const text = value.replace(/([?&]state=)[0-9a-f]+/g, '$1');
+      expect(text, `${request.operation}.${name}`).not.toMatch(/(^|\D)1[3-9]\d{9}(\D|$)/);
       if (/^(password|rePassword|oldPassword|pwd)$/.test(name)) expect(value).toMatch(/^[0-9a-f]{32}$/);
     }
   }
