@@ -1,7 +1,9 @@
 // The screen kit: every screen is one `defineScreen` call. The kit gives it
 // lookups inside its own container, one delegated tap listener over its table
 // of actions, requests whose replies are dropped once the screen has started
-// again, template rendering, and timers that stop when the screen is left.
+// again, one guard per submit, template rendering, the few listeners that are
+// not taps, outside-tap closing of its layers, and timers that stop when the
+// screen is left.
 import { config } from './config.ts';
 import { globals } from './globalVariable.ts';
 import { Log } from './log.ts';
@@ -62,6 +64,32 @@ export interface Screen<State> {
   stopTimers(this: void): void;
   /** Whether the screen is the one shown (or being entered). */
   isShown(this: void): boolean;
+  /** Sets the text of the element with this id (server text goes in as text). */
+  text(this: void, id: string, value: string): void;
+  /** The element with this id, or null without a log: for elements that only some states draw. */
+  find<T extends HTMLElement = HTMLElement>(this: void, id: string): T | null;
+  /**
+   * A listener that is not a tap (blur, input, scroll), on an element of the
+   * screen (or its id). A second call for the same element and event replaces
+   * the first; every listener is removed when the screen starts again.
+   */
+  on(this: void, target: EventTarget | string | null, event: string, fn: (event: Event) => void): void;
+  /**
+   * One request per tap: runs `task` unless a submit of the same name is still
+   * out, and keeps that name taken until the task's promise settles (across a new
+   * start too, so leaving and coming back cannot send twice). The button, when
+   * given, is disabled meanwhile. Resolves with whether the task ran.
+   */
+  submit(this: void, name: string, task: () => unknown, button?: Element | null): Promise<boolean>;
+  /** Whether a submit of that name is out. */
+  submitting(this: void, name: string): boolean;
+  /**
+   * Closes a layer on the first tap outside `box`, from 100 ms after this call on
+   * (the tap that opened it does not count). The tap itself goes on to what it hit.
+   * Returns the function that disarms it; leaving the screen or starting it again
+   * disarms it too.
+   */
+  outsideTap(this: void, box: Element | null, close: () => void): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -79,6 +107,9 @@ export interface ScreenDefinition<Id extends string, State> {
   extras?: Extras<Id>;
 }
 
+/** How long after a layer opens an outside tap starts to close it. */
+export const OUTSIDE_TAP_ARM_MS = 100;
+
 /** A selector for an id, without CSS.escape (older web views lack it). */
 export const idSelector = (id: string): string => `[id="${id.replace(/["\\]/g, '\\$&')}"]`;
 
@@ -92,6 +123,12 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
   const timers = new Set<ReturnType<typeof setTimeout>>();
   const intervals = new Set<ReturnType<typeof setInterval>>();
   let boundRoot: HTMLElement | null = null;
+  const listeners = new Map<string, { target: EventTarget; event: string; fn: (event: Event) => void }>();
+  const listenerKeys = new WeakMap<EventTarget, number>();
+  let nextListenerKey = 0;
+  // Submits outlive a start: a reply still out blocks the same submit after coming back.
+  const busy = new Set<string>();
+  const outsideTaps = new Set<() => void>();
 
   const root = () => document.getElementById(id);
 
@@ -109,6 +146,18 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
     intervals.clear();
   };
 
+  const removeListeners = () => {
+    for (const { target, event, fn } of listeners.values()) target.removeEventListener(event, fn);
+    listeners.clear();
+  };
+
+  const disarmOutsideTaps = () => {
+    for (const disarm of [...outsideTaps]) disarm();
+  };
+
+  const find = <T extends HTMLElement = HTMLElement>(elementId: string): T | null =>
+    root()?.querySelector<T>(idSelector(elementId)) ?? null;
+
   const screen: Screen<State> = {
     id,
     get root() {
@@ -121,10 +170,11 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return generation;
     },
     el<T extends HTMLElement = HTMLElement>(elementId: string): T | null {
-      const found = root()?.querySelector<T>(idSelector(elementId)) ?? null;
+      const found = find<T>(elementId);
       if (!found && config.debug) Log.d(id, `no element #${elementId}`);
       return found;
     },
+    find,
     all<T extends Element = HTMLElement>(selector: string): T[] {
       const container = root();
       return container ? Array.from(container.querySelectorAll<T>(selector)) : [];
@@ -171,13 +221,77 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
     },
     stopTimers,
     isShown: () => globals.currentPanelID === id,
+    text(elementId, value) {
+      const node = screen.el(elementId);
+      if (node) node.textContent = value;
+    },
+    on(target, event, fn) {
+      const node = typeof target === 'string' ? screen.el(target) : target;
+      if (!node) return;
+      let key = listenerKeys.get(node);
+      if (key === undefined) {
+        key = nextListenerKey++;
+        listenerKeys.set(node, key);
+      }
+      const slot = `${key} ${event}`;
+      const previous = listeners.get(slot);
+      if (previous) node.removeEventListener(event, previous.fn);
+      listeners.set(slot, { target: node, event, fn });
+      node.addEventListener(event, fn);
+    },
+    async submit(name, task, button) {
+      if (busy.has(name)) return false;
+      busy.add(name);
+      const control = button instanceof HTMLElement ? button : undefined;
+      const wasDisabled = control?.getAttribute('aria-disabled');
+      if (control) {
+        control.setAttribute('aria-disabled', 'true');
+        if (control instanceof HTMLButtonElement) control.disabled = true;
+      }
+      try {
+        await task();
+      } finally {
+        busy.delete(name);
+        if (control) {
+          if (wasDisabled === null || wasDisabled === undefined) control.removeAttribute('aria-disabled');
+          else control.setAttribute('aria-disabled', wasDisabled);
+          if (control instanceof HTMLButtonElement) control.disabled = false;
+        }
+      }
+      return true;
+    },
+    submitting: (name) => busy.has(name),
+    outsideTap(box, close) {
+      let handler: ((event: Event) => void) | undefined;
+      const arm = setTimeout(() => {
+        timers.delete(arm);
+        handler = (event: Event) => {
+          if (event.target instanceof Node && box?.contains(event.target)) return;
+          disarm();
+          close();
+        };
+        document.addEventListener('click', handler, true);
+      }, OUTSIDE_TAP_ARM_MS);
+      timers.add(arm);
+      const disarm = () => {
+        clearTimeout(arm);
+        timers.delete(arm);
+        if (handler) document.removeEventListener('click', handler, true);
+        handler = undefined;
+        outsideTaps.delete(disarm);
+      };
+      outsideTaps.add(disarm);
+      return disarm;
+    },
   };
 
   const lifecycle = {
     init() {
       generation += 1;
       slots.clear();
+      disarmOutsideTaps();
       stopTimers();
+      removeListeners();
       state = definition.state();
       bindTaps();
       definition.init();
@@ -189,6 +303,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
         }
       : undefined,
     quit() {
+      disarmOutsideTaps();
       stopTimers();
       definition.quit?.();
     },

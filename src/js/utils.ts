@@ -7,6 +7,11 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A flag of a reply or of the store: only true and "true" are set. */
+export function isTrue(value: unknown): boolean {
+  return value === true || value === 'true';
+}
+
 /** A reply field as text: the empty text for a missing or null field (and for a record or list). */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;

@@ -70,6 +70,5 @@ function goBack_EmptyList(): void {
 }
 
 function quit_pageCommentAll(): void {
-  globals.panelData = '';
   emptyList();
 }

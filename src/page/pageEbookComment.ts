@@ -98,7 +98,6 @@ async function submitEbookComment(): Promise<void> {
 }
 
 function quit_pageEbookComment(): void {
-  globals.panelData = '';
   const form = el('ebookCommentForm');
   if (form) form.hidden = true;
 }

@@ -469,7 +469,6 @@ async function refreshBook(ebookId: string): Promise<void> {
 
 function quit_pageEbookDetails(): void {
   hideTipDialog();
-  globals.panelData = '';
   globals.rankingNum = '';
   globals.isRanking = false;
   const ranking = el('ebookRanking');

@@ -9,7 +9,7 @@ import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { clearPanelData, goBack, setReload } from '../js/view/router.ts';
+import { goBack, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageEbookList';
 const TEXTS = { nothingFound: 'sorry,没有电子书', words: '字', reads: '点击数：' };
@@ -43,7 +43,6 @@ const screen = defineScreen({
   },
   init: init_pageEbookList,
   resume: resume_pageEbookList,
-  quit: quit_pageEbookList,
   extras: { emptyList },
 });
 const { el, all } = screen;
@@ -186,7 +185,3 @@ function resume_pageEbookList(): void {
   start(param);
 }
 
-function quit_pageEbookList(): void {
-  // The category and origin stay: the list kept for the way back pages on with them.
-  clearPanelData();
-}

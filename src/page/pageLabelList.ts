@@ -10,7 +10,7 @@ import { type ProtocolGlobal, urls } from '../js/protocolUrl.ts';
 import type { Fields, ServerReply } from '../js/request.ts';
 import { defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { clearPanelData, goBack, setReload } from '../js/view/router.ts';
+import { goBack, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageLabelList';
 /** E-book covers: this share of the window's width, times the row's cover ratio. */
@@ -71,7 +71,6 @@ const screen = defineScreen({
   taps: { goBack_Empty: () => goBack_Empty() },
   init: init_pageLabelList,
   resume: resume_pageLabelList,
-  quit: quit_pageLabelList,
   extras: { emptyList },
 });
 const { el } = screen;
@@ -167,6 +166,3 @@ function resume_pageLabelList(): void {
   start(param);
 }
 
-function quit_pageLabelList(): void {
-  clearPanelData();
-}

@@ -36,7 +36,6 @@ const screen = defineScreen({
     [RETRY_TAP]: () => viewer?.retry(),
   },
   init: init_pageShowPDF,
-  quit: quit_pageShowPDF,
 });
 const { el } = screen;
 
@@ -83,6 +82,3 @@ function setTitle(text: string): void {
   if (title) title.textContent = text;
 }
 
-function quit_pageShowPDF(): void {
-  globals.panelData = '';
-}

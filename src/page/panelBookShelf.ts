@@ -4,7 +4,7 @@
 // A tap opens a book in the setting's reader or a folder in its overlay.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { deleteEpubFile, openShelfBook, scanLoactionBook } from '../js/interface/books.ts';
-import { globals, thumbFlag } from '../js/globalVariable.ts';
+import { thumbFlag } from '../js/globalVariable.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { defineScreen, idSelector, type Reply } from '../js/screenKit.ts';
@@ -221,7 +221,6 @@ function resume_panelBookShelf(): void {
 }
 
 function quit_panelBookShelf(): void {
-  globals.panelData = '';
   if (find('editBookHeader')) {
     find('moveMenu')?.remove();
     closeEdit();

@@ -8,7 +8,7 @@ import { listCoverAddress, watchMissingPictures } from '../js/home/sections.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { defineScreen, type Reply } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { clearPanelData, goView, setReload } from '../js/view/router.ts';
+import { goView, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'panelEbookList';
 const TEXTS = { noBooks: '暂无书籍！', books: '本' };
@@ -127,5 +127,4 @@ function resume_panelEbookList(): void {
 
 function quit_panelEbookList(): void {
   if (globals.currentPanelID !== 'pageEbookList') run.panelEbookList_type = '';
-  clearPanelData();
 }

@@ -166,10 +166,18 @@ describe('the cart button', () => {
 
 describe('lifecycle', () => {
   it.each([
-    { reload: 'true', calls: ['init_pageAboutus', 'quit_panelRead'] },
-    { reload: 'false', calls: ['resume_pageAboutus', 'quit_panelRead'] },
-  ])('data-reload "$reload" as the slide starts chooses the entry call', ({ reload, calls }) => {
-    app.visit('panelRead');
+    { reload: 'true', before: true, calls: ['init_pageAboutus', 'quit_panelRead'] },
+    { reload: 'false', before: true, calls: ['resume_pageAboutus', 'quit_panelRead'] },
+    // A screen that has not started in this run has nothing to resume.
+    { reload: 'false', before: false, calls: ['init_pageAboutus', 'quit_panelRead'] },
+  ])('data-reload "$reload" as the slide starts chooses the entry call (started before: $before)', ({
+    reload,
+    before,
+    calls,
+  }) => {
+    if (before) {
+      app.visit('panelRead', 'pageAboutus', 'panelRead');
+    } else app.visit('panelRead');
     app.calls.length = 0;
     app.container('pageAboutus').dataset.reload = reload;
     app.router.goView('#_pageAboutus');
@@ -183,14 +191,15 @@ describe('lifecycle', () => {
   it('skips the calls a screen does not have', () => {
     app.screens.unregisterScreen('pageAboutus');
     app.screens.registerScreen('pageAboutus', { init: () => app.calls.push('init_pageAboutus') });
-    app.visit('panelRead', 'pageAboutus');
+    app.visit('panelRead', 'pageAboutus', 'pagePwd', 'pageAboutus');
+    app.calls.length = 0;
     app.container('pagePwd').dataset.reload = 'false';
     app.screens.unregisterScreen('pagePwd');
     app.screens.registerScreen('pagePwd', { init: () => app.calls.push('init_pagePwd') });
     app.router.goView('#_pagePwd');
     app.step();
     app.settle();
-    expect(app.calls).toEqual(['init_panelRead', 'init_pageAboutus', 'quit_panelRead']);
+    expect(app.calls).toEqual([]);
   });
 
   it('runs the entry call 200 ms after the slide ends, then the quit call', () => {
@@ -292,7 +301,12 @@ describe('a second navigation before the first has finished', () => {
     const { screens, router, globals } = app;
     for (const id of ['panelRead', 'panelMy', 'pageAboutus']) {
       screens.unregisterScreen(id);
-      screens.registerScreen(id, { init: () => seen.push(globals.panelData), quit: () => router.clearPanelData() });
+      screens.registerScreen(id, {
+        init: () => seen.push(globals.panelData),
+        quit: () => {
+          globals.panelData = '';
+        },
+      });
     }
     app.visit('panelRead');
     router.goView('#_panelMy', 'a');
@@ -303,8 +317,8 @@ describe('a second navigation before the first has finished', () => {
     app.settle();
     app.settle();
     expect(seen.at(-1)).toBe('b');
-    // The last quit (of panelMy) ran once pageAboutus was shown: the parameter is gone.
-    expect(globals.panelData).toBe('');
+    // The last quit (of panelMy) ran once pageAboutus was shown: the parameter stays the shown screen's.
+    expect(globals.panelData).toBe('b');
   });
 });
 

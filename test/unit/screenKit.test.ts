@@ -2,8 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../src/js/globalVariable.ts';
 import { registerRowAction, unregisterRowAction } from '../../src/js/rowActions.ts';
-import { defineScreen } from '../../src/js/screenKit.ts';
-import { screenOf, unregisterScreen } from '../../src/js/screens.ts';
+import * as request from '../../src/js/request.ts';
+import { defineScreen, type Screen } from '../../src/js/screenKit.ts';
+import { type ScreenLifecycle, screenOf, unregisterScreen } from '../../src/js/screens.ts';
 
 const ids = ['pageKitA', 'pageKitB'];
 
@@ -18,6 +19,7 @@ beforeEach(() => {
 afterEach(() => {
   for (const id of ids) unregisterScreen(id);
   vi.useRealTimers();
+  vi.restoreAllMocks();
 });
 
 describe('a screen defined through the kit', () => {
@@ -63,18 +65,19 @@ describe('a screen defined through the kit', () => {
     expect(screen.state.rows).toEqual([]);
   });
 
-  it('stops its timers when it is left or started again', () => {
+  it.each([
+    { name: 'left', end: (l: ScreenLifecycle | undefined) => l?.quit?.() },
+    { name: 'started again', end: (l: ScreenLifecycle | undefined) => l?.init() },
+  ])('stops its timers when it is $name', ({ end }) => {
     vi.useFakeTimers();
     const fired: string[] = [];
     const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined, quit: () => undefined });
     const lifecycle = screenOf('pageKitA');
     lifecycle?.init();
-    screen.after(100, () => fired.push('left'));
+    screen.after(100, () => fired.push('once'));
     screen.every(50, () => fired.push('tick'));
     vi.advanceTimersByTime(60);
-    lifecycle?.quit?.();
-    screen.after(100, () => fired.push('restarted'));
-    lifecycle?.init();
+    end(lifecycle);
     vi.advanceTimersByTime(500);
     expect(fired).toEqual(['tick']);
   });
@@ -90,5 +93,134 @@ describe('a screen defined through the kit', () => {
     expect(screen.isShown()).toBe(true);
     globals.currentPanelID = 'pageKitB';
     expect(screen.isShown()).toBe(false);
+  });
+});
+
+describe('requests through the kit', () => {
+  const sent: { url: string; settle: (reply: unknown) => void }[] = [];
+  beforeEach(() => {
+    sent.length = 0;
+    vi.spyOn(request, 'sendOperation').mockImplementation((r) => {
+      sent.push({
+        url: r.url,
+        settle: (reply) => {
+          r.okcall?.(reply as never);
+          r.onSettled?.();
+        },
+      });
+    });
+  });
+
+  const ok = (data: string) => ({ code: 0, data, message: '' });
+
+  it.each([
+    {
+      name: 'a reply from an earlier start resolves with nothing',
+      run: async (screen: Screen<unknown>, restart: () => void) => {
+        const first = screen.request('/a');
+        restart();
+        const second = screen.request('/a');
+        sent[0]?.settle(ok('old'));
+        sent[1]?.settle(ok('new'));
+        return [await first, await second];
+      },
+      data: [undefined, 'new'],
+    },
+    {
+      name: 'a reply of an older request in the same slot resolves with nothing',
+      run: async (screen: Screen<unknown>) => {
+        const older = screen.request('/a', {}, { slot: 'book' });
+        const newer = screen.request('/a', {}, { slot: 'book' });
+        const other = screen.request('/b', {}, { slot: 'list' });
+        // The newer one answers first; the older one's late reply must not count.
+        sent[1]?.settle(ok('newer'));
+        sent[0]?.settle(ok('older'));
+        sent[2]?.settle(ok('other'));
+        return [await older, await newer, await other];
+      },
+      data: [undefined, 'newer', 'other'],
+    },
+  ])('$name', async ({ run, data }) => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const replies = await run(screen, () => lifecycle?.init());
+    expect(replies.map((r) => (r && typeof r === 'object' ? r.data : r))).toEqual(data);
+  });
+});
+
+describe('one request per tap', () => {
+  it('runs a submit once while it is out, across a new start, and disables its button meanwhile', async () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const button = document.createElement('button');
+    let release = () => {};
+    let runs = 0;
+    const task = () =>
+      new Promise<void>((resolve) => {
+        runs += 1;
+        release = resolve;
+      });
+    const first = screen.submit('order', task, button);
+    expect(button.disabled).toBe(true);
+    expect(button.getAttribute('aria-disabled')).toBe('true');
+    screenOf('pageKitA')?.init();
+    expect(await screen.submit('order', task, button)).toBe(false);
+    expect(screen.submitting('order')).toBe(true);
+    release();
+    expect(await first).toBe(true);
+    expect([runs, button.disabled, button.hasAttribute('aria-disabled')]).toEqual([1, false, false]);
+    // Released even when the task fails.
+    await expect(screen.submit('order', () => Promise.reject(new Error('x')))).rejects.toThrow('x');
+    expect(screen.submitting('order')).toBe(false);
+  });
+});
+
+describe('listeners and layers', () => {
+  it('binds one listener per element and event, and drops them all on a new start', () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const heard: string[] = [];
+    const field = screen.el('shared');
+    screen.on(field, 'input', () => heard.push('first'));
+    screen.on('shared', 'input', () => heard.push('second'));
+    field?.dispatchEvent(new Event('input'));
+    lifecycle?.init();
+    field?.dispatchEvent(new Event('input'));
+    expect(heard).toEqual(['second']);
+  });
+
+  it('closes a layer on an outside tap from 100 ms on, not on a tap inside, and never after the screen is left', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined, quit: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const box = screen.el('shared');
+    const outside = document.querySelector<HTMLElement>('#pageKitB #go');
+    const closed: string[] = [];
+    screen.outsideTap(box, () => closed.push('a'));
+    outside?.click();
+    vi.advanceTimersByTime(100);
+    box?.click();
+    outside?.click();
+    outside?.click();
+    expect(closed).toEqual(['a']);
+    screen.outsideTap(box, () => closed.push('b'));
+    vi.advanceTimersByTime(100);
+    lifecycle?.quit?.();
+    outside?.click();
+    const disarm = screen.outsideTap(box, () => closed.push('c'));
+    vi.advanceTimersByTime(100);
+    disarm();
+    outside?.click();
+    expect(closed).toEqual(['a']);
+  });
+
+  it('sets texts as text and finds optional elements without a log', () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screen.text('shared', '<b>x</b>');
+    expect(screen.el('shared')?.innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;');
+    expect(screen.find('nothing')).toBeNull();
   });
 });

@@ -79,6 +79,8 @@ let slide: Slide | undefined;
 let loadingId: string | undefined;
 let latestRequest = 0;
 const loads = new Map<string, Promise<void>>();
+/** Screens whose `init_` has run in this run: any other one starts, whatever its `data-reload` says. */
+const started = new Set<string>();
 const failedLoads = new Map<string, number>();
 
 const idOf = (view: string) => view.replace(/^#_?/, '');
@@ -170,15 +172,6 @@ function awaitHashChange(id: string): void {
   window.setTimeout(() => {
     if (pendingId === id) pendingId = undefined;
   }, 0);
-}
-
-/**
- * Empties `panelData` as a screen's `quit_` does, unless the address already
- * names a newer entry: a tap that opened the next screen before the last slide's
- * lifecycle had run set the parameter for that screen.
- */
-export function clearPanelData(): void {
-  if (screenIdOfFragment(window.location.hash) === globals.currentPanelID) globals.panelData = '';
 }
 
 /** Steps back through the history (steps: a negative delta, -1 when absent). */
@@ -421,12 +414,16 @@ function giveUp(s: Slide): void {
 function runLifecycle(s: Slide): void {
   clearTimeout(s.timer);
   if (slide === s) slide = undefined;
-  callLifecycle(s.to, s.reload ? 'init' : 'resume');
+  callLifecycle(s.to, s.reload || !started.has(s.to) ? 'init' : 'resume');
+  // A screen's leaving never takes the parameter away: a tap may have set it for the next screen already.
+  const param = globals.panelData;
   callLifecycle(s.from, 'quit');
+  globals.panelData = param;
 }
 
 function callLifecycle(id: string, step: LifecycleStep): void {
   const screen = screenOf(id);
+  if (step === 'init') started.add(id);
   if (!screen?.[step]) return;
   Log.d('view', `${step}_${id}`);
   try {
