@@ -80,3 +80,25 @@ export function pointsFor(typed: unknown, owned: unknown, priceFen: number): Poi
   const points = Math.min(short ? have : asked, Math.max(0, priceFen));
   return { points, typed: asked, short };
 }
+
+/** Fen as a yuan text with "," thousands separators: 123450 → "1,234.50", -50 → "-0.50". */
+export function formatFen(fen: number): string {
+  const [whole = '0', fraction = '00'] = fenToYuan(fen).split('.');
+  return `${whole.replace(/\B(?=(\d{3})+$)/g, ',')}.${fraction}`;
+}
+
+/**
+ * An amount of the server for the screen, rounded exactly as `toFen` rounds what
+ * is charged: "0.00" for a missing or zero amount (and for no decimals), the
+ * empty text for one that is not an amount ("abc", "12,345.60"), so that no
+ * "NaN" reaches a screen.
+ */
+export function formatMoney(amount: unknown, decimals = 2): string {
+  if (!amount || !decimals) return '0.00';
+  const fen = toFen(amount);
+  if (fen === undefined) return '';
+  const places = Math.max(1, Math.trunc(decimals));
+  if (places >= 2) return formatFen(fen) + '0'.repeat(places - 2);
+  const tenths = Math.sign(fen) * Math.round(Math.abs(fen) / 10);
+  return formatFen(tenths * 10).slice(0, -1);
+}

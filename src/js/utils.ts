@@ -1,4 +1,4 @@
-// Small pure routines: records and texts of replies, emptiness, money, the
+// Small pure routines: records and texts of replies, emptiness, the
 // online test, version numbers, the page address's parameters and elapsed time.
 import { Log } from './log.ts';
 
@@ -28,23 +28,6 @@ export function isEmpty(value: unknown): boolean {
     return false; // a list holding records without a text form
   }
   return text === '' || text === 'null' || text === 'undefined';
-}
-
-/** The amount with `decimals` decimals and "," thousands separators; "0.00" for no amount or no decimals. */
-export function formatMoney(amount: unknown, decimals: number): string {
-  if (!amount || !decimals) return '0.00';
-  // A text is read from its start as far as it forms a number ("12.5元" → 12.5, "1,234.5" → 1).
-  let value = Number.NaN;
-  if (typeof amount === 'number') value = amount;
-  else if (typeof amount === 'string') value = Number.parseFloat(amount);
-  if (value === 0) return '0.00';
-  if (Number.isNaN(value)) return 'NaN';
-  const places = Math.min(100, Math.max(0, Math.trunc(decimals)));
-  // toFixed rounds the exact double value; a tie goes away from zero.
-  const fixed = value.toFixed(places);
-  const [whole = '', fraction] = fixed.split('.');
-  const grouped = whole.replace(/\B(?=(\d{3})+$)/g, ',');
-  return fraction === undefined ? grouped : `${grouped}.${fraction}`;
 }
 
 /** Whether the device reports a network connection now. */

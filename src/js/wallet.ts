@@ -19,6 +19,9 @@ export function walletOf(data: unknown): Wallet | undefined {
 }
 
 /** Asks for the wallet through the screen; undefined when the request failed or the reply cannot be read. */
-export async function readWallet(screen: Pick<Screen<unknown>, 'request'>, options?: RequestOptions): Promise<Wallet | undefined> {
+export async function readWallet(
+  screen: Pick<Screen<unknown>, 'request'>,
+  options?: RequestOptions,
+): Promise<Wallet | undefined> {
   return walletOf(dataOf(await screen.request(urls.getCurrentPointsUrl, {}, options)));
 }

@@ -20,7 +20,8 @@ import { addEbookToShelfFront, moveEbookToShelfFront } from '../js/shelf/shelfSt
 import { localStorageUtils } from '../js/storage.ts';
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { filterTipAmount, tipRefusal } from '../js/tip.ts';
-import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { formatMoney } from '../js/money.ts';
 import { loginUserId } from '../js/session.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
 

@@ -184,4 +184,3 @@ function resume_pageEbookList(): void {
   }
   start(param);
 }
-

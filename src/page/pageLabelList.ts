@@ -165,4 +165,3 @@ function resume_pageLabelList(): void {
   emptyList();
   start(param);
 }
-

@@ -8,7 +8,8 @@ import { urls } from '../js/protocolUrl.ts';
 import { setSanitizedHtml } from '../js/sanitize.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { formatMoney } from '../js/money.ts';
 import { goBack, goView } from '../js/view/router.ts';
 
 const TEXTS = {

@@ -81,4 +81,3 @@ function setTitle(text: string): void {
   const title = el('show_pdf_title');
   if (title) title.textContent = text;
 }
-

@@ -8,7 +8,8 @@ import { covers, fenToYuan, toFen } from '../js/money.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { formatMoney, isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { formatMoney } from '../js/money.ts';
 import { chapterOrder } from '../js/virtualOrder.ts';
 import { goBack } from '../js/view/router.ts';
 

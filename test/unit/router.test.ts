@@ -170,23 +170,22 @@ describe('lifecycle', () => {
     { reload: 'false', before: true, calls: ['resume_pageAboutus', 'quit_panelRead'] },
     // A screen that has not started in this run has nothing to resume.
     { reload: 'false', before: false, calls: ['init_pageAboutus', 'quit_panelRead'] },
-  ])('data-reload "$reload" as the slide starts chooses the entry call (started before: $before)', ({
-    reload,
-    before,
-    calls,
-  }) => {
-    if (before) {
-      app.visit('panelRead', 'pageAboutus', 'panelRead');
-    } else app.visit('panelRead');
-    app.calls.length = 0;
-    app.container('pageAboutus').dataset.reload = reload;
-    app.router.goView('#_pageAboutus');
-    app.step();
-    // A change during the slide comes too late for this show.
-    app.container('pageAboutus').dataset.reload = reload === 'true' ? 'false' : 'true';
-    app.settle();
-    expect(app.calls).toEqual(calls);
-  });
+  ])(
+    'data-reload "$reload" as the slide starts chooses the entry call (started before: $before)',
+    ({ reload, before, calls }) => {
+      if (before) {
+        app.visit('panelRead', 'pageAboutus', 'panelRead');
+      } else app.visit('panelRead');
+      app.calls.length = 0;
+      app.container('pageAboutus').dataset.reload = reload;
+      app.router.goView('#_pageAboutus');
+      app.step();
+      // A change during the slide comes too late for this show.
+      app.container('pageAboutus').dataset.reload = reload === 'true' ? 'false' : 'true';
+      app.settle();
+      expect(app.calls).toEqual(calls);
+    },
+  );
 
   it('skips the calls a screen does not have', () => {
     app.screens.unregisterScreen('pageAboutus');

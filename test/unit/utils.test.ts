@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { formatMoney, getRequestParas, getTimes, getVerNum, isEmpty } from '../../src/js/utils.ts';
+import { formatMoney } from '../../src/js/money.ts';
+import { getRequestParas, getTimes, getVerNum, isEmpty } from '../../src/js/utils.ts';
 
 describe('isEmpty', () => {
   it.each([
@@ -43,12 +44,18 @@ describe('formatMoney', () => {
     [1000000, 2, '1,000,000.00'],
     [0.125, 2, '0.13'],
     [-0.125, 2, '-0.13'],
-    [1.005, 2, '1.00'],
+    // Rounded as the charge is: the decimal, not the double.
+    [1.005, 2, '1.01'],
+    [0.145, 2, '0.15'],
+    ['0.145', 2, '0.15'],
     ['12.5', 2, '12.50'],
-    ['12.5元', 2, '12.50'],
     ['  88', 2, '88.00'],
-    ['1,234.5', 2, '1.00'],
-    ['abc', 2, 'NaN'],
+    // Not an amount: nothing to show.
+    ['12.5元', 2, ''],
+    ['1,234.5', 2, ''],
+    ['abc', 2, ''],
+    [Number.POSITIVE_INFINITY, 2, ''],
+    [1234.56, 1, '1,234.6'],
     [150.8, 0, '0.00'],
     [1234.5, 3, '1,234.500'],
   ])('%j with %i decimals → %s', (amount, decimals, text) => {

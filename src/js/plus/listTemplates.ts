@@ -3,7 +3,8 @@
 // boxes of e-book rows.
 import { globals } from '../globalVariable.ts';
 import { registerRowAction } from '../rowActions.ts';
-import { formatMoney, isEmpty } from '../utils.ts';
+import { isEmpty } from '../utils.ts';
+import { formatMoney } from '../money.ts';
 import { goView } from '../view/router.ts';
 import { registerTemplateFunction } from './expression.ts';
 import { textOf } from './values.ts';
