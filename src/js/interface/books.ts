@@ -62,6 +62,12 @@ export function bookFileUrl(ebookId: string, pdf: boolean): string {
   return (pdf ? urls.getPDFbookUrl : urls.getEBookUrl) + encodeURIComponent(ebookId);
 }
 
+/** The hand-over record of a book of the service: its id, title, chapter count and whether it is a PDF. */
+export function serviceBookHandOver(ebookId: string, title: string, chapters: unknown, pdf: boolean): BookHandOver {
+  const number = isEmpty(chapters) ? 0 : (chapters as number | string);
+  return { fileId: ebookId, fileName: title, fileUrl: bookFileUrl(ebookId, pdf), number, isPDF: String(pdf) };
+}
+
 /**
  * The hand-over record of a bookshelf entry, a book of the service or an imported
  * file. A PDF goes by the file service's PDF address, an imported one too (the
@@ -75,8 +81,7 @@ export function handOverOf(book: ShelfBookLike): BookHandOver {
     const fileUrl = pdf ? bookFileUrl(id, true) : textOf(book.fileId);
     return { fileId: id, fileName, fileUrl, number: 0, isPDF: String(pdf) };
   }
-  const number = isEmpty(book.maxNumber) ? 0 : (book.maxNumber as number | string);
-  return { fileId: id, fileName, fileUrl: bookFileUrl(id, pdf), number, isPDF: String(pdf) };
+  return serviceBookHandOver(id, fileName, book.maxNumber, pdf);
 }
 
 /** Opens a bookshelf entry: a PDF in the Android shell's reader, elsewhere in the PDF screen; other books in the reader. */
