@@ -43,7 +43,7 @@ describe('the paper-book home', () => {
     await settleHome(h);
     const sections = bookHome.sections.map((s) => s.id);
     const sent = homeRequests(h);
-    expect(sent.filter((op) => sections.includes(op))).toEqual(sections);
+    expect(sent.filter((op) => op !== undefined && sections.includes(op))).toEqual(sections);
     expect(sent[0]).toBe('getHomeBanner');
     // The quick links go out right after the first section's request; the notice after the quick links.
     expect(sent.slice(1, 3)).toEqual([sections[0], 'getFastClick']);
