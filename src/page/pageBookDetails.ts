@@ -154,6 +154,9 @@ function init_pageBookDetails(): void {
 function init_pageBook(bookId: string): void {
   kept.bookId = bookId;
   el('pageBookDetails_section')?.scrollTo?.(0, 0);
+  // At the top the first block is the one under the header, also when no scroll event comes.
+  screen.state.anchorFollowsScroll = true;
+  markAnchor(anchorBlocks[0] ?? '');
   if (bookId !== '') void loadBook(bookId);
 }
 
@@ -397,7 +400,7 @@ function bookShare(): void {
 const anchorBlocks = ['a1', 'a2', 'a3'];
 
 function markAnchor(blockId: string): void {
-  for (const tab of screen.all('#bookAnchors a')) tab.classList.toggle('on', tab.dataset.block === blockId);
+  for (const tab of screen.all('#bookAnchors [data-block]')) tab.classList.toggle('on', tab.dataset.block === blockId);
 }
 
 function anchorTab(tab: HTMLElement, blockId: string): void {

@@ -67,7 +67,7 @@ describe('a book as its fields give it', () => {
     const description = h.el('bookDescription');
     expect(description.querySelector('strong')?.textContent).toBe('内容简介');
     expect(description.querySelector('img')?.getAttribute('src')).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/service\/rest\/tk\.File\/pic-p5003-2$/,
+      /^http:\/\/127\.0\.0\.1:8787\/service\/rest\/tk\.File\/pic-p5003-2$/,
     );
     expect(params(h)).toEqual([
       '作者：顾北辰',
@@ -301,6 +301,20 @@ describe('in place and back', () => {
     expect([stored('bookId'), stored('new_bookId')]).toEqual(['p5003', a]);
     await h.tap('.header-back');
     expect(detailsAsked(h).at(-1)).toBe('p5003');
+  });
+});
+
+describe('the anchor tabs', () => {
+  it('marks a tapped tab, and the first one again when another book loads', async () => {
+    const { h } = await openDetail('p5003');
+    const marked = () => h.root.querySelector('#bookAnchors .on')?.textContent;
+    expect(marked()).toBe('商品');
+    await h.tap('#bookAnchors [data-block="a3"]');
+    expect(marked()).toBe('评价');
+    await h.tap('#bookAnchors [data-block="a3"]');
+    expect(marked()).toBe('评价');
+    await h.tap(h.el('pagebookRelatedGoods').firstElementChild as HTMLElement);
+    expect(marked()).toBe('商品');
   });
 });
 
