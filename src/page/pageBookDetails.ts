@@ -171,7 +171,7 @@ async function loadBook(bookId: string): Promise<void> {
   const answer = await requestBook(bookId);
   if (!answer) return;
   const { goods, data } = answer;
-  const pictures = Array.isArray(goods.pictureList) ? goods.pictureList.map(textOf).filter((id) => id !== '') : [];
+  const pictures = Array.isArray(goods.pictureList) ? goods.pictureList.map(textOf) : [];
   addGoodsSlideBoxBanner(pictures);
   const shown = shownBook(bookId, goods, pictures[0] ?? '');
   screen.state.shown = shown;

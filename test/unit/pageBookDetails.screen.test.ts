@@ -116,6 +116,24 @@ describe('a book as its fields give it', () => {
     expect(h.el('bookSlidePager').hidden).toBe(pagerHidden);
   });
 
+  it('shows the blank picture for an empty picture id in the carousel', async () => {
+    const { h } = await openDetail('p5003');
+    h.service.script('getGoodsById', {
+      record: {
+        code: 0,
+        data: JSON.stringify({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
+      },
+    });
+    const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
+    screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
+    await h.settle();
+    expect(slides(h)).toEqual([
+      './images/picture-placeholder.svg',
+      expect.stringMatching(/pic-p5003-2\?thumb=600x800$/),
+    ]);
+    expect(h.el('bookSlidePager').hidden).toBe(false);
+  });
+
   it('says "暂无评论~" without comments and hides the link to all of them; a writer without other books hides its block', async () => {
     const { h } = await openDetail('p5002');
     expect(text(h, 'pagebookComment')).toBe('暂无评论~');
