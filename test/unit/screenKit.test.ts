@@ -227,7 +227,11 @@ describe('listeners and layers', () => {
 
 describe('reply readers', () => {
   it.each([
-    ['a success record', { code: 0, data: { a: 1 }, object: { b: 2 }, message: '好' }, [{ a: 1 }, { b: 2 }, '好', true]],
+    [
+      'a success record',
+      { code: 0, data: { a: 1 }, object: { b: 2 }, message: '好' },
+      [{ a: 1 }, { b: 2 }, '好', true],
+    ],
     ['a failure record', { code: '1', message: '失败' }, [undefined, undefined, '失败', false]],
     ['a record with a message that is no text', { code: 0, message: { text: 'x' } }, [undefined, undefined, '', true]],
     ['a plain-text reply', '当前登录已失效，请重新登录！', [undefined, undefined, '', false]],
