@@ -24,6 +24,8 @@ declare module '../js/screens.ts' {
     pageEbookList: {
       /** Empties the list and hides its pull-up footer. */
       emptyList(): void;
+      /** The screen the list was opened from: where a step back goes. */
+      openedFrom(): string;
     };
   }
 }
@@ -35,6 +37,7 @@ const screen = defineScreen({
     distinguish: PLATFORM,
     type: 'all',
     screen: 'screen',
+    openedFrom: '',
   }),
   taps: {
     typeTab: (values, tab) => typeTab(tab, values.value ?? ''),
@@ -43,7 +46,7 @@ const screen = defineScreen({
   },
   init: init_pageEbookList,
   resume: resume_pageEbookList,
-  extras: { emptyList },
+  extras: { emptyList, openedFrom: (): string => screen.state.openedFrom },
 });
 const { el, all } = screen;
 
@@ -138,6 +141,7 @@ function start(param: string): void {
   const comma = param.indexOf(',');
   state.categoryId = comma < 0 ? param : param.slice(0, comma);
   state.distinguish = comma < 0 ? PLATFORM : param.slice(comma + 1);
+  state.openedFrom = globals.lastPanelID ?? '';
   state.type = markedValue('typeTab', 'all');
   state.screen = markedValue('bookTab', 'screen');
   listOf()?.start();
