@@ -151,7 +151,7 @@ export function scanLoactionBook(): void {
 
 /** Only true, "true" and "1" set the import answer's flag. */
 export function isImportFlagSet(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === '1';
+  return isTrue(flag) || flag === '1';
 }
 
 function localBookFile(file: unknown): LocalBookFile | undefined {
