@@ -5,6 +5,9 @@ import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
 
+/** The submit's reply comes this long after the first tap: the other taps fall inside it. */
+const SLOW_MS = 300;
+
 interface Form {
   form: string;
   screen: string;
@@ -85,16 +88,16 @@ describe('three taps on submit under a slow reply', () => {
     globals.panelData = form.ebookId;
     await h.init();
     await form.fill(h);
-    h.service.script(form.operation, { passThrough: true, delayMs: 60 });
+    h.service.script(form.operation, { passThrough: true, delayMs: SLOW_MS });
     const submit = h.root.querySelector<HTMLElement>(form.submit);
     for (let tap = 0; tap < 3; tap += 1) {
       submit?.click();
       document.querySelector<HTMLElement>('#asuiModalConfirmBtnOk')?.click();
-      await new Promise((r) => setTimeout(r, 10));
+      await new Promise((r) => setTimeout(r, 0));
       // The reader taps the loading overlay away, which leaves the form open to taps.
       document.querySelector<HTMLElement>('.asuiModalLoading')?.click();
     }
-    await new Promise((r) => setTimeout(r, 80));
+    await new Promise((r) => setTimeout(r, SLOW_MS + 50));
     await h.settle();
     expect(h.service.requests(form.operation)).toHaveLength(1);
     expect(h.backs).toBe(form.backs);
