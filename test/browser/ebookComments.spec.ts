@@ -164,3 +164,17 @@ test.describe('a chapter complaint with photos from the shell', () => {
     });
   });
 });
+
+test.describe('a chapter complaint inside WeChat', only('wechat-android'), () => {
+  test('offers no photo button', async ({ app, service }) => {
+    const { page } = app;
+    await app.open();
+    await expectShown(page, 'panelRead');
+    await expect.poll(() => service.requests('login').length).toBe(1);
+    await page.evaluate(() => window.osGoView?.('pageChapterComplaints', 'e2001'));
+    await expectShown(page, 'pageChapterComplaints');
+    await expect(page.locator('#complaintBookTitle')).toHaveText('月光下的告白');
+    await expect(page.locator('#complaintPhotoButton')).toBeHidden();
+    await expect(page.locator('#complaintSubmit')).toBeVisible();
+  });
+});
