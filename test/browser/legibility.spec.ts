@@ -3,6 +3,12 @@
 // either way. Small badge counts may be smaller text; stars and marks smaller
 // targets. The sizes measured go to test-results/legibility/ as one record per
 // row and setting.
+//
+// A new screen or state is one row of `screenTable` in screenTable.ts:
+//   { screen: 'pageX', name: 'state', reach: async ({ page, go }) => { await go('pageX', 'id'); … } }
+// where `reach` opens it from the signed-in start and waits for what it shows;
+// `settings` narrows the row to the settings the screen exists in. Both this
+// spec and the screenshots spec pick the row up.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, only, test } from './fixtures.ts';
