@@ -538,7 +538,8 @@ describe('money figures come from the fen that is charged', () => {
   });
 
   it.each<[string, string, number | string]>([
-    ['1234.505', '1,234.51', 1234.505],
+    ['1.005', '1.01', 1.005],
+    ['12345.6', '12,345.60', 12345.6],
     ['"abc"', '0.00', 'abc'],
     ['-5', '0.00', -5],
   ])('a wallet balance of %s shows %j', async (_name, shown, balance) => {
