@@ -70,7 +70,7 @@ function init_pageLookebookWX(): void {
   const handed = globals.lastPanelID === 'pageEbookOrderSucceed' ? '' : globals.panelData;
   s.chapterId = isEmpty(handed) ? localStorageUtils.getLocal(CHAPTER_KEY) : textOf(handed);
   localStorageUtils.setLocal(CHAPTER_KEY, s.chapterId);
-  s.night = localStorageUtils.getLocal(NIGHT_KEY) === 'true';
+  s.night = isTrue(localStorageUtils.getLocal(NIGHT_KEY));
   applyLook();
   const stored = Number.parseFloat(localStorageUtils.getLocal(FONT_KEY));
   if (Number.isFinite(stored)) s.fontSize = stored;
