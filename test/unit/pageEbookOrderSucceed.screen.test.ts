@@ -6,8 +6,8 @@ const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
   record: { code: 0, data: JSON.stringify(data) },
   delayMs,
 });
-const book = (salePrice: number | string, extra: Record<string, unknown> = {}) =>
-  ok({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra });
+const book = (salePrice: number | string, extra: Record<string, unknown> = {}, delayMs = 0) =>
+  ok({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra }, delayMs);
 const wallet = (balance: number | string, points = 0, delayMs = 0) => ok({ balance, points }, delayMs);
 const order = (fields: Record<string, unknown>) =>
   ok([{ IsForce: false, payId: 'p-7001', orderType: 'EBook', totalMoney: 2, balance: 0, wxPackage: '', ...fields }]);
@@ -496,22 +496,25 @@ describe('a failed wallet request', () => {
     if (points) expect(sentOrders(h)).toEqual([expect.objectContaining({ points: 120 })]);
   });
 
-  it('is not waited for by WeChat Pay while it is still out', async () => {
+  it('is not waited for by WeChat Pay while it is still out; the price is', async () => {
     const h = await mountScreen('pageEbookOrderSucceed', { setting: 'android' });
     await h.login('b10001');
     const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
     globals.panelData = 'e1001';
-    h.service.script('getEbookInfoById', book(5));
-    h.service.script('getCurrentPoints', wallet(30, 0, 60));
+    h.service.script('getEbookInfoById', book(5, {}, 20));
+    h.service.script('getCurrentPoints', wallet(30, 0, 80));
     h.service.script('ctVtOrderForEBook', order({ wxPackage }));
     const opening = h.init();
     h.el('ebookOrder_WeiXin').click();
-    await pause(15);
+    h.el('ebookOrder_pay').click();
+    await pause(10);
+    const beforeThePrice = h.service.requests('ctVtOrderForEBook').length;
+    await pause(25);
     h.el('ebookOrder_pay').click();
     await pause(15);
     const beforeTheWallet = [h.service.requests('ctVtOrderForEBook').length, shellCalls('startWxPay').length];
     await opening;
-    expect(beforeTheWallet).toEqual([1, 1]);
+    expect([beforeThePrice, beforeTheWallet]).toEqual([0, [1, 1]]);
   });
 });
 

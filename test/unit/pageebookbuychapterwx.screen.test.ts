@@ -135,18 +135,18 @@ describe('the chapter purchase', () => {
     expect(h.backs).toBe(0);
   });
 
-  it('does nothing until the offers and the wallet have come, and sends one order for two taps', async () => {
+  it('asks nothing before the offers have come, and sends one order for two taps', async () => {
     const delayed: ScriptedReply = { passThrough: true, delayMs: 30 };
     const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android' });
     await h.login('b10002');
     const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
     globals.panelData = 'e1001-004';
-    h.service.script('getCurrentPoints', delayed);
+    h.service.script('listBuyChapter', delayed);
     const opening = h.init();
     await new Promise((r) => setTimeout(r, 5));
     h.el('buyChapter_confirm').click();
-    expect(dialogText()).toBeUndefined();
     await opening;
+    expect(dialogText()).toBeUndefined();
 
     h.service.script('ctVtOrderForEBook', delayed);
     await h.tap('#buyChapter_confirm');
