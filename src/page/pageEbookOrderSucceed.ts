@@ -213,11 +213,12 @@ function creatEbookOrder(): void {
 async function payOrder(): Promise<void> {
   const s = screen.state;
   const generation = screen.generation;
-  if (s.movedOn || s.priceFen === undefined) return;
+  if (s.movedOn) return;
   if (run.unconfirmed !== '' && run.unconfirmed === s.goodids) {
     await submitOrder(confirmLateOrder);
     return;
   }
+  if (s.priceFen === undefined) return;
   const row = run.carPayType;
   if ((row === 'Balance' || wholePoints(pointsField()?.value) > 0) && !s.wallet) {
     await requestWallet();

@@ -504,7 +504,8 @@ describe('a failed wallet request', () => {
     h.service.script('getEbookInfoById', book(5, {}, 20));
     h.service.script('getCurrentPoints', wallet(30, 0, 80));
     h.service.script('ctVtOrderForEBook', order({ wxPackage }));
-    const opening = h.init();
+    // The harness may stop waiting for the slow wallet; the test waits for it below.
+    const opening = h.init().catch(() => undefined);
     h.el('ebookOrder_WeiXin').click();
     h.el('ebookOrder_pay').click();
     await pause(10);
@@ -514,6 +515,7 @@ describe('a failed wallet request', () => {
     await pause(15);
     const beforeTheWallet = [h.service.requests('ctVtOrderForEBook').length, shellCalls('startWxPay').length];
     await opening;
+    await vi.waitFor(() => expect(h.el('ebookOrder_balance').textContent).toBe('30.00'));
     expect([beforeThePrice, beforeTheWallet]).toEqual([0, [1, 1]]);
   });
 });
