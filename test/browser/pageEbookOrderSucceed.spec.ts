@@ -14,6 +14,7 @@ import {
   type Setting,
   test,
 } from './fixtures.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 
 /** Opens the app logged in, then the screens one after another as the detail would. */
 async function openAfterLogin(app: AppDriver, screens: [id: string, param?: string][]): Promise<Page> {
@@ -187,21 +188,12 @@ async function tapThrice(page: Page, selector: string): Promise<void> {
   );
 }
 
-const signedPackage = JSON.stringify({
-  appId: 'wx5f3a1c9e2b7d4a60',
-  timeStamp: '1717000000',
-  nonceStr: 'Zq8s0aP3',
-  package: 'prepay_id=wx2014',
-  signType: 'MD5',
-  paySign: 'C380BEC2',
-});
-
 /** An order reply of a server that books every request anew. */
 const booked = (n: number) => ({
   record: {
     code: 0,
     data: JSON.stringify([
-      { IsForce: false, payId: `p-${n}`, orderType: 'EBook', totalMoney: 15, balance: 0, wxPackage: signedPackage },
+      { IsForce: false, payId: `p-${n}`, orderType: 'EBook', totalMoney: 15, balance: 0, wxPackage: signedWxPackage },
     ]),
   },
   delayMs: 20,

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 
 const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
   record: { code: 0, data: JSON.stringify(data) },
@@ -11,14 +12,7 @@ const book = (salePrice: number | string, extra: Record<string, unknown> = {}, d
 const wallet = (balance: number | string, points = 0, delayMs = 0) => ok({ balance, points }, delayMs);
 const order = (fields: Record<string, unknown>) =>
   ok([{ IsForce: false, payId: 'p-7001', orderType: 'EBook', totalMoney: 2, balance: 0, wxPackage: '', ...fields }]);
-const wxPackage = JSON.stringify({
-  appId: 'wx5f3a1c9e2b7d4a60',
-  timeStamp: '1717000000',
-  nonceStr: 'Zq8s0aP3',
-  package: 'prepay_id=wx2014',
-  signType: 'MD5',
-  paySign: 'C380BEC2',
-});
+const wxPackage = signedWxPackage;
 
 interface Opened {
   setting?: HarnessSetting;
