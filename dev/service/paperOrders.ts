@@ -182,3 +182,12 @@ export const paperOrdersOf = (state: ServiceState): PaperOrder[] => ordersTable(
 export function addPaperOrder(state: ServiceState, order: PaperOrder): void {
   ordersTable(state).push(order);
 }
+
+/** A payment's notice: an unpaid new order becomes paid; false when the order is not one. */
+export function settlePaperOrder(order: PaperOrder): boolean {
+  if (order.orderState !== 'New' || order.isPay) return false;
+  order.isPay = true;
+  order.orderStateName = stateNameOf('New', true);
+  order.paymentMoney = order.payType === 'Balance' ? order.balance : order.totalMoney;
+  return true;
+}
