@@ -184,13 +184,17 @@ function drawPage(reply: ServerReply, list: HTMLElement): void {
 
 const money = (amount: unknown) => `${TEXTS.yuan}${formatMoney(amount, 2)}`;
 
-function cardHead(order: Record<string, unknown>): HTMLElement {
+/** A card with its head: the order number and the state. */
+function orderCard(order: Record<string, unknown>): HTMLElement {
+  const card = element('dd', 'orderCard');
+  card.dataset.order = textOf(order.id);
   const head = element('div', 'orderCard-head');
   head.append(
     element('span', 'orderCard-code', `${TEXTS.orderCode}${textOf(order.code)}`),
     element('span', 'orderCard-state', textOf(order.orderStateName)),
   );
-  return head;
+  card.append(head);
+  return card;
 }
 
 function cardFoot(kindName: unknown, total: unknown, buttons: OrderButton[], values: Record<string, string>) {
@@ -209,9 +213,8 @@ function cardFoot(kindName: unknown, total: unknown, buttons: OrderButton[], val
 }
 
 function paperCard(order: Record<string, unknown>): HTMLElement {
-  const card = element('dd', 'orderCard');
   const id = textOf(order.id);
-  card.append(cardHead(order));
+  const card = orderCard(order);
   for (const item of orderItemsOf(order)) {
     const { head, facts } = goodsHead({ ...item, pictureIds: item.img });
     head.classList.add('orderCard-item');
@@ -226,11 +229,10 @@ function paperCard(order: Record<string, unknown>): HTMLElement {
 }
 
 function ebookCard(order: Record<string, unknown>): HTMLElement {
-  const card = element('dd', 'orderCard');
   const id = textOf(order.id);
+  const card = orderCard(order);
   const book = isRecord(order.eBookGoods) ? order.eBookGoods : {};
   const ebook = textOf(book.id);
-  card.append(cardHead(order));
   const { head, facts } = goodsHead(book);
   head.classList.add('orderCard-item');
   Object.assign(head.dataset, { tap: 'openEbook', ebook });
