@@ -11,7 +11,11 @@ import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support
 type Globals = typeof import('../../src/js/globalVariable.ts');
 type Photos = typeof import('../../src/js/interface/photos.ts');
 
-async function open(id: 'pageMyOrderDetail' | 'pageMyOrderAfterSale', panelData: unknown, setting: HarnessSetting = 'android') {
+async function open(
+  id: 'pageMyOrderDetail' | 'pageMyOrderAfterSale',
+  panelData: unknown,
+  setting: HarnessSetting = 'android',
+) {
   const h = await mountScreen(id, { setting });
   await h.login('b10001');
   const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
@@ -198,7 +202,8 @@ describe('the after-sale form', () => {
     const { h } = await open('pageMyOrderAfterSale', 'o6035');
     const { takePhotoBack } = await h.module<Photos>('src/js/interface/photos.ts');
     const ids = Array.from({ length: 11 }, (_, n) => `pic-r${n + 1}`);
-    const shown = () => [...h.root.querySelectorAll<HTMLElement>('#afterSalePhotos .photoThumb-picture')].map((p) => p.dataset.id);
+    const shown = () =>
+      [...h.root.querySelectorAll<HTMLElement>('#afterSalePhotos .photoThumb-picture')].map((p) => p.dataset.id);
     ids.slice(0, 10).forEach((id) => takePhotoBack(id));
     await h.tap('#afterSaleAddPhoto');
     expect(h.toasts).toEqual(['不能在多了哦！']);

@@ -7,7 +7,10 @@ import { type PaperOrder, paperOrdersOf } from '../../dev/service/paperOrders.ts
 import { ordersOf, ownedBy, walletOf } from '../../dev/service/purchases.ts';
 import type { ReplyRecord, ServiceModule } from '../../dev/service/registry.ts';
 import express from '../../dev/service/services/davaz.login.buyer.buyerService.express.ts';
-import paper, { orderCommentsOf, refundsOf } from '../../dev/service/services/davaz.login.order.orderService.paperOrders.ts';
+import paper, {
+  orderCommentsOf,
+  refundsOf,
+} from '../../dev/service/services/davaz.login.order.orderService.paperOrders.ts';
 import virtual from '../../dev/service/services/davaz.login.order.orderService.virtualOrders.ts';
 import { freshState, type ServiceState } from '../../dev/service/state.ts';
 
@@ -25,7 +28,8 @@ async function call(service: ServiceModule, operation: string, fields: Record<st
 }
 
 const order = (id: string) => paperOrdersOf(state).find((o) => o.id === id) as PaperOrder;
-const page = (status: string, pageNo = 1) => call(paper, 'getPagingOrder', { status, rows: '20', page: String(pageNo) });
+const page = (status: string, pageNo = 1) =>
+  call(paper, 'getPagingOrder', { status, rows: '20', page: String(pageNo) });
 const ids = (data: unknown) => (data as { id: string }[]).map((o) => o.id);
 
 describe('the seeded paper orders', () => {
@@ -98,7 +102,19 @@ describe("another user's order", () => {
     [paper, 'cancelOrder', { orderId: 'o6101' }],
     [paper, 'completedOrder', { orderId: 'o6102' }],
     [paper, 'applyRefund', { orderId: 'o6103', refundReason: '7天无理由退货', refundMoney: '1.00', pictureIds: '' }],
-    [paper, 'createOrderComment', { orderId: 'o6103', goodsIds: 'p5002', scores: '5', content: ' 好,', pictureIds: ' ', speedValue: '5', serviceValue: '5' }],
+    [
+      paper,
+      'createOrderComment',
+      {
+        orderId: 'o6103',
+        goodsIds: 'p5002',
+        scores: '5',
+        content: ' 好,',
+        pictureIds: ' ',
+        speedValue: '5',
+        serviceValue: '5',
+      },
+    ],
     [express, 'getExpressInfoByOrderId', { orderId: 'o6102' }],
     [virtual, 'getVirtualOrderPayInfo', { orderIds: 'p20240863530', payType: 'Alipay' }],
     [virtual, 'cancelVirtualOrder', { orderId: 'p20240863530', cancelReason: '用户取消' }],
@@ -140,9 +156,15 @@ describe('state changes of a paper order', () => {
     expect(walletOf(state, 'b10001').points).toBe(points + order('o6041').points);
   });
 
-  it('pay again answers the order\'s own channel, and only for an unpaid order of that pay type', async () => {
+  it("pay again answers the order's own channel, and only for an unpaid order of that pay type", async () => {
     const alipay = await call(paper, 'getPayInfoForOrderId', { orderId: 'o6045', payType: 'Alipay' });
-    expect(alipay.data).toEqual({ payType: 'Alipay', payId: 'ppo6045', package: '', orderType: 'Order', totalMoney: 91 });
+    expect(alipay.data).toEqual({
+      payType: 'Alipay',
+      payId: 'ppo6045',
+      package: '',
+      orderType: 'Order',
+      totalMoney: 91,
+    });
     const wx = await call(paper, 'getPayInfoForOrderId', { orderId: 'o6044', payType: 'WeiXin', openId: 'oVm3' });
     expect(JSON.parse((wx.data as { package: string }).package)).toMatchObject({ signType: 'MD5' });
     expect((await call(paper, 'getPayInfoForOrderId', { orderId: 'o6044', payType: 'WeiXin' })).code).toBe(1);
@@ -153,7 +175,13 @@ describe('state changes of a paper order', () => {
 
 describe('the after-sale request', () => {
   const refund = (fields: Record<string, string>) =>
-    call(paper, 'applyRefund', { orderId: 'o6035', refundReason: '7天无理由退货', pictureIds: '', remark: '', ...fields });
+    call(paper, 'applyRefund', {
+      orderId: 'o6035',
+      refundReason: '7天无理由退货',
+      pictureIds: '',
+      remark: '',
+      ...fields,
+    });
 
   it('is recorded with its amount, photos and remark, once', async () => {
     const paid = order('o6035').paymentMoney;
@@ -263,15 +291,22 @@ describe('the e-book orders', () => {
     expect(ownedBy(state, 'b10001').ebooks.has(paid?.eBookGoods.id ?? '')).toBe(true);
   });
 
-  it('pay again answers the order\'s channel; cancel ends an unpaid order with its reason', async () => {
+  it("pay again answers the order's channel; cancel ends an unpaid order with its reason", async () => {
     const [alipay, , , wallet] = (await list()).data.vOrderList;
     const info = await call(virtual, 'getVirtualOrderPayInfo', { orderIds: alipay?.id ?? '', payType: 'Alipay' });
     expect(info.data).toMatchObject({ payType: 'Alipay', payId: alipay?.id, orderType: 'EBook', totalMoney: 15 });
-    const walletInfo = await call(virtual, 'getVirtualOrderPayInfo', { orderIds: wallet?.id ?? '', payType: 'Balance' });
+    const walletInfo = await call(virtual, 'getVirtualOrderPayInfo', {
+      orderIds: wallet?.id ?? '',
+      payType: 'Balance',
+    });
     expect(walletInfo.data).toMatchObject({ payType: 'Balance' });
     expect((await call(virtual, 'cancelVirtualOrder', { orderId: alipay?.id ?? '' })).code).toBe(1);
-    expect((await call(virtual, 'cancelVirtualOrder', { orderId: alipay?.id ?? '', cancelReason: '用户取消' })).code).toBe(0);
+    expect(
+      (await call(virtual, 'cancelVirtualOrder', { orderId: alipay?.id ?? '', cancelReason: '用户取消' })).code,
+    ).toBe(0);
     expect((await list()).data.vOrderList[0]).toMatchObject({ id: alipay?.id, orderState: 'Cancel' });
-    expect((await call(virtual, 'getVirtualOrderPayInfo', { orderIds: alipay?.id ?? '', payType: 'Alipay' })).code).toBe(1);
+    expect(
+      (await call(virtual, 'getVirtualOrderPayInfo', { orderIds: alipay?.id ?? '', payType: 'Alipay' })).code,
+    ).toBe(1);
   });
 });

@@ -36,8 +36,9 @@ async function open(orderId = 'o6035', setting: HarnessSetting = 'android') {
 }
 
 const rowOf = (h: ScreenHarness, row: number) => h.root.querySelector(`.commentBook[data-row="${row}"]`) as HTMLElement;
-const stars = (h: ScreenHarness, group: string) =>
-  [...h.root.querySelectorAll<HTMLElement>(`.commentStar[data-group="${group}"]`)];
+const stars = (h: ScreenHarness, group: string) => [
+  ...h.root.querySelectorAll<HTMLElement>(`.commentStar[data-group="${group}"]`),
+];
 const lit = (h: ScreenHarness, group: string) => stars(h, group).filter((s) => s.classList.contains('on')).length;
 const photosOf = (h: ScreenHarness, row: number) =>
   [...rowOf(h, row).querySelectorAll<HTMLElement>('.photoThumb-picture')].map((p) => p.dataset.id);

@@ -40,7 +40,12 @@ afterEach(() => {
 
 describe('the shipment', () => {
   it.each([
-    [{ companyName: '顺丰速运', expressNumber: 'SF0420311406', expressInfo: '{"expressInfo":[]}' }, '顺丰速运', 'SF0420311406', true],
+    [
+      { companyName: '顺丰速运', expressNumber: 'SF0420311406', expressInfo: '{"expressInfo":[]}' },
+      '顺丰速运',
+      'SF0420311406',
+      true,
+    ],
     [{ companyName: null, expressNumber: 'SF0420311406', expressInfo: null }, '暂无', 'SF0420311406', true],
     [{ companyName: '申通快递', expressNumber: null, expressInfo: '' }, '申通快递', '暂无', false],
     [{ companyName: '申通快递', expressNumber: '', expressInfo: null }, '申通快递', '', false],
@@ -59,7 +64,7 @@ describe('the shipment', () => {
     expect(shown(h)).toEqual({ code: '20250407311332', company: '申通快递', number: '', copy: false });
   });
 
-  it("a failed request leaves cover and number, and no carrier, number or copy button of another order", async () => {
+  it('a failed request leaves cover and number, and no carrier, number or copy button of another order', async () => {
     const { h, globals } = await open(entry('o6038'));
     h.service.script('getExpressInfoByOrderId', { record: { code: 1, message: '订单不存在' }, delayMs: 20 });
     globals.panelData = entry('o6045', 'cover-p5003', '20250618311665');
@@ -100,12 +105,39 @@ describe('the copy button', () => {
 
   it.each([
     { name: 'the clipboard takes it', write: 'ok', command: false, toast: '已成功复制到剪切板', commandUsed: false },
-    { name: 'the clipboard refuses, the copy command works', write: 'refuse', command: true, toast: '已成功复制到剪切板', commandUsed: true },
-    { name: 'no clipboard, the copy command works', write: 'none', command: true, toast: '已成功复制到剪切板', commandUsed: true },
-    { name: 'no clipboard, the copy command fails', write: 'none', command: false, toast: '复制失败，请长按单号复制', commandUsed: true },
-    { name: 'no clipboard, no copy command', write: 'none', command: 'throws', toast: '复制失败，请长按单号复制', commandUsed: true },
+    {
+      name: 'the clipboard refuses, the copy command works',
+      write: 'refuse',
+      command: true,
+      toast: '已成功复制到剪切板',
+      commandUsed: true,
+    },
+    {
+      name: 'no clipboard, the copy command works',
+      write: 'none',
+      command: true,
+      toast: '已成功复制到剪切板',
+      commandUsed: true,
+    },
+    {
+      name: 'no clipboard, the copy command fails',
+      write: 'none',
+      command: false,
+      toast: '复制失败，请长按单号复制',
+      commandUsed: true,
+    },
+    {
+      name: 'no clipboard, no copy command',
+      write: 'none',
+      command: 'throws',
+      toast: '复制失败，请长按单号复制',
+      commandUsed: true,
+    },
   ] as const)('$name: $toast', async (c) => {
-    const { h } = await open(entry('o6038'), express({ companyName: '顺丰速运', expressNumber: 'SF0420311406', expressInfo: '' }));
+    const { h } = await open(
+      entry('o6038'),
+      express({ companyName: '顺丰速运', expressNumber: 'SF0420311406', expressInfo: '' }),
+    );
     const writeText =
       c.write === 'none'
         ? undefined

@@ -296,7 +296,7 @@ describe('pay again', () => {
       handed: 'none',
     },
     {
-      name: 'an e-book order of the shell\'s WeChat Pay',
+      name: "an e-book order of the shell's WeChat Pay",
       setting: 'android' as const,
       tab: '',
       id: 'p20240889872',
@@ -313,7 +313,7 @@ describe('pay again', () => {
       fields: { orderIds: 'p20240876701', payType: 'Balance' },
       handed: 'none',
     },
-  ])('$name asks with the order\'s own pay type and hands on by the reply', async (c) => {
+  ])("$name asks with the order's own pay type and hands on by the reply", async (c) => {
     const { h } = await openList(c.tab, c.setting, c.user);
     await h.tap(cardOf(h, c.id)?.querySelector('.orderButton-pay') as HTMLElement);
     const [asked] = h.service.requests(c.operation);
@@ -336,7 +336,11 @@ describe('pay again', () => {
       payType: 'WeiXin',
       openId: 'oVm3x5Zq8hR2kT7uW1yB4nC6dE9f',
     });
-    expect(invoke).toHaveBeenCalledWith('getBrandWCPayRequest', expect.objectContaining({ signType: 'MD5' }), expect.any(Function));
+    expect(invoke).toHaveBeenCalledWith(
+      'getBrandWCPayRequest',
+      expect.objectContaining({ signType: 'MD5' }),
+      expect.any(Function),
+    );
   });
 
   it('hands Alipay the record of the reply and the merchant settings, without a signing key', async () => {
@@ -344,7 +348,16 @@ describe('pay again', () => {
     await h.tap(cardOf(h, 'o6045')?.querySelector('.orderButton-pay') as HTMLElement);
     const record = window.__androidShell.callsOf('startAlipay')[0]?.[0] ?? '';
     const handed = JSON.parse(record) as Record<string, unknown>;
-    expect(Object.keys(handed)).toEqual(['payId', 'orderType', 'payMoney', 'buyerId', 'partner', 'seller_email', 'appid', 'notify_Url']);
+    expect(Object.keys(handed)).toEqual([
+      'payId',
+      'orderType',
+      'payMoney',
+      'buyerId',
+      'partner',
+      'seller_email',
+      'appid',
+      'notify_Url',
+    ]);
     expect(handed).toMatchObject({ payId: 'ppo6045', orderType: 'Order', payMoney: 91, buyerId: 'b10001' });
     expect(handed.partner).not.toBe('');
   });
