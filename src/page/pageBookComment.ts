@@ -44,7 +44,7 @@ const screen = defineScreen({
     photoRow: -1,
   }),
   taps: {
-    star: (values) => tapStar(starsOf(values.group ?? ''), Number(values.index)),
+    star: (values) => setStarClick(values.group ?? '', Number(values.index)),
     BookCommentPhone: (values) => BookCommentPhone(Number(values.row)),
     previewPhoto: (values) => previewPhotos(rowAt(values.row)?.photos ?? [], values.id ?? ''),
     removePhoto: (values) => removePhoto(Number(values.row), values.id ?? ''),
@@ -120,6 +120,11 @@ async function buildForm(orderId: string): Promise<void> {
   screen.after(SHOW_FORM_DELAY_MS, () => {
     container.hidden = false;
   });
+}
+
+/** A tap on a star of a rating row (a book's row number, or one of the two delivery ratings). */
+function setStarClick(group: string, index: number): void {
+  tapStar(starsOf(group), index);
 }
 
 const bookBlock = (row: number) => screen.all(`.commentBook[data-row="${row}"]`)[0];

@@ -77,7 +77,7 @@ const screen = defineScreen({
     comment: (values) => comment(values),
   },
   init: init_pageMyOrder,
-  resume: () => undefined,
+  resume: resume_pageMyOrder,
   quit: quit_pageMyOrder,
   extras: { resetFilters, getBookOrder },
 });
@@ -111,6 +111,9 @@ function init_pageMyOrder(): void {
   listOf()?.start();
   setReload('pageMyOrder', false);
 }
+
+/** Back from a detail, tracking, a comment or an e-book: the list as it was left. */
+function resume_pageMyOrder(): void {}
 
 function quit_pageMyOrder(): void {
   setReload('pageEbookDetails', true);
