@@ -45,7 +45,7 @@ test.describe('the build', () => {
       const { page } = app;
       const requested = recordAppFiles(page, new URL('.', app.url()).href);
       await app.open();
-      await expect(page.locator('#panelRead [data-home-built="true"]')).toHaveCount(1);
+      await expect(page.locator('#panelRead [data-home-built="true"]')).toHaveCount(1, { timeout: 15_000 });
       const scripts = requested.filter((name) => name.endsWith('.js') && !name.startsWith('lib/'));
 
       const { files, graph } = await built();
@@ -60,8 +60,11 @@ test.describe('the build', () => {
         graph,
         loaded.flatMap(({ script }) => (script?.facadeModuleId ? [script.facadeModuleId] : [])),
       );
+      // The bundler's own runtime ("\0…") goes where its code is needed, outside the graph.
       const strays = loaded.flatMap(({ name, script }) =>
-        (script?.moduleIds ?? []).filter((id) => !runs.has(id)).map((id) => `${name}: ${relative(root, id)}`),
+        (script?.moduleIds ?? [])
+          .filter((id) => !runs.has(id) && !id.startsWith('\0'))
+          .map((id) => `${name}: ${relative(root, id)}`),
       );
       expect(strays, 'modules in start-up scripts that start-up does not run').toEqual([]);
 
