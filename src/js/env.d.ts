@@ -9,6 +9,18 @@ declare const __SETTINGS__: {
   wxAuthURL: string;
   wxSdkURL: string;
   wxSdkIntegrity: string;
+  servicePhone: string;
+};
+
+/** The wording of the user agreement (config/settings.ts, `UserAgreement`); only its screen refers to it. */
+declare const __USER_AGREEMENT__: {
+  title: string;
+  notice: string;
+  opening: string;
+  articles: { heading: string; clauses?: string[]; text?: string }[];
+  closing: string;
+  thanks: string;
+  operator: string;
 };
 
 /** A style sheet imported as text. */
