@@ -74,7 +74,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   }
   // The number goes into a "tel:" address.
   if (!/^[0-9+\-\s()]*$/.test(out.SERVICE_PHONE)) {
-    throw new Error(`SERVICE_PHONE may hold digits, "+", "-", spaces and brackets only, not ${JSON.stringify(out.SERVICE_PHONE)}`);
+    throw new Error(
+      `SERVICE_PHONE may hold digits, "+", "-", spaces and brackets only, not ${JSON.stringify(out.SERVICE_PHONE)}`,
+    );
   }
   if (!isSecureOrLocal(out.WECHAT_SDK_URL)) {
     throw new Error(`WECHAT_SDK_URL must be an https address, not ${JSON.stringify(out.WECHAT_SDK_URL)}`);
