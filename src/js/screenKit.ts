@@ -4,13 +4,15 @@
 // again, one guard per submit, template rendering, the few listeners that are
 // not taps, outside-tap closing of its layers, and timers that stop when the
 // screen is left.
+import { showGlobalMessageDialog } from './asuiModal.ts';
 import { config } from './config.ts';
-import { globals } from './globalVariable.ts';
+import { globals, hintVec } from './globalVariable.ts';
 import { Log } from './log.ts';
 import { processTemplate, setTemplateURL } from './plus/template.ts';
 import { type Fields, postForm, type ServerReply, sendOperation } from './request.ts';
 import { bindRowActions, type RowAction } from './rowActions.ts';
 import { registerScreen, type ScreenExtras } from './screens.ts';
+import { iscontentline } from './utils.ts';
 
 export type Reply = ServerReply | string;
 
@@ -35,7 +37,8 @@ export interface RequestOptions {
   /**
    * A plain form POST of exactly the fields to the address as given: no login
    * gate, overlay, `timestamp`, `clientVer`, session suffix or message; every
-   * reply resolves, whatever its code.
+   * reply resolves, whatever its code; a failed request shows the network
+   * message as the pipeline does.
    */
   direct?: boolean;
 }
@@ -195,7 +198,11 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
         return new Promise((resolve) => {
           postForm(url, fields ?? {}, {
             reply: (r) => resolve(current() ? (r as Reply) : undefined),
-            failed: () => resolve(undefined),
+            failed: () => {
+              // As the pipeline says it, without logging the address.
+              if (current() && iscontentline()) showGlobalMessageDialog(hintVec.connectServerFail, 100);
+              resolve(undefined);
+            },
           });
         });
       }
