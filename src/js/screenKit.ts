@@ -323,6 +323,8 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       removeListeners();
       state = definition.state();
       bindTaps();
+      // The count of starts on the container: tests wait for a start by it.
+      root()?.setAttribute('data-started', String(generation));
       definition.init();
     },
     resume: definition.resume
