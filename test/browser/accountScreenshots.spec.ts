@@ -2,7 +2,7 @@
 // person to look at: test-results/<screen id>/<setting>-<state>.png.
 import type { Page } from '@playwright/test';
 import { openHooked } from './appHook.ts';
-import { expect, expectShown, only, prepareAndroidShell, test } from './fixtures.ts';
+import { expect, expectShown, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
 
 const shot = (page: Page, id: string, setting: string, state = 'shown') =>
   page.screenshot({ path: `test-results/${id}/${setting}-${state}.png` });
@@ -27,6 +27,7 @@ test.describe('account screens', only('android', 'ios', 'wechat-android'), () =>
   test('each screen as a user first sees it', async ({ app, setting }) => {
     const { page } = app;
     if (setting === 'android') await prepareAndroidShell(page, { buyerID: 'b10001' });
+    if (setting === 'ios') await prepareIosShell(page, { buyerID: 'b10001' });
     await openHooked(app);
     for (const id of ['pageLogin', 'pageRegTwo', 'pageResetPwd', 'pageMySetting', 'pagePwd', 'pageChangeMobile']) {
       await open(page, id);
