@@ -1,5 +1,6 @@
 // Screenshots of the account screens at 360x640, one shell and WeChat, for a
-// person to look at: test-results/<screen id>/<setting>-<state>.png.
+// person to look at: test-results/<screen id>/<setting>-<state>.png. Opt-in
+// with the other screenshots: `npm run test:screenshots`.
 import type { Page } from '@playwright/test';
 import { openHooked } from './appHook.ts';
 import { expect, expectShown, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
