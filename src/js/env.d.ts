@@ -12,16 +12,8 @@ declare const __SETTINGS__: {
   servicePhone: string;
 };
 
-/** The wording of the user agreement (config/settings.ts, `UserAgreement`); only its screen refers to it. */
-declare const __USER_AGREEMENT__: {
-  title: string;
-  notice: string;
-  opening: string;
-  articles: { heading: string; clauses?: string[]; text?: string }[];
-  closing: string;
-  thanks: string;
-  operator: string;
-};
+/** The wording of the user agreement (config/settings.ts); only its screen refers to it. */
+declare const __USER_AGREEMENT__: import('../../config/settings.ts').UserAgreement;
 
 /** A style sheet imported as text. */
 declare module '*.css?inline' {

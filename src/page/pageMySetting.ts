@@ -1,5 +1,6 @@
 // The settings: the profile and the two credential screens, the two version
 // numbers, and logout, which forgets the user everywhere the app keeps it.
+import { loadAccountStyles } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { clearBuyer } from '../js/globalVariable.ts';
 import { clearAndroidAllLocal } from '../js/interface/bridge.ts';
@@ -13,6 +14,8 @@ import { localStorageUtils } from '../js/storage.ts';
 import { goBack, goView } from '../js/view/router.ts';
 
 const TEXTS = { loggedOut: '操作成功！' } as const;
+
+loadAccountStyles();
 
 const screen = defineScreen({
   id: 'pageMySetting',

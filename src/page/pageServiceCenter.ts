@@ -2,6 +2,7 @@
 // the history of earlier feedback with the service's replies, one page after
 // another while the user scrolls. A page is asked for after every page that
 // brought entries; the first empty page ends the history.
+import { loadAccountStyles } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { config } from '../js/config.ts';
 import { hintVec } from '../js/globalVariable.ts';
@@ -20,6 +21,8 @@ const ROWS = 20;
 const NEXT_PAGE_SHARE = 0.6;
 /** Within this many pixels of the end, the end of the history is told. */
 const END_DISTANCE = 10;
+
+loadAccountStyles();
 
 const screen = defineScreen({
   id: 'pageServiceCenter',

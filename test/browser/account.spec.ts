@@ -4,9 +4,9 @@
 // reset, and logout in each setting.
 import type { Page } from '@playwright/test';
 import { accountCodes } from '../../dev/service/accounts.ts';
-import type { ServiceState } from '../../dev/service/state.ts';
 import type { AppTestHook } from '../../src/js/testHook.ts';
 import { openHooked } from './appHook.ts';
+import { expectNoClearSecrets } from './clearText.ts';
 import {
   type AppDriver,
   androidCalls,
@@ -19,12 +19,13 @@ import {
   type Setting,
   test,
 } from './fixtures.ts';
+import { enter, openScreen } from './screenStart.ts';
 
 const PHONE = '13812345678';
 const PASSWORD = 'xiaoyue2024';
 const SESSION_KEYS = ['loginType', 'isAccountLogin', 'buyerId', 'buyerGender'];
 
-const codes = (service: ServiceDriver) => accountCodes(service.running.state() as ServiceState);
+const codes = (service: ServiceDriver) => accountCodes(service.running.state());
 const toast = (page: Page, text: string) => page.locator('.asuiModalToast', { hasText: text });
 const inScreen = (page: Page, id: string, selector: string) => page.locator(`#${id} ${selector}`);
 
@@ -36,26 +37,6 @@ function storedKeys(page: Page, setting: Setting): Promise<string[]> {
       return keys.map((k) => (store ? (store[k] ?? '') : (window.localStorage.getItem(k) ?? '')));
     },
     [SESSION_KEYS, setting === 'android'] as const,
-  );
-}
-
-const starts = (page: Page, id: string) =>
-  page.evaluate((screen) => Number(document.getElementById(screen)?.getAttribute('data-started') ?? 0), id);
-
-/** Does what leads to a screen, then waits until it is shown and its start has run (200 ms after the slide). */
-async function enter(page: Page, id: string, lead: () => Promise<unknown>): Promise<void> {
-  const before = await starts(page, id);
-  await lead();
-  await expectShown(page, id);
-  await expect.poll(() => starts(page, id)).toBeGreaterThan(before);
-}
-
-/** Opens a screen the way a link does. */
-async function openScreen(page: Page, id: string): Promise<void> {
-  await enter(page, id, () =>
-    page.evaluate((screen) => {
-      window.location.hash = `#_${screen}`;
-    }, id),
   );
 }
 
@@ -88,15 +69,8 @@ async function passwordLogin(page: Page, phone: string, password: string): Promi
 }
 
 test.afterEach(({ service }) => {
-  // No request carries a phone number or a password in clear, except the reset and phone change, which send them as typed.
-  for (const request of service.log()) {
-    if (['resetPasswordStep1', 'resetPasswordStep2', 'updateMobile'].includes(request.operation)) continue;
-    for (const [name, value] of Object.entries(request.fields)) {
-      const text = value.replace(/([?&]state=)[0-9a-f]+/g, '$1');
-      expect(text, `${request.operation}.${name}`).not.toMatch(/(^|\D)1[3-9]\d{9}(\D|$)/);
-      if (/^(password|rePassword|oldPassword|pwd)$/.test(name)) expect(value).toMatch(/^[0-9a-f]{32}$/);
-    }
-  }
+  // The reset and the phone change send phones as typed.
+  expectNoClearSecrets(service.log(), ['resetPasswordStep1', 'resetPasswordStep2', 'updateMobile']);
 });
 
 test.describe('the login from the personal tab', () => {

@@ -3,22 +3,14 @@
 // with the other screenshots: `npm run test:screenshots`.
 import type { Page } from '@playwright/test';
 import { openHooked } from './appHook.ts';
-import { expect, expectShown, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { expect, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import { openScreen } from './screenStart.ts';
 
 const shot = (page: Page, id: string, setting: string, state = 'shown') =>
   page.screenshot({ path: `test-results/${id}/${setting}-${state}.png` });
 
-const starts = (page: Page, id: string) =>
-  page.evaluate((screen) => Number(document.getElementById(screen)?.getAttribute('data-started') ?? 0), id);
-
-/** Opens the screen as a link does and waits until its start has run. */
 async function open(page: Page, id: string): Promise<void> {
-  const before = await starts(page, id);
-  await page.evaluate((screen) => {
-    window.location.hash = `#_${screen}`;
-  }, id);
-  await expectShown(page, id);
-  await expect.poll(() => starts(page, id)).toBeGreaterThan(before);
+  await openScreen(page, id);
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
 }
 

@@ -168,7 +168,7 @@ describe('a direct request', () => {
   it('posts exactly its fields to the address, resolves any reply, and drops one of an earlier start', async () => {
     const posted: { address: string; fields: unknown; reply: (r: unknown) => void }[] = [];
     vi.spyOn(request, 'postForm').mockImplementation((address, fields, handlers) => {
-      posted.push({ address, fields, reply: handlers.reply });
+      posted.push({ address, fields, reply: (r) => handlers.reply(r) });
     });
     const send = vi.spyOn(request, 'sendOperation');
     const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
