@@ -161,10 +161,12 @@ test.describe('replies', () => {
     });
   }
 
-  test('offline: nothing is shown and the overlay goes', async ({ app, context }) => {
+  test('offline: nothing is shown and the overlay goes', async ({ app, context, service }) => {
     app.allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
     const probe = await withProbe(app);
     await context.setOffline(true);
+    // The routed stand-in still answers an offline page: the request fails as it would without a network.
+    service.script('getAboutus', { status: 503 });
     const call = await probe.send('getAboutusUrl', {}, true);
     // The overlay goes last, after the failure has been handled.
     await expect(probe.overlays()).toHaveCount(0);
