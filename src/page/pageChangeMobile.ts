@@ -1,6 +1,6 @@
 // The phone change: the old and the new phone as typed and the login password
 // as its digest; the server checks them. The inputs keep their values.
-import { loadAccountStyles } from '../js/account.ts';
+import { loadAccountStyles, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { md5Hex } from '../js/cipher.ts';
 import { urls } from '../js/protocolUrl.ts';
@@ -32,17 +32,12 @@ async function resetMobile(): Promise<void> {
   const oldMobile = valueOf('oldMobile');
   const newMobile = valueOf('newMobile');
   const password = valueOf('mobilePwd');
-  const failure = isEmpty(oldMobile)
-    ? TEXTS.noOld
-    : isEmpty(newMobile)
-      ? TEXTS.noNew
-      : isEmpty(password)
-        ? TEXTS.noPassword
-        : undefined;
-  if (failure) {
-    showGlobalMessageDialog(failure, TOAST_MS);
-    return;
-  }
+  const passed = passesChecks([
+    [isEmpty(oldMobile), TEXTS.noOld],
+    [isEmpty(newMobile), TEXTS.noNew],
+    [isEmpty(password), TEXTS.noPassword],
+  ]);
+  if (!passed) return;
   if (await screen.request(urls.updateMobileUrl, { oldMobile, newMobile, pwd: md5Hex(password) })) resetSuccee();
 }
 

@@ -2,7 +2,7 @@
 // shells the quick login that the shell's WeChat or QQ authorisation performs.
 // A login ends where it was asked for; a quick login of an account without a
 // phone number goes on to the phone binding.
-import { completeAccountLogin, filterPhoneInput, loadAccountStyles } from '../js/account.ts';
+import { completeAccountLogin, filterPhoneInput, loadAccountStyles, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { aesMinEncrypt, md5Hex } from '../js/cipher.ts';
 import { createCountdown } from '../js/countdown.ts';
@@ -152,14 +152,24 @@ function formFields(): Fields | undefined {
   if (kept.tab === 'userLogin') {
     const phone = valueOf('phoneNum');
     const password = valueOf('userLoginPwd');
-    if (phone.length !== 11) return void toast(TEXTS.badPhone);
-    if (password === '') return void toast(TEXTS.noPassword);
+    if (
+      !passesChecks([
+        [phone.length !== 11, TEXTS.badPhone],
+        [password === '', TEXTS.noPassword],
+      ])
+    )
+      return undefined;
     return { phone: encrypt(phone), password: md5Hex(password), loginType: 'buyer', clientVer: getCurVer(), mac };
   }
   const phone = valueOf('phoneNumber');
   const code = valueOf('phoneLoginCode');
-  if (phone.length !== 11) return void toast(TEXTS.badPhone);
-  if (isEmpty(code)) return void toast(TEXTS.noCode);
+  if (
+    !passesChecks([
+      [phone.length !== 11, TEXTS.badPhone],
+      [isEmpty(code), TEXTS.noCode],
+    ])
+  )
+    return undefined;
   return { phone: encrypt(phone), loginType: 'verifyCode', clientVer: getCurVer(), mac, code };
 }
 

@@ -1,5 +1,5 @@
 // The password change: the old password and the new one twice, all three sent as digests.
-import { loadAccountStyles } from '../js/account.ts';
+import { loadAccountStyles, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { md5Hex } from '../js/cipher.ts';
 import { urls } from '../js/protocolUrl.ts';
@@ -39,19 +39,13 @@ function emptyInputs(): void {
 
 async function resetPwd(): Promise<void> {
   const [old, next, repeat] = INPUTS.map(valueOf) as [string, string, string];
-  const failure = isEmpty(old)
-    ? TEXTS.noOld
-    : isEmpty(next)
-      ? TEXTS.noNew
-      : isEmpty(repeat)
-        ? TEXTS.noRepeat
-        : repeat !== next
-          ? TEXTS.repeatDiffers
-          : undefined;
-  if (failure) {
-    showGlobalMessageDialog(failure, TOAST_MS);
-    return;
-  }
+  const passed = passesChecks([
+    [isEmpty(old), TEXTS.noOld],
+    [isEmpty(next), TEXTS.noNew],
+    [isEmpty(repeat), TEXTS.noRepeat],
+    [repeat !== next, TEXTS.repeatDiffers],
+  ]);
+  if (!passed) return;
   const fields = { oldPassword: md5Hex(old), password: md5Hex(next), rePassword: md5Hex(repeat) };
   if (await screen.request(urls.updatePasswordUrl, fields)) resetSuccee();
 }

@@ -2,7 +2,7 @@
 // account and ends on the login screen; bind mode gives an account without a
 // phone number (a quick login's, or the profile's) a phone and a password and
 // signs it in. The SMS code is asked for with the answer to a picture code.
-import { completeAccountLogin, filterPhoneInput, loadAccountStyles } from '../js/account.ts';
+import { completeAccountLogin, filterPhoneInput, loadAccountStyles, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { aesMinEncrypt, md5Hex } from '../js/cipher.ts';
 import { createCountdown } from '../js/countdown.ts';
@@ -174,23 +174,16 @@ function checkForm(): { phone: string; password: string; rePassword: string; cod
   const code = valueOf('vCode');
   const password = valueOf('regPwd');
   const repeat = valueOf('regRePwd');
-  const failure = isEmpty(code)
-    ? TEXTS.noCode
-    : isEmpty(password)
-      ? TEXTS.noPassword
-      : password.length < MIN_PASSWORD
-        ? TEXTS.shortPassword
-        : isEmpty(repeat)
-          ? TEXTS.noRepeat
-          : repeat !== password
-            ? TEXTS.repeatDiffers
-            : input('checkbox')?.checked
-              ? undefined
-              : TEXTS.notAgreed;
-  if (failure) {
-    toast(failure);
-    return undefined;
-  }
+  const agreed = input('checkbox')?.checked === true;
+  const passed = passesChecks([
+    [isEmpty(code), TEXTS.noCode],
+    [isEmpty(password), TEXTS.noPassword],
+    [password.length < MIN_PASSWORD, TEXTS.shortPassword],
+    [isEmpty(repeat), TEXTS.noRepeat],
+    [repeat !== password, TEXTS.repeatDiffers],
+    [!agreed, TEXTS.notAgreed],
+  ]);
+  if (!passed) return undefined;
   const phone = checkPhone();
   if (phone === undefined) return undefined;
   return {

@@ -1,6 +1,6 @@
 // The password reset in two steps: the phone and the picture code ask for an
 // SMS code, then the SMS code sets the new password. The phone goes as typed.
-import { filterPhoneInput, loadAccountStyles } from '../js/account.ts';
+import { filterPhoneInput, loadAccountStyles, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { md5Hex } from '../js/cipher.ts';
 import { createCountdown } from '../js/countdown.ts';
@@ -118,19 +118,13 @@ async function resetPwd(): Promise<void> {
   const password = valueOf('resetPwd');
   const repeat = valueOf('resetRePwd');
   const code = valueOf('resetCode');
-  const failure = isEmpty(password)
-    ? TEXTS.noPassword
-    : isEmpty(repeat)
-      ? TEXTS.noRepeat
-      : repeat !== password
-        ? TEXTS.repeatDiffers
-        : isEmpty(code)
-          ? TEXTS.noCode
-          : undefined;
-  if (failure) {
-    toast(failure);
-    return;
-  }
+  const passed = passesChecks([
+    [isEmpty(password), TEXTS.noPassword],
+    [isEmpty(repeat), TEXTS.noRepeat],
+    [repeat !== password, TEXTS.repeatDiffers],
+    [isEmpty(code), TEXTS.noCode],
+  ]);
+  if (!passed) return;
   // The phone in the field now, not one that passed an earlier check.
   const phone = rephone();
   if (phone === undefined) return;
