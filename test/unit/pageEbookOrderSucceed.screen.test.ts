@@ -189,7 +189,8 @@ describe('立即支付', () => {
     const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
     globals.panelData = 'e1001';
     h.service.script('getEbookInfoById', book(5));
-    h.service.script('getCurrentPoints', wallet(30, 0, 30));
+    // Long enough that the taps below come first on a loaded machine too.
+    h.service.script('getCurrentPoints', wallet(30, 0, 300));
     const opening = h.init();
     h.el('ebookOrder_WeiXin').click();
     await new Promise((r) => setTimeout(r, 5));
