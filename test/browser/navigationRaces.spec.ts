@@ -1,10 +1,11 @@
 // Navigation races in the built app: a tap on a list row right after coming
-// back to the list from a book's detail, before the list's lifecycle call.
+// back to the list from a book's detail, before the list's lifecycle call, and
+// two presses of the shell's back key on the way back to a list.
 import type { Page } from '@playwright/test';
 import type { AppTestHook } from '../../src/js/testHook.ts';
 import { expect, expectShown, only, test } from './fixtures.ts';
 
-const rows = (page: Page) => page.locator('#pageLabelList_list dd[data-id]');
+const rows = (page: Page, list = 'pageLabelList_list') => page.locator(`#${list} dd[data-id]`);
 const idOfRow = (page: Page, n: number) => rows(page).nth(n).getAttribute('data-id');
 
 /** Opens the tag list of the reading tab's quick link "排行". */
@@ -13,6 +14,16 @@ async function openTagList(page: Page): Promise<void> {
   await page.locator('#eBook_mainMenuItem_1 img').click();
   await expectShown(page, 'pageLabelList');
   await expect(rows(page)).toHaveCount(20);
+}
+
+/** Opens the e-book list of 古代言情 through the reading tab's quick link "分类" and the category browser. */
+async function openEbookList(page: Page): Promise<void> {
+  await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+  await page.locator('#eBook_mainMenuItem_0 span').click();
+  await expectShown(page, 'panelEbookList');
+  await page.locator('#rightList li', { hasText: '古代言情' }).click();
+  await expectShown(page, 'pageEbookList');
+  await expect(rows(page, 'ebookList')).toHaveCount(20);
 }
 
 test.describe('a tap right after coming back from a detail', only('android', 'wechat-ios'), () => {
@@ -54,6 +65,40 @@ test.describe('a tap right after coming back from a detail', only('android', 'we
       await expect(page.locator('#pageLabelList_title')).toHaveText('畅销排行');
       await expect(rows(page)).toHaveCount(20);
       expect(service.requests('listEBookGoodsByTagId').map((r) => r.fields.tagId)).toEqual(['t-ebook-rank']);
+    });
+  }
+});
+
+test.describe('two back presses coming back from a detail', only('android'), () => {
+  for (const [screen, list, open, title] of [
+    ['pageEbookList', 'ebookList', openEbookList, '古代言情'],
+    ['pageLabelList', 'pageLabelList_list', openTagList, '畅销排行'],
+  ] as const) {
+    test(`within 600 ms leave ${screen} as it was`, async ({ app }) => {
+      await app.open();
+      const { page } = app;
+      await open(page);
+      const shown = await rows(page, list).evaluateAll((dds) => dds.map((dd) => (dd as HTMLElement).dataset.id));
+      await rows(page, list).nth(2).click();
+      await expectShown(page, 'pageEbookDetails');
+      await expect(page.locator('#ebookTitle')).not.toBeEmpty();
+
+      // The second press comes once the step back has shown the list.
+      const gap = await page.evaluate(async () => {
+        const first = Date.now();
+        const back = new Promise((resolve) => window.addEventListener('hashchange', resolve, { once: true }));
+        window.osBack?.();
+        await back;
+        window.osBack?.();
+        return Date.now() - first;
+      });
+      expect(gap).toBeLessThan(600);
+      await expectShown(page, screen);
+      await expect.poll(() => app.consoleLines.filter((l) => l === `HTML5_view:resume_${screen}`).length).toBe(1);
+      expect(await rows(page, list).evaluateAll((dds) => dds.map((dd) => (dd as HTMLElement).dataset.id))).toEqual(
+        shown,
+      );
+      await expect(page.locator(`#${screen}_title`)).toHaveText(title);
     });
   }
 });
