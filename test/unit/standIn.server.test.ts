@@ -10,9 +10,10 @@ import { type RunningService, startService } from '../../dev/service/server.ts';
 
 let service: RunningService;
 
+// Loading every service module is slow while all test files run at once.
 beforeAll(async () => {
   service = await startService({ port: 0, appDir: mkdtempSync(join(tmpdir(), 'standin-app-')) });
-});
+}, 30_000);
 afterAll(() => service.close());
 
 const picture = (id: string) => fetch(`${service.origin}/service/rest/tk.File/${id}`);
