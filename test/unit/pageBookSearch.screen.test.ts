@@ -1,7 +1,7 @@
 // The search screen against the stand-in: the entries, the hot words, the
 // history on screen, paged paper and e-book results, the shelf's results and
 // how each opens, stale replies dropped, the back steps and the writer search.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
@@ -76,7 +76,8 @@ const searches = (h: ScreenHarness) =>
     .map((r) => r.fields);
 const stored = async (h: ScreenHarness, key: string) =>
   (await h.module<Storage>('src/js/storage.ts')).localStorageUtils.getLocal(key);
-const tab = (h: ScreenHarness, type: string) => h.root.querySelector(`#bookTypeTab [data-type="${type}"]`) as Element;
+const tab = (h: ScreenHarness, type: string) =>
+  h.root.querySelector(`#bookTypeTab [data-type="${type}"]`) as HTMLElement;
 
 describe('entering the search screen', () => {
   it.each([
@@ -84,6 +85,7 @@ describe('entering the search screen', () => {
     { param: 'EBook', tab: '电子书', hot: 'EBook', isNew: 'false', op: 'searchKeywordEBook' },
     { param: 'writer,EBook', tab: '电子书', hot: 'EBook', isNew: 'true', op: 'searchKeywordEBook' },
     { param: 'Bookshelf', tab: '书架', hot: undefined, isNew: undefined, op: 'searchKeywordBookShelf' },
+    { param: '', tab: '图书', hot: 'Goods', isNew: 'false', op: 'searchKeywordGoods' },
   ])('$param marks $tab, asks the hot words of $hot and searches with $op', async ({ param, tab, hot, isNew, op }) => {
     const h = await open({ param });
     expect(marked(h)).toEqual([tab]);
@@ -145,8 +147,8 @@ describe('hot words', () => {
   it('drops the hot words of a tab left before they came', async () => {
     const h = await open({ param: 'Goods' });
     h.service.script('searchHot', { delayMs: 60, passThrough: true });
-    await h.tap('#bookTypeTab [data-type="EBook"]');
-    await h.tap('#bookTypeTab [data-type="Bookshelf"]');
+    tab(h, 'EBook').click();
+    tab(h, 'Bookshelf').click();
     await wait(100);
     await h.settle();
     expect(idle(h).hot).toBe(false);
@@ -288,34 +290,10 @@ describe('paper and e-book results', () => {
 
 describe('replies no longer asked for', () => {
   it.each<[string, (h: ScreenHarness) => Promise<void>, string[]]>([
-    [
-      'a double "搜索"',
-      async (h) => {
-        await h.tap('#bookSearch_go');
-      },
-      ['Goods 小说 20'],
-    ],
-    [
-      'a new word',
-      async (h) => {
-        await searchNow(h, '长河落日');
-      },
-      ['Goods 长河落日 1'],
-    ],
-    [
-      'a tab switch',
-      async (h) => {
-        await h.tap(tab(h, 'EBook'));
-      },
-      ['EBook 小说 0'],
-    ],
-    [
-      'a switch to the shelf tab',
-      async (h) => {
-        await h.tap(tab(h, 'Bookshelf'));
-      },
-      ['Bookshelf 小说 0'],
-    ],
+    ['a double "搜索"', async (h) => h.el('bookSearch_go').click(), ['Goods 小说 20']],
+    ['a new word', (h) => searchNow(h, '长河落日'), ['Goods 长河落日 1']],
+    ['a tab switch', async (h) => tab(h, 'EBook').click(), ['EBook 小说 0']],
+    ['a switch to the shelf tab', async (h) => tab(h, 'Bookshelf').click(), ['Bookshelf 小说 0']],
   ])('%s while page 1 is out draws only the newer search', async (_case, act, expected) => {
     const h = await open();
     h.service.script('searchKeywordGoods', { delayMs: 80, passThrough: true });
@@ -339,7 +317,7 @@ describe('replies no longer asked for', () => {
     h.service.script('searchKeywordGoods', { delayMs: 80, passThrough: true });
     h.el('bookSearch_list').dispatchEvent(new Event('scroll'));
     // The rest is noticed after 120 ms and the next page asked for 200 ms later.
-    await wait(340);
+    await vi.waitFor(() => expect(searches(h)).toHaveLength(2), { timeout: 2000, interval: 5 });
     await searchNow(h, '长河落日');
     await wait(150);
     await h.settle();
@@ -347,12 +325,32 @@ describe('replies no longer asked for', () => {
     expect(rows(h).map((r) => r.querySelector('.bookTitle')?.textContent)).toEqual(['长河落日']);
   });
 
+  it('asks the next page for the word searched, not for one typed since', async () => {
+    const h = await open();
+    await search(h, '小说');
+    await type(h, '长河');
+    await scrollToEnd(h);
+    expect(searches(h).map((f) => `${f.keyword} ${f.page}`)).toEqual(['小说 1', '小说 2']);
+    expect(rows(h)).toHaveLength(40);
+  });
+
+  it('keeps the idle state when the field was emptied before the results came', async () => {
+    const h = await open();
+    h.service.script('searchKeywordGoods', { delayMs: 60, passThrough: true });
+    await searchNow(h, '小说');
+    await type(h, '', false);
+    await wait(100);
+    await h.settle();
+    expect(idle(h)).toEqual({ hot: true, history: true, clear: true, results: false });
+    expect(historyWords(h)).toEqual(['小说']);
+  });
+
   it('drops shelf results asked for before a switch to another tab', async () => {
     const h = await open({ param: 'Bookshelf' });
     h.service.script('searchKeywordBookShelf', { delayMs: 60, passThrough: true });
     await searchNow(h, '的');
     await type(h, '', false);
-    await h.tap(tab(h, 'Goods'));
+    tab(h, 'Goods').click();
     await wait(100);
     await h.settle();
     expect(h.root.querySelectorAll('#bookSearch_shelf li')).toHaveLength(0);
