@@ -18,6 +18,14 @@ export type Reply = ServerReply | string;
 export const dataOf = (reply: Reply | undefined): unknown =>
   reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 
+/** The `object` of a reply record (the file service's info replies); undefined otherwise. */
+export const objectOf = (reply: Reply | undefined): unknown =>
+  reply === undefined || typeof reply === 'string' ? undefined : reply.object;
+
+/** The `message` of a reply record as text; empty for a plain-text reply or none. */
+export const messageOf = (reply: Reply | undefined): string =>
+  reply === undefined || typeof reply === 'string' || typeof reply.message !== 'string' ? '' : reply.message;
+
 /** Whether a reply (asked for with `failBack`) is a success record. */
 export const isSuccess = (reply: Reply | undefined): reply is ServerReply =>
   typeof reply === 'object' && (reply.code === 0 || reply.code === '0');
@@ -32,6 +40,12 @@ export interface RequestOptions {
    * earlier ones resolve with nothing (a menu tapped twice, a book switched).
    */
   slot?: string;
+  /**
+   * Called when the request got no answer within the pipeline's time limit: the
+   * server may have acted on it. Called even when the screen has started again
+   * since, before the request resolves.
+   */
+  onTimeout?: () => void;
 }
 
 /** A tap action of the screen's table: the tapped element's data-* values (without `tap`), the element, the event. */
@@ -194,6 +208,9 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
           needFailBack: options.failBack === true,
           okcall: (r) => {
             reply = r;
+          },
+          onFailed: (cause) => {
+            if (cause === 'timeout') options.onTimeout?.();
           },
           onSettled: () => resolve(current() ? reply : undefined),
         });

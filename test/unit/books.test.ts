@@ -17,6 +17,7 @@ import {
   addebookbylocationback,
   deleteEpubFile,
   handOverOf,
+  openShelfBook,
   type ShelfBookLike,
   scanLoactionBook,
   startDownEpub,
@@ -139,6 +140,34 @@ describe('the book hand-over', () => {
   });
 });
 
+describe('opening a bookshelf entry', () => {
+  const localPdf: ShelfBookLike = {
+    ...local,
+    ebookId: 'uuid-78',
+    title: '论文.pdf',
+    fileId: '/sdcard/论文.pdf',
+    isPdf: true,
+  };
+  const elsewhere = ['toast 这本书是在另一部手机上导入的，只能在那部手机上阅读'];
+
+  // An imported file lives on the Android phone that imported it; its ids open nothing on another phone.
+  it.each<[string, Setting, ShelfBookLike, string[], number]>([
+    ['an imported EPUB', 'android', local, [], 1],
+    ['an imported PDF', 'android', localPdf, [], 1],
+    ['an imported EPUB', 'ios', local, elsewhere, 0],
+    ['an imported PDF', 'ios', localPdf, elsewhere, 0],
+    ['an imported EPUB', 'wechat', local, elsewhere, 0],
+    ['an imported PDF', 'wechat', localPdf, elsewhere, 0],
+    ['a PDF of the service', 'ios', pdf, ['open #_pageShowPDF e1005'], 0],
+    ['a PDF of the service', 'wechat', pdf, ['open #_pageShowPDF e1005'], 0],
+  ])('%s in %s', (_name, setting, book, effects, handed) => {
+    useSetting(setting);
+    openShelfBook(book);
+    expect(rec.effects).toEqual(effects);
+    expect(handedToReader(setting === 'wechat' ? 'ios' : setting)).toHaveLength(handed);
+  });
+});
+
 describe('re-opening a bought book from the cached shelf', () => {
   const cached = [
     'a stray text',
@@ -156,9 +185,9 @@ describe('re-opening a bought book from the cached shelf', () => {
     ['a book missing from the shelf', JSON.stringify(cached), 'e9999', []],
     ['an empty cache', '{}', 'e1005', []],
     ['no cache', undefined, 'e1005', []],
-  ])('%s: back one screen, then %j', (_name, stored, id, expected) => {
+  ])('%s: back one screen, then %j', async (_name, stored, id, expected) => {
     if (stored !== undefined) localStorageUtils.setLocal('bookshelflist', stored);
-    startDownEpubById(id);
+    await startDownEpubById(id);
     expect(rec.effects).toEqual(['back']);
     const handed = handedToReader('android') as Record<string, unknown>[];
     expect(
@@ -182,8 +211,8 @@ describe('importing a book file (Android)', () => {
 
   it.each([true, 'true', '1'])(
     'an answer with the flag %j redraws the shelf from the server and adds nothing',
-    (flag) => {
-      addebookbylocationback(flag, '{"path":"/sdcard/a.epub","fileName":"a.epub","uuid":"u1","fileTyle":"epub"}');
+    async (flag) => {
+      await addebookbylocationback(flag, '{"path":"/sdcard/a.epub","fileName":"a.epub","uuid":"u1","fileTyle":"epub"}');
       expect(shelf.panelBookShelf_showPage).toHaveBeenCalledTimes(1);
       expect(localStorageUtils.getLocal('localtioneBookstr')).toBe('');
     },
@@ -191,14 +220,17 @@ describe('importing a book file (Android)', () => {
 
   it.each(['false', '0', '', false, 0, null, undefined])(
     'an answer with the flag %j puts the file in front',
-    (flag) => {
+    async (flag) => {
       localStorageUtils.setLocal('isSynchronize', 'true');
       globals.isSynchronize = true;
-      addebookbylocationback(flag, { path: '/sdcard/a.epub', fileName: 'a.epub', uuid: 'u1', fileTyle: 'epub' });
-      addebookbylocationback(
-        flag,
-        '{"path":"/sdcard/b.pdf","fileName":"b.pdf","uuid":"u2","fileTyle":"application/PDF"}',
-      );
+      // Two answers in a row are taken in the order they came.
+      await Promise.all([
+        addebookbylocationback(flag, { path: '/sdcard/a.epub', fileName: 'a.epub', uuid: 'u1', fileTyle: 'epub' }),
+        addebookbylocationback(
+          flag,
+          '{"path":"/sdcard/b.pdf","fileName":"b.pdf","uuid":"u2","fileTyle":"application/PDF"}',
+        ),
+      ]);
       expect(JSON.parse(localStorageUtils.getLocal('localtioneBookstr'))).toEqual([
         { fileId: '/sdcard/b.pdf', title: 'b.pdf', ebookId: 'u2', type: 'Local', pictureId: '', isPdf: true },
         { fileId: '/sdcard/a.epub', title: 'a.epub', ebookId: 'u1', type: 'Local', pictureId: '', isPdf: false },

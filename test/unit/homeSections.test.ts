@@ -116,6 +116,14 @@ describe('the section chain', () => {
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 
+  it('shows a goods card’s subtitle without its markup tags', async () => {
+    build(['Two']);
+    const card = goodsItem(1);
+    (card.goods as Item).subTitle = '<em>新人奖</em>作品<br>';
+    await answer(detail([card], { isShowSubTitle: true }));
+    expect(parent.querySelector('.subtitle')?.textContent).toBe('新人奖作品');
+  });
+
   it('on the paper-book tab stops at an unknown layout type, which keeps an empty container', async () => {
     build(['Two', 'Seven', 'Six'], true);
     await answer(detail(items(2)));

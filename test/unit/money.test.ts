@@ -10,6 +10,7 @@ import {
   sumFen,
   timesFen,
   toFen,
+  typedAmountFen,
 } from '../../src/js/money.ts';
 
 describe('amounts in fen', () => {
@@ -65,6 +66,26 @@ describe('amounts in fen', () => {
     [undefined, undefined],
   ])('%j starts with %j fen', (text, fen) => {
     expect(fenAtStart(text)).toBe(fen);
+  });
+});
+
+describe('an amount the user typed', () => {
+  it.each([
+    ['5', 500],
+    ['0', 0],
+    ['0.5', 50],
+    ['.5', undefined],
+    ['12.34', 1234],
+    ['12345678', 1234567800],
+    ['1e5', undefined],
+    ['1.234', undefined],
+    ['-3', undefined],
+    ['5.', undefined],
+    [' 5', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+  ])('%j is %j fen', (text, fen) => {
+    expect(typedAmountFen(text)).toBe(fen);
   });
 });
 

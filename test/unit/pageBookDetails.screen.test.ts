@@ -8,7 +8,10 @@ import { cartOf } from '../../dev/service/services/davaz.login.order.cartService
 import { stubLayoutApis } from '../support/layoutApis.ts';
 import type { HarnessSetting } from '../support/screenHarness.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-import { xssVectors } from '../support/xssVectors.ts';
+import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
+
+/** The subtitle as the detail shows it: every run from "<" to the next ">" dropped. */
+const delHtmlTagOf = (text: string) => text.replace(/<[^>]*>/g, '');
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
@@ -67,7 +70,7 @@ describe('a book as its fields give it', () => {
     const description = h.el('bookDescription');
     expect(description.querySelector('strong')?.textContent).toBe('内容简介');
     expect(description.querySelector('img')?.getAttribute('src')).toMatch(
-      /^http:\/\/127\.0\.0\.1:\d+\/service\/rest\/tk\.File\/pic-p5003-2$/,
+      /^http:\/\/127\.0\.0\.1:8787\/service\/rest\/tk\.File\/pic-p5003-2$/,
     );
     expect(params(h)).toEqual([
       '作者：顾北辰',
@@ -116,6 +119,24 @@ describe('a book as its fields give it', () => {
     expect(h.el('bookSlidePager').hidden).toBe(pagerHidden);
   });
 
+  it('shows the blank picture for an empty picture id in the carousel', async () => {
+    const { h } = await openDetail('p5003');
+    h.service.script('getGoodsById', {
+      record: {
+        code: 0,
+        data: JSON.stringify({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
+      },
+    });
+    const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
+    screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
+    await h.settle();
+    expect(slides(h)).toEqual([
+      './images/picture-placeholder.svg',
+      expect.stringMatching(/pic-p5003-2\?thumb=600x800$/),
+    ]);
+    expect(h.el('bookSlidePager').hidden).toBe(false);
+  });
+
   it('says "暂无评论~" without comments and hides the link to all of them; a writer without other books hides its block', async () => {
     const { h } = await openDetail('p5002');
     expect(text(h, 'pagebookComment')).toBe('暂无评论~');
@@ -127,32 +148,12 @@ describe('a book as its fields give it', () => {
   it('shows hostile titles, comments and books as text and the description only sanitised', async () => {
     const { h } = await openDetail('p5003');
     const hostile = xssVectors.join('');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          goods: {
-            id: 'p5003',
-            title: hostile,
-            subTitle: 'a<b>b',
-            description: hostile,
-            writerName: hostile,
-            copyright: hostile,
-            pictureList: [xssVectors[3]],
-          },
-          commentList: xssVectors
-            .slice(0, 5)
-            .map((v) => ({ nickname: v, commentTime: v, commentContent: v, buyerPictrueId: v })),
-          relatedGoods: [{ id: xssVectors[4], title: hostile, pictureId: xssVectors[3] }],
-          writerGoods: [],
-        }),
-      },
-    });
+    h.service.script('getGoodsById', { record: hostileBookDetail(xssVectors, 'p5003') });
     const extras = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
     extras.screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
     await h.settle();
     expect(text(h, 'bookTitle')).toBe(hostile);
-    expect(text(h, 'bookSubTitle')).toBe('ab');
+    expect(text(h, 'bookSubTitle')).toBe(delHtmlTagOf(hostile));
     expect(
       h.root.querySelectorAll(
         'script, iframe, object, form, [onerror], [onload], [onfocus], [onmouseover], [ontoggle], [onbegin], [href^="javascript"]',
@@ -301,6 +302,20 @@ describe('in place and back', () => {
     expect([stored('bookId'), stored('new_bookId')]).toEqual(['p5003', a]);
     await h.tap('.header-back');
     expect(detailsAsked(h).at(-1)).toBe('p5003');
+  });
+});
+
+describe('the anchor tabs', () => {
+  it('marks a tapped tab, and the first one again when another book loads', async () => {
+    const { h } = await openDetail('p5003');
+    const marked = () => h.root.querySelector('#bookAnchors .on')?.textContent;
+    expect(marked()).toBe('商品');
+    await h.tap('#bookAnchors [data-block="a3"]');
+    expect(marked()).toBe('评价');
+    await h.tap('#bookAnchors [data-block="a3"]');
+    expect(marked()).toBe('评价');
+    await h.tap(h.el('pagebookRelatedGoods').firstElementChild as HTMLElement);
+    expect(marked()).toBe('商品');
   });
 });
 

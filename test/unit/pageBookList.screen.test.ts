@@ -1,7 +1,7 @@
 // The paper-book list against the stand-in: paging through a category of 45,
 // the sort tabs and their fields, stale replies dropped, the returns from a
 // book detail and from the browser, the back step, and hostile server texts.
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { xssVectors } from '../support/xssVectors.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
@@ -120,12 +120,12 @@ describe('the paper-book list', () => {
 
   it('drops a page of the sort left behind, so neither its rows nor a page twice show', async () => {
     const h = await open('bc2-xiaoshuo');
-    h.service.script('getGoodsByCategoryTwo', { delayMs: 80, passThrough: true });
-    const slow = scrollToEnd(h);
-    await new Promise((r) => setTimeout(r, 330));
-    await h.tap(tab(h, 'saleCount'));
-    await slow;
-    await new Promise((r) => setTimeout(r, 100));
+    // Page 2 of "全部" is on its way while "销量" is tapped, and answers after it.
+    h.service.script('getGoodsByCategoryTwo', { delayMs: 150, passThrough: true });
+    h.el('pageBookList_bookList').dispatchEvent(new Event('scroll'));
+    await vi.waitFor(() => expect(listRequests(h)).toHaveLength(2));
+    tab(h, 'saleCount').click();
+    await new Promise((r) => setTimeout(r, 200));
     await h.settle();
     expect(listRequests(h).map((f) => `${f.type} ${f.page}`)).toEqual(['all 1', 'all 2', 'saleCount 1']);
     expect(rows(h)).toHaveLength(20);
@@ -196,6 +196,6 @@ describe('the paper-book list', () => {
     ).toHaveLength(0);
     expect(rows(h).map((r) => r.querySelector('.bookTitle')?.textContent)).toEqual([...xssVectors]);
     expect(h.el('pageBookList_title').textContent).toBe(xssVectors[0]);
-    expect(h.root.querySelectorAll('img').length).toBe(xssVectors.length);
+    expect(rows(h).map((r) => r.querySelectorAll('img').length)).toEqual(xssVectors.map(() => 1));
   });
 });

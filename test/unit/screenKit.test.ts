@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../src/js/globalVariable.ts';
 import { registerRowAction, unregisterRowAction } from '../../src/js/rowActions.ts';
 import * as request from '../../src/js/request.ts';
-import { defineScreen, type Screen } from '../../src/js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess, messageOf, objectOf, type Screen } from '../../src/js/screenKit.ts';
 import { type ScreenLifecycle, screenOf, unregisterScreen } from '../../src/js/screens.ts';
 
 const ids = ['pageKitA', 'pageKitB'];
@@ -97,7 +97,7 @@ describe('a screen defined through the kit', () => {
 });
 
 describe('requests through the kit', () => {
-  const sent: { url: string; settle: (reply: unknown) => void }[] = [];
+  const sent: { url: string; settle: (reply: unknown) => void; fail: (cause: request.FailureCause) => void }[] = [];
   beforeEach(() => {
     sent.length = 0;
     vi.spyOn(request, 'sendOperation').mockImplementation((r) => {
@@ -105,6 +105,10 @@ describe('requests through the kit', () => {
         url: r.url,
         settle: (reply) => {
           r.okcall?.(reply as never);
+          r.onSettled?.();
+        },
+        fail: (cause) => {
+          r.onFailed?.(cause);
           r.onSettled?.();
         },
       });
@@ -146,6 +150,19 @@ describe('requests through the kit', () => {
     lifecycle?.init();
     const replies = await run(screen, () => lifecycle?.init());
     expect(replies.map((r) => (r && typeof r === 'object' ? r.data : r))).toEqual(data);
+  });
+
+  it('tells of a request that ended at the time limit, even after a new start; not of other failures', async () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const heard: string[] = [];
+    const late = screen.request('/order', {}, { onTimeout: () => heard.push('late') });
+    const broken = screen.request('/order', {}, { onTimeout: () => heard.push('broken') });
+    lifecycle?.init();
+    sent[0]?.fail('timeout');
+    sent[1]?.fail('error');
+    expect([await late, await broken, heard]).toEqual([undefined, undefined, ['late']]);
   });
 });
 
@@ -222,5 +239,22 @@ describe('listeners and layers', () => {
     screen.text('shared', '<b>x</b>');
     expect(screen.el('shared')?.innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;');
     expect(screen.find('nothing')).toBeNull();
+  });
+});
+
+describe('reply readers', () => {
+  it.each([
+    [
+      'a success record',
+      { code: 0, data: { a: 1 }, object: { b: 2 }, message: '好' },
+      [{ a: 1 }, { b: 2 }, '好', true],
+    ],
+    ['a failure record', { code: '1', message: '失败' }, [undefined, undefined, '失败', false]],
+    ['a record with a message that is no text', { code: 0, message: { text: 'x' } }, [undefined, undefined, '', true]],
+    ['a plain-text reply', '当前登录已失效，请重新登录！', [undefined, undefined, '', false]],
+    ['no reply', undefined, [undefined, undefined, '', false]],
+  ] as const)('%s: data, object, message, success', (_what, reply, expected) => {
+    const r = reply as Parameters<typeof dataOf>[0];
+    expect([dataOf(r), objectOf(r), messageOf(r), isSuccess(r)]).toEqual(expected);
   });
 });

@@ -3,6 +3,7 @@
 // counts, a level-two category's books paged in the order of a sort key, and a
 // book's detail with its latest comments, recommended books and the writer's
 // other books.
+import { readSettings } from '../../../config/settings.ts';
 import {
   bookCategoriesUnder,
   bookCategoryOf,
@@ -22,6 +23,8 @@ const LATEST_COMMENTS = 3;
 const LISTED_BOOKS = 6;
 /** The file service's picture path as the seed writes it in descriptions. */
 const PICTURE_PATH = 'src="/service/rest/tk.File/';
+/** Pictures in descriptions come from the server address the app is built for, as its own pictures do. */
+const serverAddress = readSettings().SERVER_URL.replace(/\/+$/, '');
 
 /** The order of each sort key of the book list; "all" keeps the catalogue's. */
 const sorted: Record<string, (books: PaperBook[]) => PaperBook[]> = {
@@ -32,9 +35,12 @@ const sorted: Record<string, (books: PaperBook[]) => PaperBook[]> = {
 };
 
 /** The detail's record of a book: the catalogue's fields less those only the stand-in keeps. */
-function goodsOf(book: PaperBook, origin: string) {
+function goodsOf(book: PaperBook) {
   const { categoryId: _category, statusTime: _status, tagIds: _tags, ...goods } = book;
-  return { ...goods, description: book.description.replaceAll(PICTURE_PATH, `src="${origin}/service/rest/tk.File/`) };
+  return {
+    ...goods,
+    description: book.description.replaceAll(PICTURE_PATH, `src="${serverAddress}/service/rest/tk.File/`),
+  };
 }
 
 const service: ServiceModule = {
@@ -66,12 +72,12 @@ const service: ServiceModule = {
       return ok([{ categoryName, goodsItem: rows.map(paperRowOf) }], { page, totalPage });
     },
 
-    getGoodsById: ({ fields, state, origin }) => {
+    getGoodsById: ({ fields, state }) => {
       const cat = catalogueOf(state);
       const book = paperBookOf(cat, fields.id);
       if (!book) return fail(NO_BOOK);
       return ok({
-        goods: goodsOf(book, origin),
+        goods: goodsOf(book),
         commentList: commentsOfBook(state, book.id).slice(0, LATEST_COMMENTS).map(commentRowOf),
         relatedGoods: relatedPaperBooks(cat, book)
           .slice(0, LISTED_BOOKS)

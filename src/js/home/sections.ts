@@ -11,7 +11,7 @@ import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureAddress } from '../pictu
 import { processTemplate, setTemplateURL } from '../plus/template.ts';
 import { urls } from '../protocolUrl.ts';
 import { type ServerReply, sendOperation } from '../request.ts';
-import { isEmpty, isRecord, textOf } from '../utils.ts';
+import { delHtmlTag, isEmpty, isRecord, textOf } from '../utils.ts';
 import { startCarousel } from './carousel.ts';
 
 /** A section's goods card: an e-book on the reading tab, a paper book on the paper-book tab. */
@@ -214,6 +214,13 @@ function render(ctx: RenderContext, name: string, target: HTMLElement, data: Rec
   });
 }
 
+/** A goods card's subtitle may hold markup tags; the cards show its text. */
+function withPlainSubtitle(item: SectionItem): SectionItem {
+  const goods = item.goods;
+  if (!isRecord(goods) || typeof goods.subTitle !== 'string') return item;
+  return { ...item, goods: { ...goods, subTitle: delHtmlTag(goods.subTitle) } };
+}
+
 /** Items in groups of `size`; a short last group is dropped. */
 function groups<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
@@ -386,7 +393,9 @@ export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): Ho
           const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
           // Entries of the item list that are not records are skipped.
           const items =
-            record && Array.isArray(record.itemList) ? (record.itemList.filter(isRecord) as SectionItem[]) : undefined;
+            record && Array.isArray(record.itemList)
+              ? (record.itemList.filter(isRecord) as SectionItem[]).map(withPlainSubtitle)
+              : undefined;
           let rendered = false;
           try {
             rendered =
