@@ -58,6 +58,27 @@ export function typedAmountFen(text: string): number | undefined {
   return /^\d+(?:\.\d{1,2})?$/.test(text) ? toFen(text) : undefined;
 }
 
+/**
+ * The fen of `count` copies at `price` (a line of the cart); undefined when the
+ * price is not an amount or the count not a whole number.
+ */
+export function timesFen(price: unknown, count: unknown): number | undefined {
+  const fen = toFen(price);
+  const copies =
+    typeof count === 'number' ? count : typeof count === 'string' ? Number(count.trim() || Number.NaN) : NaN;
+  return fen !== undefined && Number.isSafeInteger(copies) ? fen * copies : undefined;
+}
+
+/** The sum of amounts in fen; undefined when one of them is unknown. */
+export function sumFen(amounts: Iterable<number | undefined>): number | undefined {
+  let sum = 0;
+  for (const fen of amounts) {
+    if (fen === undefined) return undefined;
+    sum += fen;
+  }
+  return sum;
+}
+
 /** Fen as a plain yuan number: 300 → 3, 29 → 0.29 (exact at two decimals when printed). */
 export function fenToNumber(fen: number): number {
   return Math.round(fen) / 100;
