@@ -101,7 +101,14 @@ export const ANSWER_WAIT_MS = 30_000;
 // from the same screen (a second tap) is ignored while it waits: until the
 // answer comes, the hand-over fails, the screen is left or the time is up.
 let waiting:
-  | { order: string; screen: string | undefined; timer: ReturnType<typeof setTimeout>; stopWatching: () => void }
+  | {
+      order: string;
+      screen: string | undefined;
+      timer: ReturnType<typeof setTimeout>;
+      stopWatching: () => void;
+      ended: Promise<void>;
+      end: () => void;
+    }
   | undefined;
 
 function beginHandOver(order: string): boolean {
@@ -111,6 +118,10 @@ function beginHandOver(order: string): boolean {
   }
   endHandOver();
   const screen = globals.currentPanelID;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
   waiting = {
     order,
     screen,
@@ -118,6 +129,8 @@ function beginHandOver(order: string): boolean {
     stopWatching: routerEvents.on('leave', ({ id }) => {
       if (id === screen) endHandOver();
     }),
+    ended,
+    end,
   };
   return true;
 }
@@ -126,7 +139,16 @@ function endHandOver(): void {
   if (!waiting) return;
   clearTimeout(waiting.timer);
   waiting.stopWatching();
+  waiting.end();
   waiting = undefined;
+}
+
+/**
+ * Resolves when the payment that waits for its answer has ended: its answer came,
+ * its start failed, its screen was left or the wait was over. At once when none waits.
+ */
+export function paymentSettled(): Promise<void> {
+  return waiting?.ended ?? Promise.resolve();
 }
 
 /** A hand-over that could not start: no overlay stays behind, the user is told. */
