@@ -21,7 +21,7 @@ import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { receiverOf, setReceiver, shippingAddressesOf } from '../js/shippingAddress.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
+import { delHtmlTag, isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
 import { goView, setReload } from '../js/view/router.ts';
 
 const TEXTS = {
@@ -228,7 +228,7 @@ function goodsRow(line: Record<string, unknown>, row: GoodsRow | undefined): HTM
     node('span', 'orderGoods-count', `x${row?.count ?? ''}${TEXTS.copies}`),
   );
   const body = node('div', 'orderGoods-body');
-  body.append(title, node('p', 'orderGoods-sub', textOf(line.subTitle)), price);
+  body.append(title, node('p', 'orderGoods-sub', delHtmlTag(line.subTitle)), price);
   item.append(cover, body);
   return item;
 }

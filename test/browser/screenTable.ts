@@ -169,6 +169,47 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
     },
   },
+  { screen: 'pageOrderSucceed', name: 'checkout', reach: paperCheckout },
+  {
+    screen: 'pageSelectCoupon',
+    name: 'usable',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed .orderCoupon').click();
+      await expectShown(r.page, 'pageSelectCoupon');
+      await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'manage',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await expect(page.locator('#pageMyAddress .address-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'choose',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed_address_dl').click();
+      await expectShown(r.page, 'pageMyAddress');
+      await expect(r.page.locator('#pageMyAddress .address-choose').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddressEdit',
+    name: 'province-wheel',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click();
+      await expectShown(page, 'pageMyAddressEdit');
+      await expect(page.locator('#addressEdit_form[data-mode="change"]')).toBeAttached();
+      await page.locator('#addressEdit_province').click();
+      await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
+    },
+  },
   {
     screen: 'pageebookchapterwx',
     name: 'contents',
@@ -247,6 +288,14 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
 ];
+
+/** The paper checkout: the shells' user checks out the cart, WeChat's (whose cart is empty) buys one book now. */
+async function paperCheckout({ page, go, app }: Reach): Promise<void> {
+  await go('pageOrderSucceed', app.setting.startsWith('wechat') ? 'lijigoumaip5007' : 'p5003,p5012');
+  await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
+  await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+  await expect(page.locator('#jifendikou')).toBeVisible();
+}
 
 async function openShelf({ page }: Reach): Promise<void> {
   await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
