@@ -40,6 +40,12 @@ export interface RequestOptions {
    * earlier ones resolve with nothing (a menu tapped twice, a book switched).
    */
   slot?: string;
+  /**
+   * Called when the request got no answer within the pipeline's time limit: the
+   * server may have acted on it. Called even when the screen has started again
+   * since, before the request resolves.
+   */
+  onTimeout?: () => void;
 }
 
 /** A tap action of the screen's table: the tapped element's data-* values (without `tap`), the element, the event. */
@@ -202,6 +208,9 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
           needFailBack: options.failBack === true,
           okcall: (r) => {
             reply = r;
+          },
+          onFailed: (cause) => {
+            if (cause === 'timeout') options.onTimeout?.();
           },
           onSettled: () => resolve(current() ? reply : undefined),
         });

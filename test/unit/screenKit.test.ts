@@ -97,7 +97,7 @@ describe('a screen defined through the kit', () => {
 });
 
 describe('requests through the kit', () => {
-  const sent: { url: string; settle: (reply: unknown) => void }[] = [];
+  const sent: { url: string; settle: (reply: unknown) => void; fail: (cause: request.FailureCause) => void }[] = [];
   beforeEach(() => {
     sent.length = 0;
     vi.spyOn(request, 'sendOperation').mockImplementation((r) => {
@@ -105,6 +105,10 @@ describe('requests through the kit', () => {
         url: r.url,
         settle: (reply) => {
           r.okcall?.(reply as never);
+          r.onSettled?.();
+        },
+        fail: (cause) => {
+          r.onFailed?.(cause);
           r.onSettled?.();
         },
       });
@@ -146,6 +150,19 @@ describe('requests through the kit', () => {
     lifecycle?.init();
     const replies = await run(screen, () => lifecycle?.init());
     expect(replies.map((r) => (r && typeof r === 'object' ? r.data : r))).toEqual(data);
+  });
+
+  it('tells of a request that ended at the time limit, even after a new start; not of other failures', async () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const heard: string[] = [];
+    const late = screen.request('/order', {}, { onTimeout: () => heard.push('late') });
+    const broken = screen.request('/order', {}, { onTimeout: () => heard.push('broken') });
+    lifecycle?.init();
+    sent[0]?.fail('timeout');
+    sent[1]?.fail('error');
+    expect([await late, await broken, heard]).toEqual([undefined, undefined, ['late']]);
   });
 });
 

@@ -10,7 +10,7 @@ import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
 import { isRecord, textOf } from '../utils.ts';
-import { formatMoney } from '../money.ts';
+import { formatFen } from '../money.ts';
 import { goBack, goView, routerEvents } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 import { type BookHandOver, startDownEpub } from './books.ts';
@@ -373,9 +373,13 @@ export function gotobuywholeebook(ebookId: string): void {
   goView('#_pageEbookOrderSucceed', ebookId);
 }
 
-/** The Android shell asks for the wallet balance; it gets it as formatted text. */
+/** The Android shell asks for the wallet balance; it gets it as formatted text, or nothing when it cannot be read. */
 export function getbalanceforAndroid(): void {
   getDataByURL(urls.getCurrentPointsUrl, (reply) => {
-    if (typeof reply !== 'string' && isRecord(reply.data)) shellOps.getPay(formatMoney(reply.data.balance, 2));
+    // The wallet reader comes with the screen kit, which start-up does not load.
+    void import('../wallet.ts').then(({ walletOfReply }) => {
+      const wallet = walletOfReply(reply);
+      if (wallet) shellOps.getPay(formatFen(wallet.balanceFen));
+    });
   });
 }
