@@ -116,7 +116,7 @@ test.describe('the address screens', () => {
         ['province', '广东省'],
         ['city', '深圳市'],
         ['county', '南山区'],
-      ]) {
+      ] as const) {
         await page.locator(`#addressEdit_${field}`).click();
         await page.locator('.wheelPicker-item', { hasText: name }).click();
         await expect(page.locator('.wheelPicker-item.on')).toHaveText(name);
@@ -157,9 +157,8 @@ test.describe('the address screens', () => {
     only('android'),
     async ({ app, service }) => {
       const page = await openSignedIn(app);
-      // b10001 removes both addresses first, then buys one book now.
-      const addresses = service.running.state().tables as Record<string, unknown>;
-      addresses.addresses = { b10001: [] };
+      // b10001 without any address buys one book now.
+      service.running.state().tables.addresses = { b10001: [] };
       await openScreen(page, 'pageOrderSucceed', 'lijigoumaip5007');
       await expect(page.locator('#pageOrderSucceed_address_dl')).toHaveText('新增收货地址');
       await page.locator('#jifendikou').click();

@@ -163,6 +163,19 @@ describe('the region wheels', () => {
     expect(h.toasts).toEqual(['请先选择市！']);
   });
 
+  it('close with the modal layer, as the back key closes it', async () => {
+    const h = await openEditor('pageMyAddress');
+    const { asuiModal } = await h.module<typeof import('../../src/js/asuiModal.ts')>('src/js/asuiModal.ts');
+    await h.tap('#addressEdit_province');
+    expect(document.querySelectorAll('.wheelPicker, .wheelPicker-mask')).toHaveLength(2);
+    asuiModal._closeLayer('back');
+    expect(document.querySelectorAll('.wheelPicker, .wheelPicker-mask')).toHaveLength(0);
+    await h.tap('#addressEdit_province');
+    asuiModal.confirm({ content: '确定删除地址吗？' });
+    expect(document.querySelectorAll('.wheelPicker')).toHaveLength(0);
+    expect(regions(h)).toEqual(['', '', '']);
+  });
+
   it('open nothing when a list fails to load', async () => {
     const h = await openEditor('pageMyAddress');
     h.service.script('listAllLogistics', { record: { code: 1, message: '系统繁忙' } });
