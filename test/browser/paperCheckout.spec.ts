@@ -5,7 +5,7 @@
 // paper order list; a refused delete keeps the address.
 import type { Page } from '@playwright/test';
 import type { PaperOrder } from '../../dev/service/paperOrders.ts';
-import { androidCalls, expect, expectShown, only, type ServiceDriver, test } from './fixtures.ts';
+import { type AppDriver, androidCalls, expect, expectShown, only, type ServiceDriver, test } from './fixtures.ts';
 import { openPaperTab, openScreen, openSignedIn } from './paperStore.ts';
 
 /** The cart's "去结算" opens the checkout with the ticked goods ids, as here (b10001's two seeded lines). */
@@ -17,6 +17,14 @@ async function openCheckout(page: Page, entry = CART_IDS): Promise<void> {
   await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
   await expect(page.locator('#jifendikou')).toBeVisible();
   await expect(page.locator('#pageOrderSucceed_pay')).toBeEnabled();
+}
+
+/** Signed in, from the paper-book tab to the checkout of b10001's cart. */
+async function checkoutFromCart(app: AppDriver): Promise<Page> {
+  const page = await openSignedIn(app);
+  await openPaperTab(page);
+  await openCheckout(page);
+  return page;
 }
 
 /** What the checkout shows: goods, receiver, points mark, coupon amount, figures and message. */
@@ -54,9 +62,7 @@ test.describe('the coupon picker', () => {
     'returns to the checkout as it was, by a choice, the back arrow and the back key',
     only('android'),
     async ({ app, service }) => {
-      const page = await openSignedIn(app);
-      await openPaperTab(page);
-      await openCheckout(page);
+      const page = await checkoutFromCart(app);
       await page.locator('#jifendikou').click();
       await page.locator('#pageCar_notes').fill('请周末送货');
 
@@ -98,9 +104,7 @@ test.describe('the address screens', () => {
     'checkout, list, editor, save, and back: the new address is chosen, the checkout kept',
     only('android'),
     async ({ app, service }) => {
-      const page = await openSignedIn(app);
-      await openPaperTab(page);
-      await openCheckout(page);
+      const page = await checkoutFromCart(app);
       await page.locator('#jifendikou').click();
       const before = await checkoutState(page);
 
@@ -175,9 +179,7 @@ test.describe('the address screens', () => {
     'a delete that the stand-in refuses keeps the address, and the receiver',
     only('android'),
     async ({ app, service }) => {
-      const page = await openSignedIn(app);
-      await openPaperTab(page);
-      await openCheckout(page);
+      const page = await checkoutFromCart(app);
       await headerBack(page, 'pageOrderSucceed', 'panelBook');
       await openScreen(page, 'pageMyAddress');
       await expect(page.locator('#pageMyAddress .address-block')).toHaveCount(2);
@@ -198,9 +200,7 @@ test.describe('the address screens', () => {
 
 test.describe('a fresh entry', () => {
   test('from the cart resets points and coupon, and keeps the address chosen', only('android'), async ({ app }) => {
-    const page = await openSignedIn(app);
-    await openPaperTab(page);
-    await openCheckout(page);
+    const page = await checkoutFromCart(app);
     await page.locator('#pageOrderSucceed_address_dl').click();
     await expectShown(page, 'pageMyAddress');
     await page.locator('#pageMyAddress .address-block[data-id="a7002"] .address-choose').click();
@@ -229,9 +229,7 @@ test.describe('a fresh entry', () => {
 
 test.describe('立即支付', () => {
   test('a rapid double tap creates one order and one hand-over', only('android'), async ({ app, service }) => {
-    const page = await openSignedIn(app);
-    await openPaperTab(page);
-    await openCheckout(page);
+    const page = await checkoutFromCart(app);
     await page.locator('#pageOrderSucceed_pay').dblclick();
     await expect.poll(async () => (await androidCalls(page, 'startWxPay')).length).toBe(1);
     expect(service.requests('createOrderV2')).toHaveLength(1);
@@ -244,9 +242,7 @@ test.describe('立即支付', () => {
     'Alipay: a record without a signing key, then the paper orders whatever the answer',
     only('android'),
     async ({ app, service }) => {
-      const page = await openSignedIn(app);
-      await openPaperTab(page);
-      await openCheckout(page);
+      const page = await checkoutFromCart(app);
       await page.locator('#jifendikou').click();
       await page.locator('#zhifubao').click();
       await page.locator('#pageOrderSucceed_pay').click();
