@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { accountCodes } from './accounts.ts';
 import { catalogueOf, coverPicture } from './catalogue.ts';
 import { pictureSvg } from './pictures.ts';
 import { answerOperation, loadServiceModules } from './dispatch.ts';
@@ -133,6 +134,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         state.scripted.set(operationName, replies);
         return send(res, 200, 'application/json', '{}');
       }
+      case '/__test/codes':
+        // The captcha codes by key and the SMS codes by phone, as a tester reads them off the picture and the phone.
+        return send(res, 200, 'application/json', JSON.stringify(accountCodes(state)));
       case '/__test/state':
         return send(
           res,

@@ -4,9 +4,10 @@
 // in place; a back returns to the book entered first. The footer leads to the
 // e-book edition, buys at once or adds a copy to the server cart.
 import { addBookToCar } from '../js/cart.ts';
-import { commentLengthLimit, commentRow, loadCommentStyles } from '../js/commentRows.ts';
+import { fillBookBlock } from '../js/bookBlocks.ts';
+import { fillCommentPreview, loadCommentStyles } from '../js/commentRows.ts';
 import { config } from '../js/config.ts';
-import { globals, hintVec, thumbFlag } from '../js/globalVariable.ts';
+import { globals, hintVec } from '../js/globalVariable.ts';
 import { startCarousel } from '../js/home/carousel.ts';
 import { startShare } from '../js/interface/share.ts';
 import { onShareTimeline, shareAppMessage } from '../js/interface/wxShare.ts';
@@ -18,7 +19,7 @@ import { setSanitizedHtml } from '../js/sanitize.ts';
 import { dataOf, defineScreen, type Reply } from '../js/screenKit.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { delHtmlTag, isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { delHtmlTag, isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageBookDetails';
@@ -33,7 +34,6 @@ const TEXTS = {
 const SHARE_CHANNELS = 'WeChat,QQ,WechatFriend';
 /** Suffix of the carousel's pictures. */
 const SLIDE_THUMB = '?thumb=600x800';
-const BOOKS_PER_BLOCK = 3;
 /** The anchor highlight follows the last block whose top is at most this far below the screen's top. */
 const ANCHOR_REACH_PX = 100;
 const BLOCKS_AGAIN_MS = 300;
@@ -119,7 +119,6 @@ const screen = defineScreen({
 const { el } = screen;
 
 const setReloadOwn = (reload: boolean) => setReload(SCREEN_ID, reload);
-const flag = (value: unknown) => value === true || value === 'true';
 const isOnSale = (saleStatus: unknown) => isEmpty(saleStatus) || saleStatus === 'Saled';
 
 /** The book drawn when it is the book asked for; undefined while that one's reply is out. */
@@ -196,7 +195,7 @@ function shownBook(bookId: string, goods: BookGoods, firstPicture: string): Show
     bookwrite: textOf(goods.writerName),
     sharebookimg: firstPicture,
     onSale: isOnSale(goods.saleStatus),
-    isRelation: flag(goods.isRelation),
+    isRelation: isTrue(goods.isRelation),
     ebookId: textOf(goods.ebookId),
   };
 }
@@ -266,20 +265,7 @@ function formatButton(book: ShownBook): void {
 
 function renderComments(commentList: unknown): void {
   const list = el('pagebookComment');
-  const all = el('bookAllComments');
-  if (!list) return;
-  list.replaceChildren();
-  const comments = Array.isArray(commentList) ? commentList.filter(isRecord) : [];
-  if (all) all.hidden = comments.length === 0;
-  if (comments.length === 0) {
-    const empty = document.createElement('dd');
-    empty.className = 'bookCommentsEmpty';
-    empty.textContent = TEXTS.noComments;
-    list.append(empty);
-    return;
-  }
-  const limit = commentLengthLimit(list.clientWidth);
-  for (const comment of comments) list.append(commentRow(comment, limit, true));
+  if (list) fillCommentPreview(list, el('bookAllComments'), commentList, { emptyClass: 'bookCommentsEmpty' });
 }
 
 function renderBooks(
@@ -290,26 +276,7 @@ function renderBooks(
 ): void {
   const block = el(blockId);
   const list = el(listId);
-  if (!block || !list) return;
-  const books = Array.isArray(items) ? items.filter(isRecord).slice(0, BOOKS_PER_BLOCK) : [];
-  list.replaceChildren(
-    ...books.map((book) => {
-      const item = document.createElement('li');
-      item.className = 'bookItem';
-      item.dataset.tap = 'showBookInfo';
-      item.dataset.id = textOf(book.id);
-      const cover = document.createElement('img');
-      cover.className = 'bookItemCover';
-      cover.alt = '';
-      cover.src = pictureOr(coverOf(book), COVER_PLACEHOLDER, thumbFlag);
-      const title = document.createElement('p');
-      title.className = 'bookItemTitle';
-      title.textContent = textOf(book.title);
-      item.append(cover, title);
-      return item;
-    }),
-  );
-  block.hidden = books.length === 0;
+  if (block && list) fillBookBlock(block, list, items, { tap: 'showBookInfo', className: 'bookItem', coverOf });
 }
 
 /** The cleared screen: a blank first picture, the blocks hidden, the head's texts emptied. */
@@ -449,7 +416,7 @@ async function refreshBook(bookId: string): Promise<void> {
   const shown = screen.state.shown;
   if (!answer || shown?.id !== bookId) return;
   shown.onSale = isOnSale(answer.goods.saleStatus);
-  shown.isRelation = flag(answer.goods.isRelation);
+  shown.isRelation = isTrue(answer.goods.isRelation);
   shown.ebookId = textOf(answer.goods.ebookId);
   formatButton(shown);
   renderComments(answer.data.commentList);

@@ -3,7 +3,8 @@
 // opened in place and the way back by the header and by the shell's back key;
 // WeChat's share data; and hostile server text that stays inert.
 import type { Page } from '@playwright/test';
-import { expect, expectShown, only, test } from './fixtures.ts';
+import { type AppDriver, expect, expectShown, only, test } from './fixtures.ts';
+import { hostileBookDetail } from '../support/xssVectors.ts';
 import { cartLines, openPaperTab, openScreen, openSignedIn, userOf } from './paperStore.ts';
 
 const title = (page: Page) => page.locator('#bookTitle');
@@ -60,17 +61,23 @@ test.describe('from the home to the cart', only('android', 'wechat-android'), ()
   });
 });
 
+/** From the paper-book tab to 长河落日, then its first recommended book in place. */
+async function openRecommendedInPlace(app: AppDriver): Promise<Page> {
+  const page = await openSignedIn(app);
+  await openPaperTab(page);
+  await openScreen(page, 'pageBookDetails', 'p5003');
+  await expect(title(page)).toHaveText('长河落日');
+  await page.locator('#pagebookRelatedGoods li').first().click();
+  await expect(title(page)).not.toHaveText('长河落日');
+  await expect(title(page)).not.toBeEmpty();
+  return page;
+}
+
 test.describe('books in place', only('android', 'wechat-android'), () => {
   test('a recommended book, then a same-author book in place; back shows the entered book, the next back leaves', async ({
     app,
   }) => {
-    const page = await openSignedIn(app);
-    await openPaperTab(page);
-    await openScreen(page, 'pageBookDetails', 'p5003');
-    await expect(title(page)).toHaveText('长河落日');
-    await page.locator('#pagebookRelatedGoods li').first().click();
-    await expect(title(page)).not.toHaveText('长河落日');
-    await expect(title(page)).not.toBeEmpty();
+    const page = await openRecommendedInPlace(app);
     await page.locator('#pagebookWriterGoods li').first().scrollIntoViewIfNeeded();
     const sameAuthor = (await page.locator('#pagebookWriterGoods li .bookItemTitle').first().textContent()) ?? '';
     await page.locator('#pagebookWriterGoods li').first().click();
@@ -84,13 +91,7 @@ test.describe('books in place', only('android', 'wechat-android'), () => {
 
   test('the shell’s back key follows the same rule', only('android'), async ({ app }) => {
     await app.page.clock.install();
-    const page = await openSignedIn(app);
-    await openPaperTab(page);
-    await openScreen(page, 'pageBookDetails', 'p5003');
-    await expect(title(page)).toHaveText('长河落日');
-    await page.locator('#pagebookRelatedGoods li').first().click();
-    await expect(title(page)).not.toHaveText('长河落日');
-    await expect(title(page)).not.toBeEmpty();
+    const page = await openRecommendedInPlace(app);
     await page.evaluate(() => window.osBack?.());
     await expect(title(page)).toHaveText('长河落日');
     expect(page.url()).toMatch(/#_pageBookDetails$/);
@@ -182,25 +183,7 @@ test.describe('hostile server text', only('android'), () => {
       '<iframe src="javascript:__xss(7)"></iframe>',
     ];
     const hostile = vectors.join('');
-    service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          goods: {
-            id: 'p5003',
-            title: hostile,
-            subTitle: hostile,
-            description: hostile,
-            writerName: hostile,
-            copyright: hostile,
-            pictureList: [vectors[3]],
-          },
-          commentList: vectors.map((v) => ({ nickname: v, commentTime: v, commentContent: v, buyerPictrueId: v })),
-          relatedGoods: vectors.slice(0, 3).map((v, n) => ({ id: `x${n}`, title: v, pictureId: v })),
-          writerGoods: [],
-        }),
-      },
-    });
+    service.script('getGoodsById', { record: hostileBookDetail(vectors, 'p5003') });
     await openScreen(page, 'pageBookDetails', 'p5003');
     await expect(title(page)).toHaveText(hostile);
     await page.evaluate(async () => {

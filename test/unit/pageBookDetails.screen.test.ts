@@ -8,7 +8,10 @@ import { cartOf } from '../../dev/service/services/davaz.login.order.cartService
 import { stubLayoutApis } from '../support/layoutApis.ts';
 import type { HarnessSetting } from '../support/screenHarness.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-import { xssVectors } from '../support/xssVectors.ts';
+import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
+
+/** The subtitle as the detail shows it: every run from "<" to the next ">" dropped. */
+const delHtmlTagOf = (text: string) => text.replace(/<[^>]*>/g, '');
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
@@ -145,32 +148,12 @@ describe('a book as its fields give it', () => {
   it('shows hostile titles, comments and books as text and the description only sanitised', async () => {
     const { h } = await openDetail('p5003');
     const hostile = xssVectors.join('');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          goods: {
-            id: 'p5003',
-            title: hostile,
-            subTitle: 'a<b>b',
-            description: hostile,
-            writerName: hostile,
-            copyright: hostile,
-            pictureList: [xssVectors[3]],
-          },
-          commentList: xssVectors
-            .slice(0, 5)
-            .map((v) => ({ nickname: v, commentTime: v, commentContent: v, buyerPictrueId: v })),
-          relatedGoods: [{ id: xssVectors[4], title: hostile, pictureId: xssVectors[3] }],
-          writerGoods: [],
-        }),
-      },
-    });
+    h.service.script('getGoodsById', { record: hostileBookDetail(xssVectors, 'p5003') });
     const extras = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
     extras.screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
     await h.settle();
     expect(text(h, 'bookTitle')).toBe(hostile);
-    expect(text(h, 'bookSubTitle')).toBe('ab');
+    expect(text(h, 'bookSubTitle')).toBe(delHtmlTagOf(hostile));
     expect(
       h.root.querySelectorAll(
         'script, iframe, object, form, [onerror], [onload], [onfocus], [onmouseover], [ontoggle], [onbegin], [href^="javascript"]',
