@@ -1,6 +1,7 @@
 // The address editor: a new address or a change of one, the region from the
 // server's province, city and county lists on a wheel, the phone sent through
 // the field cipher. Opened from the checkout it returns there by resume.
+import { filterPhoneInput, passesChecks } from '../js/account.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { aesMinEncrypt } from '../js/cipher.ts';
 import { aseIv, aseKey, defaulAddressData, globals } from '../js/globalVariable.ts';
@@ -112,7 +113,7 @@ function init_pageMyAddressEdit(): void {
   if (form) form.dataset.mode = edited ? 'change' : 'new';
   const phone = input('phone');
   on(phone, 'input', () => {
-    if (phone) filterPhone(phone);
+    if (phone) filterPhoneInput(phone);
   });
   on(phone, 'blur', () => checkPhone());
 }
@@ -135,12 +136,6 @@ function showRegions(): void {
   setValue('province', screen.state.province.name);
   setValue('city', screen.state.city.name);
   setValue('county', screen.state.county.name);
-}
-
-/** On every change: a leading 0 empties the field, more than 11 characters keep the first 11. */
-function filterPhone(field: HTMLInputElement): void {
-  if (field.value.startsWith('0')) field.value = '';
-  else if (field.value.length > PHONE_LENGTH) field.value = field.value.slice(0, PHONE_LENGTH);
 }
 
 /** When the phone loses the focus; a note only, saving goes on regardless. */
@@ -215,11 +210,7 @@ const checks: [Field, string][] = [
 ];
 
 async function saveAddress(): Promise<void> {
-  const missing = checks.find(([id]) => valueOf(id).trim() === '');
-  if (missing) {
-    showGlobalMessageDialog(missing[1]);
-    return;
-  }
+  if (!passesChecks(checks.map(([id, text]) => [valueOf(id).trim() === '', text] as const))) return;
   const s = screen.state;
   const name = valueOf('name');
   const phone = valueOf('phone');

@@ -2,7 +2,7 @@
 // and its notes, the region wheels with their dependencies, and saving (the
 // phone leaves only encrypted) back to the list or the checkout.
 import { describe, expect, it } from 'vitest';
-import { decryptField } from '../../dev/service/fieldCipher.ts';
+import { decryptPhone } from '../../dev/service/accounts.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
@@ -204,7 +204,7 @@ describe('saving a new address', () => {
       'address',
     ]);
     expect(sent?.fields.phone).not.toContain('16612345678');
-    expect(decryptField(sent?.fields.phone)).toBe('16612345678');
+    expect(decryptPhone(sent?.fields.phone)).toBe('16612345678');
     expect(sent?.fields).toMatchObject({ id: '', provinceCode: '440000', cityCode: '440300', countyCode: '440305' });
     const kept = (h.service.state.tables.addresses as Record<string, { phone: string; name: string }[]>).b10001;
     expect(kept?.[0]).toMatchObject({ name: '陈雨桐', phone: '16612345678' });

@@ -2,7 +2,7 @@
 // addresses.json): the phone arrives encrypted with the field cipher and is kept
 // in plain; the region must be a county of a city of a province of the lists.
 import { addressesOfUser, defaultAddressOf, type ShippingAddress } from '../addresses.ts';
-import { decryptField } from '../fieldCipher.ts';
+import { decryptPhone } from '../accounts.ts';
 import { isRegionPath } from '../regions.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
 import { type ServiceState, table } from '../state.ts';
@@ -21,7 +21,7 @@ function addressOfFields(
 ): Omit<ShippingAddress, 'id' | 'isDefault'> | string {
   const text = (name: string) => (fields[name] ?? '').trim();
   if (!text('name')) return '请输入收货人姓名！';
-  const phone = decryptField(fields.phone);
+  const phone = decryptPhone(fields.phone);
   if (phone === undefined) return '联系电话无法识别';
   if (!PHONE.test(phone)) return '请输入正确的联系电话';
   const province = { code: text('provinceCode'), name: text('provinceName') };
