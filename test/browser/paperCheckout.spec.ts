@@ -4,7 +4,7 @@
 // one order per tap; WeChat's page payment and the Alipay hand-over end on the
 // paper order list; a refused delete keeps the address.
 import type { Page } from '@playwright/test';
-import type { PaperOrder } from '../../dev/service/paperOrders.ts';
+import { type PaperOrder, type PaperOrdersSeed, paperOrdersOf } from '../../dev/service/paperOrders.ts';
 import { type AppDriver, androidCalls, expect, expectShown, only, type ServiceDriver, test } from './fixtures.ts';
 import { openPaperTab, openScreen, openSignedIn } from './paperStore.ts';
 
@@ -44,8 +44,11 @@ const checkoutState = (page: Page) =>
     };
   });
 
-const ordersOf = (service: ServiceDriver, buyerId: string): PaperOrder[] =>
-  ((service.running.state().tables.paperOrders ?? []) as PaperOrder[]).filter((o) => o.buyerId === buyerId);
+/** The user's paper orders that the checkout created (the seeded ones have their own ids). */
+const createdOrders = (service: ServiceDriver, buyerId: string): PaperOrder[] => {
+  const seeded = new Set((service.running.state().seed.paperOrders as PaperOrdersSeed).orders.map((o) => o.id));
+  return paperOrdersOf(service.running.state()).filter((o) => o.buyerId === buyerId && !seeded.has(o.id));
+};
 
 async function backKey(page: Page, to: string): Promise<void> {
   await page.evaluate(() => window.osBack?.());
@@ -233,7 +236,7 @@ test.describe('立即支付', () => {
     await page.locator('#pageOrderSucceed_pay').dblclick();
     await expect.poll(async () => (await androidCalls(page, 'startWxPay')).length).toBe(1);
     expect(service.requests('createOrderV2')).toHaveLength(1);
-    expect(ordersOf(service, 'b10001')).toHaveLength(1);
+    expect(createdOrders(service, 'b10001')).toHaveLength(1);
     await page.locator('#pageOrderSucceed_pay').click({ force: true });
     expect(service.requests('createOrderV2')).toHaveLength(1);
   });
@@ -258,7 +261,7 @@ test.describe('立即支付', () => {
         'appid',
         'notify_Url',
       ]);
-      const [order] = ordersOf(service, 'b10001');
+      const [order] = createdOrders(service, 'b10001');
       expect(handed).toMatchObject({ payId: order?.payId, orderType: 'Order', payMoney: 94, buyerId: 'b10001' });
       expect(order).toMatchObject({ payType: 'Alipay', points: 300, totalMoney: 94, receiverName: '林晓月' });
 
@@ -287,7 +290,7 @@ test.describe('立即支付', () => {
       await expectShown(page, 'pageMyOrder');
       const invocations = await page.evaluate(() => window.__wxBridge.invocations.map((i) => i.name));
       expect(invocations).toEqual(['getBrandWCPayRequest']);
-      expect(ordersOf(service, 'b10002')).toEqual([
+      expect(createdOrders(service, 'b10002')).toEqual([
         expect.objectContaining({
           payType: 'WeiXin',
           totalMoney: 64,

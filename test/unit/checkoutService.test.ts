@@ -7,7 +7,7 @@ import { createCipheriv } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../config/settings.ts';
 import { loadServiceModules } from '../../dev/service/dispatch.ts';
-import type { PaperOrder } from '../../dev/service/paperOrders.ts';
+import { type PaperOrder, type PaperOrdersSeed, paperOrdersOf } from '../../dev/service/paperOrders.ts';
 import { walletOf } from '../../dev/service/purchases.ts';
 import type { ReplyRecord } from '../../dev/service/registry.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
@@ -63,8 +63,12 @@ const snapshot = (state: ServiceState) => ({
   cart: structuredClone(cartOf(state, 'b10001')),
   points: walletOf(state, 'b10001').points,
   coupons: structuredClone(couponsOf(state).b10001),
-  orders: ((state.tables.paperOrders ?? []) as PaperOrder[]).length,
+  orders: paperOrdersOf(state).length,
 });
+
+/** The orders after the seeded ones. */
+const created = (state: ServiceState): PaperOrder[] =>
+  paperOrdersOf(state).slice((state.seed.paperOrders as PaperOrdersSeed).orders.length);
 
 describe('the settlement', () => {
   it("of b10001's cart: the lines, freight below 99.00, points up to a tenth of the goods, the coupons held", async () => {
@@ -157,9 +161,10 @@ describe('createOrderV2', () => {
     // 35 + 2 × 28 + 6.00 freight − 8 coupon − 3.00 of points
     expect(answer).toMatchObject({ orderType: 'Order', totalPayMoney: 86 });
     expect(JSON.parse(answer?.wxPackage ?? '')).toMatchObject({ package: `prepay_id=wx${answer?.payId}` });
-    expect(snapshot(state)).toMatchObject({ cart: [], points: 0, orders: 1 });
+    expect(snapshot(state)).toMatchObject({ cart: [], points: 0 });
+    expect(created(state)).toHaveLength(1);
     expect(couponsOf(state).b10001?.find((c) => c.id === 'c9002')?.used).toBe(true);
-    const [order] = state.tables.paperOrders as PaperOrder[];
+    const [order] = created(state);
     expect(order).toMatchObject({
       buyerId: 'b10001',
       payId: answer?.payId,
@@ -211,7 +216,7 @@ describe('createOrderV2', () => {
       orderFields({ goods: [cartGoods[1]], coupon: 'c9099' }),
     );
     expect(free.data).toEqual([expect.objectContaining({ totalPayMoney: 0, wxPackage: '' })]);
-    expect((state.tables.paperOrders as PaperOrder[])[1]).toMatchObject({ isPay: true, totalMoney: 0 });
+    expect(created(state)[1]).toMatchObject({ isPay: true, orderStateName: '待发货', totalMoney: 0 });
   });
 });
 

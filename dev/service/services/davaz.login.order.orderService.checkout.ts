@@ -5,7 +5,7 @@
 // the signed package; an order with nothing left to pay is paid at once.
 import { addressesOfUser, joinedAddress } from '../addresses.ts';
 import { catalogueOf, isOnSale, type PaperBook, paperBookOf } from '../catalogue.ts';
-import { addPaperOrder, type PaperOrder, paperOrdersOf } from '../paperOrders.ts';
+import { addPaperOrder, type PaperOrder, paperOrdersOf, stateNameOf } from '../paperOrders.ts';
 import { walletOf } from '../purchases.ts';
 import { fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import { cartOf } from './davaz.login.order.cartService.ts';
@@ -93,14 +93,15 @@ function createOrder(state: ServiceState, userId: string, fields: Record<string,
   }
   cart.splice(0, cart.length, ...cart.filter((l) => l.count > 0));
 
-  const seq = paperOrdersOf(state).length + 1;
+  // After every id in the table, seeded or not.
+  const seq = Math.max(8000, ...paperOrdersOf(state).map((o) => Number(o.id.slice(1)) || 0)) + 1;
   const now = new Date();
   const paid = payFen === 0;
   const order: PaperOrder = {
-    id: `o${8000 + seq}`,
-    code: `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(8000 + seq).padStart(6, '0')}`,
+    id: `o${seq}`,
+    code: `${now.getFullYear()}${pad(now.getMonth() + 1)}${pad(now.getDate())}${String(seq).padStart(6, '0')}`,
     orderState: 'New',
-    orderStateName: paid ? '待发货' : '待付款',
+    orderStateName: stateNameOf('New', paid),
     isPay: paid,
     payType,
     payTypeName: payTypeNames[payType] ?? '',

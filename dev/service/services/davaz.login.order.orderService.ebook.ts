@@ -1,8 +1,10 @@
 // davaz.login.order.orderService, e-book orders (`ctVtOrderForEBook`): whole
 // books by every pay type and chapters from the wallet. The wallet and points
 // pay at once; WeChat Pay and Alipay orders wait for the payment provider's
-// notice, a POST of `payId` to /alipay/notify or /wxpay/notify.
+// notice, a POST of `payId` to /alipay/notify or /wxpay/notify (which settles
+// paper orders too).
 import { bookOf, catalogueOf } from '../catalogue.ts';
+import { paperOrdersOf, settlePaperOrder } from '../paperOrders.ts';
 import {
   type EbookOrder,
   ordersOf,
@@ -112,8 +114,11 @@ const routes: ExtraRoutes = async ({ req, res, url, state }) => {
   const payId = (await readForm(req)).get('payId') ?? '';
   const order = ordersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (order) settleOrder(state, order);
-  res.writeHead(order ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(order ? 'success' : 'fail');
+  const paperOrder = order ? undefined : paperOrdersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
+  if (paperOrder) settlePaperOrder(paperOrder);
+  const known = order !== undefined || paperOrder !== undefined;
+  res.writeHead(known ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(known ? 'success' : 'fail');
   return true;
 };
 
