@@ -109,8 +109,6 @@ function init_pageMyAddressEdit(): void {
     setValue('street', edited.address);
     showRegions();
   }
-  const form = el('addressEdit_form');
-  if (form) form.dataset.mode = edited ? 'change' : 'new';
   const phone = input('phone');
   on(phone, 'input', () => {
     if (phone) filterPhoneInput(phone);
@@ -120,7 +118,6 @@ function init_pageMyAddressEdit(): void {
 
 function quit_pageMyAddressEdit(): void {
   emptyForm();
-  delete el('addressEdit_form')?.dataset.mode;
 }
 
 function emptyForm(): void {

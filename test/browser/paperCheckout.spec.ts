@@ -7,12 +7,18 @@ import type { Page } from '@playwright/test';
 import { type PaperOrder, type PaperOrdersSeed, paperOrdersOf } from '../../dev/service/paperOrders.ts';
 import { type AppDriver, androidCalls, expect, expectShown, only, type ServiceDriver, test } from './fixtures.ts';
 import { openPaperTab, openScreen, openSignedIn } from './paperStore.ts';
+import { enter } from './screenStart.ts';
 
 /** The cart's "去结算" opens the checkout with the ticked goods ids, as here (b10001's two seeded lines). */
 const CART_IDS = 'p5003,p5012';
 
+/** Taps what opens a screen and waits until it has started. */
+const tapInto = (page: Page, selector: string, id: string) => enter(page, id, () => page.locator(selector).click());
+
 async function openCheckout(page: Page, entry = CART_IDS): Promise<void> {
-  await openScreen(page, 'pageOrderSucceed', entry);
+  await enter(page, 'pageOrderSucceed', () =>
+    page.evaluate(([screen, value]) => window.osGoView?.(screen, value), ['pageOrderSucceed', entry] as const),
+  );
   await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
   await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
   await expect(page.locator('#jifendikou')).toBeVisible();
@@ -69,8 +75,7 @@ test.describe('the coupon picker', () => {
       await page.locator('#jifendikou').click();
       await page.locator('#pageCar_notes').fill('请周末送货');
 
-      await page.locator('#pageOrderSucceed .orderCoupon').click();
-      await expectShown(page, 'pageSelectCoupon');
+      await tapInto(page, '#pageOrderSucceed .orderCoupon', 'pageSelectCoupon');
       await expect(page.locator('#pageSelectCoupon_canCount')).toHaveText('2');
       await page.locator('#pageSelectCoupon_list .coupon-row', { hasText: '新用户专享券' }).click();
       await expectShown(page, 'pageOrderSucceed');
@@ -86,13 +91,11 @@ test.describe('the coupon picker', () => {
       };
       await expect.poll(() => checkoutState(page)).toEqual(chosen);
 
-      await page.locator('#pageOrderSucceed .orderCoupon').click();
-      await expectShown(page, 'pageSelectCoupon');
+      await tapInto(page, '#pageOrderSucceed .orderCoupon', 'pageSelectCoupon');
       await headerBack(page, 'pageSelectCoupon', 'pageOrderSucceed');
       await expect.poll(() => checkoutState(page)).toEqual(chosen);
 
-      await page.locator('#pageOrderSucceed .orderCoupon').click();
-      await expectShown(page, 'pageSelectCoupon');
+      await tapInto(page, '#pageOrderSucceed .orderCoupon', 'pageSelectCoupon');
       await page.locator('#pageSelectCoupon [data-canuse="false"]').click();
       await expect(page.locator('#pageSelectCoupon_list .coupon-row-off')).toHaveCount(1);
       await backKey(page, 'pageOrderSucceed');
@@ -111,12 +114,9 @@ test.describe('the address screens', () => {
       await page.locator('#jifendikou').click();
       const before = await checkoutState(page);
 
-      await page.locator('#pageOrderSucceed_address_dl').click();
-      await expectShown(page, 'pageMyAddress');
+      await tapInto(page, '#pageOrderSucceed_address_dl', 'pageMyAddress');
       await expect(page.locator('#pageMyAddress .address-choose')).toHaveCount(2);
-      await page.locator('#pageMyAddress_new').click();
-      await expectShown(page, 'pageMyAddressEdit');
-      await expect(page.locator('#addressEdit_form[data-mode="new"]')).toBeAttached();
+      await tapInto(page, '#pageMyAddress_new', 'pageMyAddressEdit');
       await page.locator('#addressEdit_name').fill('陈雨桐');
       await page.locator('#addressEdit_phone').fill('19912345678');
       for (const [field, name] of [
@@ -131,8 +131,7 @@ test.describe('the address screens', () => {
         await expect(page.locator(`#addressEdit_${field}`)).toHaveValue(name);
       }
       await page.locator('#addressEdit_street').fill('科技园南区粤海街道18号');
-      await page.locator('#addressEdit_save').click();
-      await expectShown(page, 'pageMyAddress');
+      await tapInto(page, '#addressEdit_save', 'pageMyAddress');
       // The list still serves the checkout, with the new address on top.
       await expect(page.locator('#pageMyAddress .address-name').first()).toHaveText('陈雨桐');
       await expect(page.locator('#pageMyAddress .address-choose')).toHaveCount(3);
@@ -146,13 +145,11 @@ test.describe('the address screens', () => {
       );
 
       // Chosen from the list again, then back by the shell's key from the list.
-      await page.locator('#pageOrderSucceed_address_dl').click();
-      await expectShown(page, 'pageMyAddress');
+      await tapInto(page, '#pageOrderSucceed_address_dl', 'pageMyAddress');
       await page.locator('#pageMyAddress .address-block[data-id="a7002"] .address-choose').click();
       await expectShown(page, 'pageOrderSucceed');
       await expect.poll(() => checkoutState(page)).toEqual({ ...before, receiver: '林建国' });
-      await page.locator('#pageOrderSucceed_address_dl').click();
-      await expectShown(page, 'pageMyAddress');
+      await tapInto(page, '#pageOrderSucceed_address_dl', 'pageMyAddress');
       await backKey(page, 'pageOrderSucceed');
       await expect.poll(() => checkoutState(page)).toEqual({ ...before, receiver: '林建国' });
       expect(service.requests('getSettlementPage')).toHaveLength(1);
@@ -170,8 +167,7 @@ test.describe('the address screens', () => {
       await expect(page.locator('#pageOrderSucceed_address_dl')).toHaveText('新增收货地址');
       await page.locator('#jifendikou').click();
       const before = await checkoutState(page);
-      await page.locator('#pageOrderSucceed_address_dl').click();
-      await expectShown(page, 'pageMyAddressEdit');
+      await tapInto(page, '#pageOrderSucceed_address_dl', 'pageMyAddressEdit');
       await backKey(page, 'pageOrderSucceed');
       await expect.poll(() => checkoutState(page)).toEqual(before);
       expect(service.requests('getSettlementPageByGoodsId')).toHaveLength(1);
@@ -204,13 +200,11 @@ test.describe('the address screens', () => {
 test.describe('a fresh entry', () => {
   test('from the cart resets points and coupon, and keeps the address chosen', only('android'), async ({ app }) => {
     const page = await checkoutFromCart(app);
-    await page.locator('#pageOrderSucceed_address_dl').click();
-    await expectShown(page, 'pageMyAddress');
+    await tapInto(page, '#pageOrderSucceed_address_dl', 'pageMyAddress');
     await page.locator('#pageMyAddress .address-block[data-id="a7002"] .address-choose').click();
     await expectShown(page, 'pageOrderSucceed');
     await page.locator('#jifendikou').click();
-    await page.locator('#pageOrderSucceed .orderCoupon').click();
-    await expectShown(page, 'pageSelectCoupon');
+    await tapInto(page, '#pageOrderSucceed .orderCoupon', 'pageSelectCoupon');
     await page.locator('#pageSelectCoupon_list .coupon-row', { hasText: '纸书满减券' }).click();
     await expectShown(page, 'pageOrderSucceed');
     await expect(page.locator('#pageOrderSucceed_totalNum')).toHaveText('11.00');

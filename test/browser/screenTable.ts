@@ -21,6 +21,7 @@ import {
   type ServiceDriver,
   type Setting,
 } from './fixtures.ts';
+import { enter } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -175,8 +176,7 @@ export const screenTable: readonly ScreenRow[] = [
     name: 'usable',
     reach: async (r) => {
       await paperCheckout(r);
-      await r.page.locator('#pageOrderSucceed .orderCoupon').click();
-      await expectShown(r.page, 'pageSelectCoupon');
+      await enter(r.page, 'pageSelectCoupon', () => r.page.locator('#pageOrderSucceed .orderCoupon').click());
       await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
     },
   },
@@ -203,9 +203,9 @@ export const screenTable: readonly ScreenRow[] = [
     name: 'province-wheel',
     reach: async ({ page, go }) => {
       await go('pageMyAddress');
-      await page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click();
-      await expectShown(page, 'pageMyAddressEdit');
-      await expect(page.locator('#addressEdit_form[data-mode="change"]')).toBeAttached();
+      await enter(page, 'pageMyAddressEdit', () =>
+        page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click(),
+      );
       await page.locator('#addressEdit_province').click();
       await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
     },
