@@ -53,6 +53,8 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
   const wanted = rows.findIndex((row) => String(row.id) === String(options.selectId ?? ''));
   let index = Math.max(0, wanted);
   let settleTimer: ReturnType<typeof setTimeout> | undefined;
+  /** The row a tap sent the wheel to, while it is on its way there. */
+  let target: number | undefined;
 
   const mask = node('div', 'asuiModalMask wheelPicker-mask');
   const sheet = node('div', 'asuiModalMain wheelPicker');
@@ -85,7 +87,9 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
   const scrollToRow = (i: number, smooth: boolean) => {
     index = Math.max(0, Math.min(rows.length - 1, i));
     const top = index * rowHeight();
-    if (smooth && typeof wheel.scrollTo === 'function') wheel.scrollTo({ top, behavior: 'smooth' });
+    const gliding = smooth && typeof wheel.scrollTo === 'function';
+    target = gliding ? index : undefined;
+    if (gliding) wheel.scrollTo({ top, behavior: 'smooth' });
     else wheel.scrollTop = top;
     mark();
   };
@@ -93,11 +97,23 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
   const settle = () => {
     settleTimer = undefined;
     const h = rowHeight();
-    index = Math.max(0, Math.min(rows.length - 1, Math.round(wheel.scrollTop / h)));
+    // On its way to a tapped row, the wheel's choice is that row wherever it is now.
+    index = target ?? Math.max(0, Math.min(rows.length - 1, Math.round(wheel.scrollTop / h)));
+    target = undefined;
     if (Math.abs(wheel.scrollTop - index * h) > 1) wheel.scrollTop = index * h;
     mark();
   };
 
+  // A finger on the wheel takes over from a tap's glide.
+  for (const event of ['touchstart', 'pointerdown', 'wheel']) {
+    wheel.addEventListener(
+      event,
+      () => {
+        target = undefined;
+      },
+      { passive: true },
+    );
+  }
   wheel.addEventListener('scroll', () => {
     clearTimeout(settleTimer);
     settleTimer = setTimeout(settle, SETTLE_MS);
