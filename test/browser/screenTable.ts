@@ -22,6 +22,7 @@ import {
   type ServiceDriver,
   type Setting,
 } from './fixtures.ts';
+import { enter } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -168,6 +169,46 @@ export const screenTable: readonly ScreenRow[] = [
       await go('pageEbookOrderSucceed', 'e1004');
       await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
       await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
+    },
+  },
+  { screen: 'pageOrderSucceed', name: 'checkout', reach: paperCheckout },
+  {
+    screen: 'pageSelectCoupon',
+    name: 'usable',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await enter(r.page, 'pageSelectCoupon', () => r.page.locator('#pageOrderSucceed .orderCoupon').click());
+      await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'manage',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await expect(page.locator('#pageMyAddress .address-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'choose',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed_address_dl').click();
+      await expectShown(r.page, 'pageMyAddress');
+      await expect(r.page.locator('#pageMyAddress .address-choose').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddressEdit',
+    name: 'province-wheel',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await enter(page, 'pageMyAddressEdit', () =>
+        page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click(),
+      );
+      await page.locator('#addressEdit_province').click();
+      await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
     },
   },
   {
@@ -320,6 +361,14 @@ function fillCart(r: Reach, userId: string): void {
     { goodsId: 'p5012', count: 2 },
     { goodsId: 'p5051', count: 1 },
   );
+}
+
+/** The paper checkout: the shells' user checks out the cart, WeChat's (whose cart is empty) buys one book now. */
+async function paperCheckout({ page, go, app }: Reach): Promise<void> {
+  await go('pageOrderSucceed', app.setting.startsWith('wechat') ? 'lijigoumaip5007' : 'p5003,p5012');
+  await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
+  await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+  await expect(page.locator('#jifendikou')).toBeVisible();
 }
 
 async function openShelf({ page }: Reach): Promise<void> {
