@@ -106,16 +106,16 @@ export interface GoodsHeadView {
  * writer. `facts` is where a screen adds its own lines (price, stars).
  */
 export function goodsHead(item: GoodsHeadView): { head: HTMLElement; facts: HTMLElement } {
-  const head = element('div', 'orderGoods');
-  const cover = element('img', 'orderGoods-cover');
+  const head = element('div', 'orderItem');
+  const cover = element('img', 'orderItem-cover');
   cover.alt = '';
   cover.style.height = `${coverHeightPx()}px`;
   cover.src = pictureOr(coverIdOf(item.pictureIds), COVER_PLACEHOLDER, thumbFlag);
-  const facts = element('div', 'orderGoods-facts');
+  const facts = element('div', 'orderItem-facts');
   facts.append(
-    element('p', 'orderGoods-title', textOf(item.title)),
-    element('p', 'orderGoods-line', delHtmlTag(item.description)),
-    element('p', 'orderGoods-line', `${WRITER}${textOf(item.writerName)}`),
+    element('p', 'orderItem-title', textOf(item.title)),
+    element('p', 'orderItem-line', delHtmlTag(item.description)),
+    element('p', 'orderItem-line', `${WRITER}${textOf(item.writerName)}`),
   );
   head.append(cover, facts);
   return { head, facts };

@@ -248,9 +248,9 @@ function ebookCard(order: Record<string, unknown>): HTMLElement {
 }
 
 function priceLine(price: string, count?: string): HTMLElement {
-  const line = element('p', 'orderGoods-price');
-  line.append(element('span', 'orderGoods-salePrice', price));
-  if (count !== undefined) line.append(element('span', 'orderGoods-count', count));
+  const line = element('p', 'orderItem-price');
+  line.append(element('span', 'orderItem-salePrice', price));
+  if (count !== undefined) line.append(element('span', 'orderItem-count', count));
   return line;
 }
 

@@ -99,11 +99,11 @@ function itemsBlock(order: Record<string, unknown>): HTMLElement {
   const block = element('div', 'orderDetail-block');
   for (const item of orderItemsOf(order)) {
     const { head, facts } = goodsHead({ ...item, pictureIds: item.img });
-    const price = element('p', 'orderGoods-price');
+    const price = element('p', 'orderItem-price');
     price.append(
-      element('span', 'orderGoods-salePrice', money(item.salePrice)),
-      element('del', 'orderGoods-listPrice', money(item.price)),
-      element('span', 'orderGoods-count', `${TEXTS.times}${item.count}`),
+      element('span', 'orderItem-salePrice', money(item.salePrice)),
+      element('del', 'orderItem-listPrice', money(item.price)),
+      element('span', 'orderItem-count', `${TEXTS.times}${item.count}`),
     );
     const cart = element('a', 'orderDetail-cart', TEXTS.toCart);
     Object.assign(cart.dataset, { tap: 'addToCart', goods: item.goodsId });

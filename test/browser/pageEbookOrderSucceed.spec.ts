@@ -154,10 +154,11 @@ test.describe('WeChat Pay inside WeChat', () => {
 
     // The order waits for WeChat's notice to the service; then the book is the user's.
     const tables = service.running.state().tables as {
-      ebookOrders: { payId: string; status: string; ebookId: string }[];
+      ebookOrders: { payId: string; status: string }[];
       owned: Map<string, { ebooks: Set<string> }>;
     };
-    const open = tables.ebookOrders.find((o) => o.ebookId === 'e1004');
+    // The new order follows the seeded ones.
+    const open = tables.ebookOrders.at(-1);
     expect(open?.status).toBe('unpaid');
     const notice = await page.request.post(`${service.running.origin}/wxpay/notify`, {
       form: { payId: open?.payId ?? '' },

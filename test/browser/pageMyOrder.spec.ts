@@ -42,7 +42,7 @@ test.describe('the paper orders', only('android'), () => {
     expect(new Set(ids).size).toBe(45);
     expect(pagesAsked(service)).toEqual(['all:1', 'all:2', 'all:3']);
     // Covers as high as the screen width × 0.30 / 0.8.
-    const cover = await page.locator('#OrderList .orderGoods-cover').first().boundingBox();
+    const cover = await page.locator('#OrderList .orderItem-cover').first().boundingBox();
     expect(cover?.height).toBe(Math.trunc(((page.viewportSize()?.width ?? 0) * 0.3) / 0.8));
   });
 

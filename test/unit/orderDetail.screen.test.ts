@@ -43,8 +43,8 @@ describe('the order detail', () => {
       '收货人：林晓月13812345678',
       '收货地址：浙江省杭州市西湖区文三路478号华星时代广场A座1203室',
     ]);
-    const items = [...h.root.querySelectorAll('.orderGoods')];
-    expect(items.map((i) => i.querySelector('.orderGoods-price')?.textContent)).toEqual([
+    const items = [...h.root.querySelectorAll('.orderItem')];
+    expect(items.map((i) => i.querySelector('.orderItem-price')?.textContent)).toEqual([
       '￥39.80￥52.00x1',
       '￥35.00￥46.00x1',
       '￥39.80￥48.00x2',
@@ -128,7 +128,7 @@ describe('the after-sale form', () => {
   it('lists the items and starts with the paid amount', async () => {
     const { h } = await open('pageMyOrderAfterSale', 'o6035');
     expect(h.service.requests('getOrderDetail').map((r) => r.fields.orderId)).toEqual(['o6035']);
-    expect([...h.root.querySelectorAll('#afterSaleGoods .orderGoods-title')].map((t) => t.textContent)).toEqual([
+    expect([...h.root.querySelectorAll('#afterSaleGoods .orderItem-title')].map((t) => t.textContent)).toEqual([
       '大宋提刑手记（纸质版）',
       '大唐的黄昏',
       '给孩子的天文课',

@@ -56,7 +56,7 @@ describe('the comment form', () => {
     expect(h.root.querySelector('.commentCode')?.textContent).toBe('订单编号：20250327311295');
     expect(h.el('commnetspeed').textContent).toBe('物流速度');
     expect(h.el('commnetservice').textContent).toBe('快递员态度');
-    const titles = [...h.root.querySelectorAll('.commentBook .orderGoods-title')].map((t) => t.textContent);
+    const titles = [...h.root.querySelectorAll('.commentBook .orderItem-title')].map((t) => t.textContent);
     expect(titles).toEqual(['大宋提刑手记（纸质版）', '大唐的黄昏', '给孩子的天文课']);
     expect(['commnetspeed', 'commnetservice', '0', '1', '2'].map((g) => lit(h, g))).toEqual([5, 5, 5, 5, 5]);
     expect(rowOf(h, 0).querySelector('textarea')?.placeholder).toBe('输入评价内容');

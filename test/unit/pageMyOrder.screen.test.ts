@@ -168,9 +168,9 @@ describe('the cards', () => {
     const first = cards(h)[0];
     expect(first?.querySelector('.orderCard-head')?.textContent).toBe('订单编号：20250618311665待付款');
     const items = [...(first?.querySelectorAll('.orderCard-item') ?? [])];
-    expect(items.map((i) => i.querySelector('.orderGoods-title')?.textContent)).toEqual(['长河落日', '旧城记忆']);
-    expect(items[0]?.querySelector('.orderGoods-line')?.textContent).toBe('北辰文学奖长篇小说一个家族三代人的悲欢离合');
-    expect(items.map((i) => i.querySelector('.orderGoods-price')?.textContent)).toEqual(['￥35.00x1', '￥28.00x2']);
+    expect(items.map((i) => i.querySelector('.orderItem-title')?.textContent)).toEqual(['长河落日', '旧城记忆']);
+    expect(items[0]?.querySelector('.orderItem-line')?.textContent).toBe('北辰文学奖长篇小说一个家族三代人的悲欢离合');
+    expect(items.map((i) => i.querySelector('.orderItem-price')?.textContent)).toEqual(['￥35.00x1', '￥28.00x2']);
     expect(items[0]?.querySelector('img')?.getAttribute('src')).toMatch(/tk\.File\/cover-p5003\?thumb=300x400$/);
     expect(first?.querySelector('.orderCard-foot')?.textContent).toBe('支付宝总计：￥91.00');
     expect(

@@ -18,8 +18,8 @@ import {
 } from '../purchases.ts';
 import { type ExtraRoutes, fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import type { ServiceState } from '../state.ts';
-import { WX_APP_ID } from '../../wechat/signature.ts';
 import { newToken } from '../users.ts';
+import { wxPayPackage } from '../wxPay.ts';
 
 const payTypes: OrderPayType[] = ['Balance', 'WeiXin', 'OSWeiXin', 'Alipay'];
 
@@ -29,18 +29,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function fenOf(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : undefined;
-}
-
-/** The WeChat Pay package of an order, as JSON text. */
-function wxPackage(order: EbookOrder): string {
-  return JSON.stringify({
-    appId: WX_APP_ID,
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: newToken(8),
-    package: `prepay_id=wx${order.payId}`,
-    signType: 'MD5',
-    paySign: newToken(16).toUpperCase(),
-  });
 }
 
 function wholeBook(state: ServiceState, buyerId: string, params: Record<string, unknown>) {
@@ -86,7 +74,7 @@ function wholeBook(state: ServiceState, buyerId: string, params: Record<string, 
     return ok([{ ...reply, totalMoney: yuanOf(payableFen), balance: yuanOf(payableFen) }]);
   }
   orders.push(order);
-  const pack = payType === 'Alipay' ? '' : wxPackage(order);
+  const pack = payType === 'Alipay' ? '' : wxPayPackage(order.payId);
   return ok([{ ...reply, totalMoney: yuanOf(payableFen), wxPackage: pack }]);
 }
 
