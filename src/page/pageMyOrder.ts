@@ -5,14 +5,7 @@
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { element } from '../js/dom.ts';
 import { buyer, globals } from '../js/globalVariable.ts';
-import {
-  alipaySettingsReady,
-  buildAlipayOrder,
-  payTexts,
-  paymentSettled,
-  startAlipay,
-  wxPay,
-} from '../js/interface/payment.ts';
+import { payByAlipay, paymentSettled, wxPay } from '../js/interface/payment.ts';
 import { formatMoney } from '../js/money.ts';
 import {
   ebookOrderButtons,
@@ -296,16 +289,11 @@ async function onGetPayInfoData(info: unknown): Promise<void> {
       return;
     case 'Alipay': {
       const generation = screen.generation;
-      const ready = await alipaySettingsReady();
-      if (generation !== screen.generation || !screen.isShown()) return;
-      if (!ready) {
-        showGlobalMessageDialog(payTexts.notStarted);
-        return;
-      }
       const { orderType, totalMoney } = info;
-      startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId: buyer.id }), payId);
-      await paymentSettled();
-      return;
+      await payByAlipay(
+        { payId, orderType, totalMoney, buyerId: buyer.id },
+        () => generation === screen.generation && screen.isShown(),
+      );
     }
   }
 }
