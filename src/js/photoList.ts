@@ -9,6 +9,8 @@ import { previewImages } from './imagePreview.ts';
 import { choosePhoto, takePhoto } from './interface/photos.ts';
 import { PICTURE_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { browser } from './platform.ts';
+import { urls } from './protocolUrl.ts';
+import type { Screen } from './screenKit.ts';
 
 export const MAX_PHOTOS = 10;
 const THUMB = '?thumb=100x100';
@@ -44,6 +46,18 @@ export function askForPhoto(count: number, onAsk?: () => void): boolean {
       else if (index === 1) choosePhoto('one', 'rectangle');
     },
   });
+  return true;
+}
+
+/**
+ * Takes a photo out of the list and deletes its upload without waiting for the
+ * reply (a failed deletion is not noticed); false when the photo is not in the list.
+ */
+export function removePhoto(screen: Pick<Screen<unknown>, 'request'>, photos: string[], pictureId: string): boolean {
+  const at = photos.indexOf(pictureId);
+  if (at < 0) return false;
+  photos.splice(at, 1);
+  void screen.request(urls.delPicByAppUrl, { fileId: pictureId }, { overlay: false, failBack: true });
   return true;
 }
 

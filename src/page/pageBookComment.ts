@@ -6,7 +6,7 @@ import { element } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { goodsHead, loadOrderStyles, orderItemsOf } from '../js/orderCards.ts';
 import { type CommentRow, commentFields, hasCommentContent } from '../js/orderComment.ts';
-import { addPhoto, askForPhoto, canAddPhotos, drawPhotos, previewPhotos } from '../js/photoList.ts';
+import { addPhoto, askForPhoto, canAddPhotos, drawPhotos, previewPhotos, removePhoto } from '../js/photoList.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen, isSuccess } from '../js/screenKit.ts';
 import { starsLit, tapStar } from '../js/stars.ts';
@@ -47,7 +47,10 @@ const screen = defineScreen({
     star: (values) => setStarClick(values.group ?? '', Number(values.index)),
     BookCommentPhone: (values) => BookCommentPhone(Number(values.row)),
     previewPhoto: (values) => previewPhotos(rowAt(values.row)?.photos ?? [], values.id ?? ''),
-    removePhoto: (values) => removePhoto(Number(values.row), values.id ?? ''),
+    removePhoto: (values) => {
+      const photos = rowAt(values.row)?.photos;
+      if (photos && removePhoto(screen, photos, values.id ?? '')) drawRow(Number(values.row));
+    },
     submitClickedComment: (_values, button) => submitClickedComment(button),
   },
   init: init_pageBookComment,
@@ -113,7 +116,7 @@ async function buildForm(orderId: string): Promise<void> {
     block.append(goods, box, photos);
     return block;
   });
-  const submit = element('a', 'commentSubmit', TEXTS.submit);
+  const submit = element('a', 'orderSubmit commentSubmit', TEXTS.submit);
   submit.id = 'commentSubmit';
   submit.dataset.tap = 'submitClickedComment';
   container.replaceChildren(head, ...books, submit);
@@ -147,15 +150,6 @@ function setBackPic(pictureId: string): void {
   const row = screen.state.photoRow;
   const photos = rowAt(row)?.photos;
   if (photos && addPhoto(photos, textOf(pictureId))) drawRow(row);
-}
-
-function removePhoto(row: number, pictureId: string): void {
-  const photos = rowAt(row)?.photos;
-  const at = photos?.indexOf(pictureId) ?? -1;
-  if (!photos || at < 0) return;
-  photos.splice(at, 1);
-  void screen.request(urls.delPicByAppUrl, { fileId: pictureId }, { overlay: false, failBack: true });
-  drawRow(row);
 }
 
 /** The rows as the form holds them, in form order. */

@@ -2,7 +2,7 @@
 // order number, the carrier and the tracking number, which a button copies.
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
-import { coverIdOf } from '../js/orderCards.ts';
+import { coverIdOf, loadOrderStyles } from '../js/orderCards.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -33,6 +33,7 @@ function entryOf(panelData: unknown): Record<string, unknown> {
 }
 
 function init_pageLogisticsInfo(): void {
+  loadOrderStyles();
   clear();
   const entry = entryOf(globals.panelData);
   const cover = el<HTMLImageElement>('logisticsCover');

@@ -5,7 +5,7 @@ import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { fenToYuan, toFen, typedAmountFen } from '../js/money.ts';
 import { goodsHead, loadOrderStyles, orderItemsOf } from '../js/orderCards.ts';
-import { addPhoto, askForPhoto, canAddPhotos, drawPhotos, previewPhotos } from '../js/photoList.ts';
+import { addPhoto, askForPhoto, canAddPhotos, drawPhotos, previewPhotos, removePhoto } from '../js/photoList.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen, isSuccess } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
@@ -27,7 +27,10 @@ const screen = defineScreen({
   taps: {
     OrderAfterSalePhone: () => askForPhoto(screen.state.photos.length),
     previewPhoto: (values) => previewPhotos(screen.state.photos, values.id ?? ''),
-    removePhoto: (values) => removePhoto(values.id ?? ''),
+    removePhoto: (values) => {
+      if (removePhoto(screen, screen.state.photos, values.id ?? ''))
+        drawPhotos(el('afterSalePhotos'), screen.state.photos);
+    },
     submitOrderAfterSale: (_values, button) => void screen.submit('refund', submitOrderAfterSale, button),
   },
   init: init_pageMyOrderAfterSale,
@@ -83,15 +86,6 @@ function checkAmount(): number | undefined {
 
 function setOrderBackImg(pictureId: string): void {
   if (addPhoto(screen.state.photos, textOf(pictureId))) drawPhotos(el('afterSalePhotos'), screen.state.photos);
-}
-
-function removePhoto(pictureId: string): void {
-  const photos = screen.state.photos;
-  const at = photos.indexOf(pictureId);
-  if (at < 0) return;
-  photos.splice(at, 1);
-  void screen.request(urls.delPicByAppUrl, { fileId: pictureId }, { overlay: false, failBack: true });
-  drawPhotos(el('afterSalePhotos'), photos);
 }
 
 /** Sends nothing before the order has come, or when the amount had to be set back. */

@@ -105,7 +105,7 @@ function itemsBlock(order: Record<string, unknown>): HTMLElement {
       element('del', 'orderItem-listPrice', money(item.price)),
       element('span', 'orderItem-count', `${TEXTS.times}${item.count}`),
     );
-    const cart = element('a', 'orderDetail-cart', TEXTS.toCart);
+    const cart = element('a', 'orderPill orderDetail-cart', TEXTS.toCart);
     Object.assign(cart.dataset, { tap: 'addToCart', goods: item.goodsId });
     facts.append(price, cart);
     block.append(head);
