@@ -148,6 +148,18 @@ describe('the tabs and the filter row', () => {
     expect(h.root.dataset.reload).toBe('false');
   });
 
+  it("the shell's back key makes the same reset before it goes back", async () => {
+    const { h } = await openList('Paper');
+    await h.tap(filter(h, 'notpay'));
+    const { backKeyRows } = await h.module<typeof import('../../src/js/view/backRules.ts')>('src/js/view/backRules.ts');
+    expect(backKeyRows.pageMyOrder?.()).toBe(false);
+    expect(chosen(h, '.orderTab')).toEqual(['电子书订单']);
+    expect(chosen(h, '.orderFilter')).toEqual(['全部']);
+    expect(h.el('typeMenu').hidden).toBe(true);
+    expect(cards(h)).toEqual([]);
+    expect(h.root.dataset.reload).toBe('true');
+  });
+
   it('an entry without "Paper" keeps the tab and filter held; leaving marks both details for a fresh start', async () => {
     const { h, globals } = await openList('Paper');
     await h.tap(filter(h, 'waitComment'));
