@@ -50,6 +50,8 @@ describe('the order detail', () => {
       '￥39.80￥48.00x2',
     ]);
     expect(items[0]?.querySelector('del')?.textContent).toBe('￥52.00');
+    // The item's `img` lists the book's pictures: the cover is the first.
+    expect(items[0]?.querySelector('img')?.getAttribute('src')).toMatch(/tk\.File\/cover-p5001\?thumb=300x400$/);
     // One total and one "申请售后", under the third item.
     expect(h.root.querySelectorAll('.orderDetail-total')).toHaveLength(1);
     expect(items[2]?.nextElementSibling?.textContent).toBe('总计：￥162.40申请售后');
