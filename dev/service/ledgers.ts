@@ -68,8 +68,14 @@ export interface VipRecord {
 export const offersOf = (state: ServiceState): WalletOffers =>
   table(state, 'walletOffers', (seed) => seed.walletOffers as WalletOffers);
 
-const byUser = <T>(name: string, key: 'balanceLog' | 'pointsLog') => (state: ServiceState) =>
-  table(state, name, (seed) => new Map(Object.entries((seed.wallets as Record<string, Record<string, T[]>>)[key] ?? {})));
+const byUser =
+  <T>(name: string, key: 'balanceLog' | 'pointsLog') =>
+  (state: ServiceState) =>
+    table(
+      state,
+      name,
+      (seed) => new Map(Object.entries((seed.wallets as Record<string, Record<string, T[]>>)[key] ?? {})),
+    );
 
 const balanceLogs = byUser<BalanceMovement>('balanceLog', 'balanceLog');
 const pointsLogs = byUser<PointsMovement>('pointsLog', 'pointsLog');

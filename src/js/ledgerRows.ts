@@ -40,7 +40,6 @@ export function formatPoints(count: unknown): { text: string; gain: boolean } {
   return { text: `${gain ? '+' : ''}${value}分`, gain };
 }
 
-
 export function ledgerRow(row: LedgerRow): HTMLElement {
   const item = createNode('dd', 'ledgerRow');
   const head = createNode('div', 'ledgerRow-head');

@@ -53,13 +53,15 @@ function listOf(): PagedList | undefined {
   return pagedList;
 }
 
-
 function couponCard(coupon: Record<string, unknown>, alt: boolean): HTMLElement {
   const card = createNode('dd', `couponCard${alt ? ' alt' : ''}`);
   const value = createNode('div', 'couponCard-value');
   const face = createNode('div', 'couponCard-face');
   face.append(createNode('small', '', TEXTS.currency), textOf(coupon.faceValue));
-  value.append(face, createNode('div', 'couponCard-rule', `${TEXTS.enoughBefore}${textOf(coupon.enoughMoney)}${TEXTS.enoughAfter}`));
+  value.append(
+    face,
+    createNode('div', 'couponCard-rule', `${TEXTS.enoughBefore}${textOf(coupon.enoughMoney)}${TEXTS.enoughAfter}`),
+  );
   const body = createNode('div', 'couponCard-body');
   body.append(
     createNode('div', 'couponCard-name', textOf(coupon.couponName)),

@@ -19,7 +19,13 @@ export const withdrawalsOf = (state: ServiceState) => table(state, 'withdrawals'
 const typedFen = (text = '') => (/^\d+(?:\.\d{1,2})?$/.test(text) ? Math.round(Number(text) * 100) : undefined);
 
 const packages = (state: ServiceState, ios: boolean) =>
-  ok(chargePackagesOf(state, ios).map(({ chargeMoenyId, money, actualMoney }) => ({ chargeMoenyId, money, actualMoney })));
+  ok(
+    chargePackagesOf(state, ios).map(({ chargeMoenyId, money, actualMoney }) => ({
+      chargeMoenyId,
+      money,
+      actualMoney,
+    })),
+  );
 
 const service: ServiceModule = {
   name: 'davaz.login.buyer.buyerService',
@@ -46,4 +52,3 @@ const service: ServiceModule = {
 };
 
 export default service;
-

@@ -8,7 +8,9 @@ const service: ServiceModule = {
   name: 'davaz.login.job.EmploymentService',
   operations: {
     getobjAPP: ({ fields, state }) =>
-      fields.type === 'Spread' ? ok({ descriptionContent: offersOf(state).spreadRules }) : ok('null', { message: '-1' }),
+      fields.type === 'Spread'
+        ? ok({ descriptionContent: offersOf(state).spreadRules })
+        : ok('null', { message: '-1' }),
   },
 };
 
