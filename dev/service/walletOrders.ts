@@ -1,7 +1,7 @@
 // Recharge and VIP orders of the stand-in (seed: walletOffers.json), and each
 // user's VIP membership. The wallet pays a VIP order at once; WeChat Pay,
 // Alipay and Apple orders wait for their provider's notice (`settleWalletOrder`).
-import { dayText, moveBalance, offersOf, orderCode, timeText, type VipRecord } from './ledgers.ts';
+import { dayText, moveBalance, offersOf, timeText, type VipRecord } from './ledgers.ts';
 import { type ServiceState, table } from './state.ts';
 
 export type WalletPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay' | 'ApplePay' | 'Balance';

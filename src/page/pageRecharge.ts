@@ -35,7 +35,7 @@ interface TapGuard {
 
 const screen = defineScreen({
   id: 'pageRecharge',
-  state: () => ({ guard: { last: undefined, locked: false, ticket: 0, releasePending: false } as TapGuard }),
+  state: (): { guard: TapGuard } => ({ guard: { last: undefined, locked: false, ticket: 0, releasePending: false } }),
   taps: { RechargeMoneyTab: (_values, cell) => RechargeMoneyTab(cell) },
   init: init_pageRecharge,
 });
