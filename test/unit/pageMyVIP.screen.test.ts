@@ -96,7 +96,7 @@ describe('buying a plan', () => {
 
   it('inside WeChat offers WeChat Pay and the wallet only, and pays in the page', async () => {
     const h = await openVip('wechat-android');
-    const invoke = vi.fn();
+    const invoke = vi.fn<(name: string) => void>();
     window.WeixinJSBridge = { invoke };
     await h.tap(openButton(h, 0));
     expect(chooserRows()).toEqual(['微信支付', 'Velmora币支付']);

@@ -26,7 +26,11 @@ afterEach(() => {
 describe('the packages', () => {
   it.each<[HarnessSetting, string, string[]]>([
     ['android', 'listChargeMoeny', ['6Velmora币|售价:6.00元', '30Velmora币|售价:30.00元', '52Velmora币|售价:50.00元']],
-    ['ios', 'listChargeMoenyIos', ['4.2Velmora币|售价:6.00元', '21Velmora币|售价:30.00元', '47.6Velmora币|售价:68.00元']],
+    [
+      'ios',
+      'listChargeMoenyIos',
+      ['4.2Velmora币|售价:6.00元', '21Velmora币|售价:30.00元', '47.6Velmora币|售价:68.00元'],
+    ],
   ])('in %s come from %s, each cell with its coins and price', async (setting, operation, first) => {
     const h = await openRecharge(setting);
     expect(h.service.requests(operation)).toHaveLength(1);
@@ -65,7 +69,12 @@ describe('a tap on a package, by setting', () => {
     chooserButton('alipay')?.click();
     await h.settle();
     expect(sentOrders(h)).toEqual([
-      { payType: 'Alipay', chargeMoenyId: 'cm-30', vtOrderType: 'ChargeMoeny', clientVer: expect.any(String) as unknown },
+      {
+        payType: 'Alipay',
+        chargeMoenyId: 'cm-30',
+        vtOrderType: 'ChargeMoeny',
+        clientVer: expect.any(String) as unknown,
+      },
     ]);
     const [record] = window.__androidShell.callsOf('startAlipay').map(([text]) => JSON.parse(text ?? '') as object);
     expect(Object.keys(record ?? {})).toEqual([
@@ -87,13 +96,13 @@ describe('a tap on a package, by setting', () => {
     chooserButton('WeiXin')?.click();
     await h.settle();
     expect(sentOrders(h)).toEqual([expect.objectContaining({ payType: 'OSWeiXin', chargeMoenyId: 'cm-6' })]);
-    const [[pack = '']] = window.__androidShell.callsOf('startWxPay');
-    expect(JSON.parse(pack)).toMatchObject({ package: expect.stringMatching(/^prepay_id=/) as unknown });
+    const [[pack = ''] = []] = window.__androidShell.callsOf('startWxPay');
+    expect(JSON.parse(pack) as unknown).toMatchObject({ package: expect.stringMatching(/^prepay_id=/) as unknown });
   });
 
   it('inside WeChat creates the order at once and runs the page payment', async () => {
     const h = await openRecharge('wechat-android');
-    const invoke = vi.fn();
+    const invoke = vi.fn<(name: string) => void>();
     window.WeixinJSBridge = { invoke };
     await h.tap(cell(h, 2));
     expect(document.getElementById('asuiModalMain')).toBeNull();
@@ -141,12 +150,60 @@ describe('one recharge order at a time', () => {
   });
 
   it.each<[string, [ms: number, cell: number][], number[]]>([
-    ['a second tap at once is ignored', [[0, 0], [100, 0]], [0]],
-    ['a third tap 4 s after the second too', [[0, 0], [100, 0], [4100, 0]], [0]],
-    ['a tap more than 5000 ms after the second starts a new order', [[0, 0], [100, 0], [5200, 0]], [0, 5200]],
-    ['later ignored taps do not move the release', [[0, 0], [100, 0], [3000, 0], [5150, 0]], [0, 5150]],
-    ['another cell is accepted at once', [[0, 0], [100, 1], [200, 0]], [0, 100, 200]],
-    ['an accepted tap schedules no release', [[0, 0], [9000, 0], [9100, 0]], [0]],
+    [
+      'a second tap at once is ignored',
+      [
+        [0, 0],
+        [100, 0],
+      ],
+      [0],
+    ],
+    [
+      'a third tap 4 s after the second too',
+      [
+        [0, 0],
+        [100, 0],
+        [4100, 0],
+      ],
+      [0],
+    ],
+    [
+      'a tap more than 5000 ms after the second starts a new order',
+      [
+        [0, 0],
+        [100, 0],
+        [5200, 0],
+      ],
+      [0, 5200],
+    ],
+    [
+      'later ignored taps do not move the release',
+      [
+        [0, 0],
+        [100, 0],
+        [3000, 0],
+        [5150, 0],
+      ],
+      [0, 5150],
+    ],
+    [
+      'another cell is accepted at once',
+      [
+        [0, 0],
+        [100, 1],
+        [200, 0],
+      ],
+      [0, 100, 200],
+    ],
+    [
+      'an accepted tap schedules no release',
+      [
+        [0, 0],
+        [9000, 0],
+        [9100, 0],
+      ],
+      [0],
+    ],
   ])('%s', async (_name, taps, accepted) => {
     const h = await openRecharge('ios');
     // Refused orders end at once, so only the tap guard holds a tap back.

@@ -62,7 +62,9 @@ describe('the balance ledger', () => {
       ['活动赠送', '+0.00', '2025-05-18 10:00:00'],
       ['购买章节', '-12.50', '订单号：V2026', '2025-05-17 09:36:30'],
     ]);
-    const last = [...h.root.querySelectorAll('#pageMoneyLogList .ledgerRow')].map((r) => r.classList.contains('ledgerRow-last'));
+    const last = [...h.root.querySelectorAll('#pageMoneyLogList .ledgerRow')].map((r) =>
+      r.classList.contains('ledgerRow-last'),
+    );
     expect(last).toEqual([false, false, true]);
     expect(h.root.querySelector('#pageMoneyLogList .noMore')?.textContent).toBe('我是一个有底线的人');
   });
