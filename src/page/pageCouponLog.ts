@@ -1,6 +1,7 @@
 // 我的优惠券: the user's coupons in three tabs (未使用, 已使用, 已过期), 20 a
 // page. Every visit starts on 未使用; "去使用" opens the paper-book tab from any tab.
 import { createNode } from '../js/dom.ts';
+import { loadLedgerStyles } from '../js/ledgerRows.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { Fields, ServerReply } from '../js/request.ts';
@@ -93,6 +94,7 @@ function couponTab(tab: HTMLElement, index: number): void {
 }
 
 function init_pageCouponLog(): void {
+  void loadLedgerStyles();
   markTab(0);
   listOf()?.start();
 }
