@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { appSettings, contentSecurityPolicy, readSettings } from './config/settings.ts';
+import { appSettings, contentSecurityPolicy, readSettings, readUserAgreement } from './config/settings.ts';
 
 const srcDir = resolve(import.meta.dirname, 'src');
 const settings = readSettings();
@@ -117,6 +117,7 @@ export default defineConfig({
   publicDir: false,
   define: {
     __SETTINGS__: JSON.stringify(appSettings(settings)),
+    __USER_AGREEMENT__: JSON.stringify(readUserAgreement(settings)),
   },
   plugins: [startupClosure(), copyRuntimeFiles(), pageSettings()],
   build: {

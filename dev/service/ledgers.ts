@@ -1,8 +1,9 @@
 // The wallet's movements in the stand-in (seeds: wallets.json, walletOffers.json):
 // every change of a balance or of points goes through `moveBalance` or
 // `movePoints`, which change the wallet of purchases.ts and write the ledger
-// row, newest first. Also the offers of the wallet screens and the user's coupons.
+// row, newest first. Also the offers of the wallet screens and the coupons' states.
 import { walletOf, yuanOf } from './purchases.ts';
+import { type Coupon, couponsOf as allCoupons } from './settlement.ts';
 import { type ServiceState, table } from './state.ts';
 
 export interface BalanceMovement {
@@ -17,16 +18,6 @@ export interface PointsMovement {
   reasonTypeName: string;
   count: number;
   createDate: string;
-}
-
-export interface Coupon {
-  id: string;
-  faceValue: number;
-  enoughMoney: number;
-  couponName: string;
-  /** The last day of validity, "yyyy-mm-dd". */
-  validTime: string;
-  used: boolean;
 }
 
 export interface ChargePackage {
@@ -54,7 +45,6 @@ export interface WalletOffers {
   spreadRules: string;
   spreadRewards: Record<string, { glType: string; glCoin: number; glPoint: number; createTime: string }[]>;
   withdrawal: { poundageMinBalance: number; poundageRatio: number; poundageExtractRatio: number };
-  coupons: Record<string, Coupon[]>;
 }
 
 export interface VipRecord {
@@ -124,10 +114,8 @@ export function movePoints(state: ServiceState, buyerId: string, points: number,
   pointsLogOf(state, buyerId).unshift({ reasonTypeName: reason, count: points, createDate: timeText() });
 }
 
-const couponTable = (state: ServiceState) =>
-  table(state, 'walletCoupons', (seed) => new Map(Object.entries((seed.walletOffers as WalletOffers).coupons)));
-
-export const couponsOf = (state: ServiceState, buyerId: string): Coupon[] => couponTable(state).get(buyerId) ?? [];
+/** The user's coupons: the checkout's one table (settlement.ts). */
+export const couponsOf = (state: ServiceState, buyerId: string): Coupon[] => allCoupons(state)[buyerId] ?? [];
 
 export type CouponState = 'held' | 'used' | 'expired';
 

@@ -168,7 +168,7 @@ function parseData(reply: ServerReply): boolean {
   return true;
 }
 
-interface PostHandlers {
+export interface PostHandlers {
   /** A record parsed from a JSON reply, or the text of any other reply. */
   reply(reply: unknown): void;
   /** No connection, an HTTP error status, a JSON reply that could not be read or is null, or no answer in time. */
@@ -215,6 +215,15 @@ function post(address: string, body: string, handlers: PostHandlers): void {
   } catch {
     failed();
   }
+}
+
+/**
+ * One form POST of exactly these fields, outside the pipeline: no login gate,
+ * overlay, `timestamp`, `clientVer`, session suffix or message. The reply (a
+ * record, or the text of a plain reply) goes to `reply` whatever its code.
+ */
+export function postForm(address: string, fields: Fields, handlers: PostHandlers): void {
+  post(address, formBody(fields), handlers);
 }
 
 function handleReply(request: OperationRequest, reply: unknown, sentSession: string): void {

@@ -1,9 +1,11 @@
 // davaz.login.order.orderService, e-book orders (`ctVtOrderForEBook`): whole
 // books by every pay type and chapters from the wallet. The wallet and points
 // pay at once; WeChat Pay and Alipay orders wait for the payment provider's
-// notice, a POST of `payId` to /alipay/notify or /wxpay/notify (also for the
-// recharge and VIP orders; Apple's receipt check posts `orderId` to /applepay/notify).
+// notice, a POST of `payId` to /alipay/notify or /wxpay/notify (which settles
+// paper, recharge and VIP orders too; Apple's receipt check posts `orderId` to
+// /applepay/notify).
 import { bookOf, catalogueOf } from '../catalogue.ts';
+import { paperOrdersOf, settlePaperOrder } from '../paperOrders.ts';
 import {
   type EbookOrder,
   ordersOf,
@@ -117,9 +119,11 @@ const routes: ExtraRoutes = async ({ req, res, url, state }) => {
   const payId = form.get('payId') ?? form.get('orderId') ?? '';
   const order = ordersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (order) settleOrder(state, order);
-  const settled = order !== undefined || settleWalletOrder(state, payId);
-  res.writeHead(settled ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(settled ? 'success' : 'fail');
+  const paperOrder = order ? undefined : paperOrdersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
+  if (paperOrder) settlePaperOrder(paperOrder);
+  const known = order !== undefined || paperOrder !== undefined || settleWalletOrder(state, payId);
+  res.writeHead(known ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(known ? 'success' : 'fail');
   return true;
 };
 
