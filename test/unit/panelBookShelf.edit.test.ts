@@ -3,8 +3,8 @@
 // stand-in's seeded shelf of b10001, and without one against the cache.
 import { afterEach, describe, expect, it } from 'vitest';
 import { shelfOf } from '../../dev/service/shelves.ts';
-import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
-import { shelfInShort } from '../support/shelves.ts';
+import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
+import { mountShelf, shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';
@@ -17,7 +17,7 @@ afterEach(() => {
 });
 
 async function editing(setting: HarnessSetting = 'ios'): Promise<ScreenHarness> {
-  const h = await mountScreen('panelBookShelf', { setting });
+  const h = await mountShelf({ setting });
   await h.login('b10001');
   await h.init();
   await h.tap('#panelBookShelf_menu');
@@ -206,9 +206,10 @@ describe('the move menu', () => {
       '待读',
     ]);
     await h.tap(tile(h, 'e2001'));
+    await h.tap('#shelfSelectAll');
+    await h.tap('#shelfSelectAll');
+    // The overlay covers the edit header: "全选" is tapped before it opens.
     await h.tap(tile(h, FOLDER_2));
-    await h.tap('#shelfSelectAll');
-    await h.tap('#shelfSelectAll');
     await h.tap('#bookshelfList [data-ebook-id="e1010"]');
     await h.tap('#bookshelfList [data-ebook-id="e3003"]');
     await h.tap(tile(h, 'e2001'));

@@ -1,8 +1,9 @@
 // The bookshelf tab's grid, tab menu and folder overlay, and what a tapped book
 // hands to the reader of each setting, against the stand-in's seeded shelf of
 // user b10001 (dev/service/seed/shelves.json).
-import { describe, expect, it } from 'vitest';
-import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
+import { mountShelf } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';
@@ -14,11 +15,15 @@ const EPUB_URL = `${SERVER}/rs.File/collection/downloadEpub?id=`;
 const PDF_URL = `${SERVER}/rs.File/collection/downloadPDF?id=`;
 
 async function shelf(setting: HarnessSetting = 'ios'): Promise<ScreenHarness> {
-  const h = await mountScreen('panelBookShelf', { setting });
+  const h = await mountShelf({ setting });
   await h.login('b10001');
   await h.init();
   return h;
 }
+
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const tileIds = (h: ScreenHarness) => Array.from(h.el('sortable').children).map((t) => t.id);
 const tile = (h: ScreenHarness, id: string) => h.root.querySelector<HTMLElement>(`#sortable > [id="${id}"]`);
@@ -57,7 +62,7 @@ describe('the grid', () => {
   });
 
   it('inserts titles and folder names as text', async () => {
-    const h = await mountScreen('panelBookShelf', { setting: 'ios' });
+    const h = await mountShelf({ setting: 'ios' });
     await h.login('b10001');
     h.service.script('queryBookShelfSql', {
       record: {
@@ -75,7 +80,7 @@ describe('the grid', () => {
   });
 
   it('an empty shelf shows only the tile to the reading tab, which opens it', async () => {
-    const h = await mountScreen('panelBookShelf', { setting: 'ios' });
+    const h = await mountShelf({ setting: 'ios' });
     await h.login('b10003');
     await h.init();
     expect(tileIds(h)).toEqual(['addnewebooks']);
@@ -97,16 +102,19 @@ describe('the tab menu and the search', () => {
 
   it('closes on an outside tap only once armed; the search opens nothing while it is open', async () => {
     const h = await shelf();
-    await h.tap('#panelBookShelf_menu');
-    await h.tap('#bookshelfmenu');
+    vi.useFakeTimers();
+    const click = (selector: string) => h.root.querySelector<HTMLElement>(selector)?.click();
+    click('#panelBookShelf_menu');
+    click('#bookshelfmenu');
     expect(h.root.querySelector('#bookshelfmenu')).not.toBeNull();
-    await h.tap('#panelBookShelf_search');
-    expect(h.opened).toEqual([]);
-    await new Promise((r) => setTimeout(r, 120));
-    await h.tap('.shelf-menuList');
+    click('#panelBookShelf_search');
+    expect(window.location.hash).toBe('');
+    vi.advanceTimersByTime(100);
+    click('.shelf-menuList');
     expect(h.root.querySelector('#bookshelfmenu')).not.toBeNull();
-    await h.tap('#bookshelfmenu');
+    click('#bookshelfmenu');
     expect(h.root.querySelector('#bookshelfmenu')).toBeNull();
+    vi.useRealTimers();
     await h.tap('#panelBookShelf_search');
     expect(h.opened).toEqual(['pageBookSearch Bookshelf']);
   });
@@ -123,18 +131,19 @@ describe('the tab menu and the search', () => {
 describe('the folder overlay', () => {
   it('shows the folder name and its books in folder order, and closes on an outside tap once armed', async () => {
     const h = await shelf();
-    await h.tap(tile(h, FOLDER_1) as HTMLElement);
+    vi.useFakeTimers();
+    tile(h, FOLDER_1)?.click();
     expect(h.el<HTMLInputElement>('fileName').value).toBe('古风言情');
     const entries = Array.from(h.el('bookshelfList').children) as HTMLElement[];
     expect(entries.map((e) => e.dataset.ebookId)).toEqual(['e1101', 'e1208', 'e1002', 'e1316', 'e1201']);
-    await h.tap('#bookshelffilemodal');
+    h.el('bookshelffilemodal').click();
     expect(h.root.querySelector('#bookshelffilemodal')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 120));
-    await h.tap('#fileName');
-    await h.tap('#bookshelfList');
+    vi.advanceTimersByTime(100);
+    for (const inside of ['#fileName', '#bookshelfList']) h.root.querySelector<HTMLElement>(inside)?.click();
     expect(h.root.querySelector('#bookshelffilemodal')).not.toBeNull();
-    await h.tap('.shelf-folderPanel');
+    h.root.querySelector<HTMLElement>('.shelf-folderPanel')?.click();
     expect(h.root.querySelector('#bookshelffilemodal')).toBeNull();
+    vi.useRealTimers();
   });
 
   it('an empty folder opens an empty overlay; a second folder tap while one is open does nothing', async () => {
