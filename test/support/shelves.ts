@@ -1,8 +1,5 @@
 // A shelf list in short, for comparing shelves in tests: a book by its id, a
-// folder as "id[book ids]", a null entry as null; and the bookshelf tab mounted.
-import { onTestFinished } from 'vitest';
-import { type MountOptions, mountScreen, type ScreenHarness } from './screenHarness.ts';
-
+// folder as "id[book ids]", a null entry as null.
 type Entry = Record<string, unknown> | null;
 
 export function shelfInShort(list: readonly Entry[]): (string | null)[] {
@@ -27,14 +24,4 @@ export function storedShelfInShort(text: string | null): unknown {
   } catch {
     return text;
   }
-}
-
-/**
- * Mounts the bookshelf tab and leaves it when the test ends, as the router would
- * before the next screen: its layers' outside taps listen on the document.
- */
-export async function mountShelf(options: MountOptions): Promise<ScreenHarness> {
-  const h = await mountScreen('panelBookShelf', options);
-  onTestFinished(() => h.quit());
-  return h;
 }

@@ -4,7 +4,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { shelfOf } from '../../dev/service/shelves.ts';
 import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
-import { mountShelf, shelfInShort } from '../support/shelves.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
+import { shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';

@@ -3,7 +3,7 @@
 // user b10001 (dev/service/seed/shelves.json).
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
-import { mountShelf } from '../support/shelves.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';
@@ -77,6 +77,34 @@ describe('the grid', () => {
     expect(h.root.querySelectorAll('#sortable b, #sortable img[src=x]')).toHaveLength(0);
     expect(h.el('pf1').textContent).toBe('<b>夹</b>');
     expect(h.el('ddde1001').nextElementSibling?.textContent).toBe('<img src=x onerror=alert(1)>');
+  });
+
+  it('encodes picture ids in the addresses of tiles, folder covers and move targets', async () => {
+    const odd = '50%/封面?x=1#a';
+    const encoded = `${SERVER}/tk.File/${encodeURIComponent(odd)}`;
+    const h = await mountShelf({ setting: 'ios' });
+    await h.login('b10001');
+    h.service.script('queryBookShelfSql', {
+      record: {
+        code: 0,
+        data: JSON.stringify([
+          { ebookId: 'e1001', title: '书', type: 'Platform', pictureId: odd },
+          { bookShelfCategoryId: 'f1', name: '夹', ebookGoodItem: [{ ebookId: 'e1002', pictureId: odd }] },
+        ]),
+      },
+    });
+    h.service.script('listBookShelfCategory', {
+      record: { code: 0, data: JSON.stringify([{ id: 'f1', name: '夹', pictureIdItem: [{ pictureId: odd }] }]) },
+    });
+    await h.init();
+    await h.tap('#panelBookShelf_menu');
+    await h.tap('[data-tap="editBook"]');
+    await h.tap('[data-tap="moveCell"]');
+    expect(
+      ['#sortable .shelf-cover', '#sortable .shelf-folderCover', '#moveTargets .shelf-moveCover'].map((selector) =>
+        h.root.querySelector(selector)?.getAttribute('src'),
+      ),
+    ).toEqual([`${encoded}?thumb=300x400`, `${encoded}?thumb=300x400`, encoded]);
   });
 
   it('an empty shelf shows only the tile to the reading tab, which opens it', async () => {

@@ -7,7 +7,8 @@ import type { ScriptedReply } from '../../dev/service/state.ts';
 import { shelfOf } from '../../dev/service/shelves.ts';
 import { freshState } from '../../dev/service/state.ts';
 import type { ScreenHarness } from '../support/screenHarness.ts';
-import { mountShelf, storedShelfInShort } from '../support/shelves.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
+import { storedShelfInShort } from '../support/shelves.ts';
 
 type Entry = Record<string, unknown> | null;
 
