@@ -25,6 +25,16 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The shelf of b10001 as the server lists it in this test, and its folders for the move menu. */
+async function servedShelf(list: unknown[], folders?: unknown[]): Promise<ScreenHarness> {
+  const h = await mountShelf({ setting: 'ios' });
+  await h.login('b10001');
+  h.service.script('queryBookShelfSql', { record: { code: 0, data: JSON.stringify(list) } });
+  if (folders) h.service.script('listBookShelfCategory', { record: { code: 0, data: JSON.stringify(folders) } });
+  await h.init();
+  return h;
+}
+
 const tileIds = (h: ScreenHarness) => Array.from(h.el('sortable').children).map((t) => t.id);
 const tile = (h: ScreenHarness, id: string) => h.root.querySelector<HTMLElement>(`#sortable > [id="${id}"]`);
 
@@ -62,18 +72,10 @@ describe('the grid', () => {
   });
 
   it('inserts titles and folder names as text', async () => {
-    const h = await mountShelf({ setting: 'ios' });
-    await h.login('b10001');
-    h.service.script('queryBookShelfSql', {
-      record: {
-        code: 0,
-        data: JSON.stringify([
-          { ebookId: 'e1001', title: '<img src=x onerror=alert(1)>', type: 'Platform', pictureId: '' },
-          { bookShelfCategoryId: 'f1', name: '<b>夹</b>', ebookGoodItem: [] },
-        ]),
-      },
-    });
-    await h.init();
+    const h = await servedShelf([
+      { ebookId: 'e1001', title: '<img src=x onerror=alert(1)>', type: 'Platform', pictureId: '' },
+      { bookShelfCategoryId: 'f1', name: '<b>夹</b>', ebookGoodItem: [] },
+    ]);
     expect(h.root.querySelectorAll('#sortable b, #sortable img[src=x]')).toHaveLength(0);
     expect(h.el('pf1').textContent).toBe('<b>夹</b>');
     expect(h.el('ddde1001').nextElementSibling?.textContent).toBe('<img src=x onerror=alert(1)>');
@@ -82,21 +84,13 @@ describe('the grid', () => {
   it('encodes picture ids in the addresses of tiles, folder covers and move targets', async () => {
     const odd = '50%/封面?x=1#a';
     const encoded = `${SERVER}/tk.File/${encodeURIComponent(odd)}`;
-    const h = await mountShelf({ setting: 'ios' });
-    await h.login('b10001');
-    h.service.script('queryBookShelfSql', {
-      record: {
-        code: 0,
-        data: JSON.stringify([
-          { ebookId: 'e1001', title: '书', type: 'Platform', pictureId: odd },
-          { bookShelfCategoryId: 'f1', name: '夹', ebookGoodItem: [{ ebookId: 'e1002', pictureId: odd }] },
-        ]),
-      },
-    });
-    h.service.script('listBookShelfCategory', {
-      record: { code: 0, data: JSON.stringify([{ id: 'f1', name: '夹', pictureIdItem: [{ pictureId: odd }] }]) },
-    });
-    await h.init();
+    const h = await servedShelf(
+      [
+        { ebookId: 'e1001', title: '书', type: 'Platform', pictureId: odd },
+        { bookShelfCategoryId: 'f1', name: '夹', ebookGoodItem: [{ ebookId: 'e1002', pictureId: odd }] },
+      ],
+      [{ id: 'f1', name: '夹', pictureIdItem: [{ pictureId: odd }] }],
+    );
     await h.tap('#panelBookShelf_menu');
     await h.tap('[data-tap="editBook"]');
     await h.tap('[data-tap="moveCell"]');
