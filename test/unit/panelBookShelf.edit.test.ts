@@ -1,7 +1,7 @@
 // Edit mode of the bookshelf: marks and counts, deletion, the move menu, folders
 // made and renamed, sorting, the back key; with a connection against the
 // stand-in's seeded shelf of b10001, and without one against the cache.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shelfOf } from '../../dev/service/shelves.ts';
 import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
 import { mountShelf } from '../support/shelfScreen.ts';
@@ -160,6 +160,22 @@ describe('deleting', () => {
     const { localStorageUtils } = await h.module<typeof import('../../src/js/storage.ts')>('src/js/storage.ts');
     expect(localStorageUtils.getLocal('isSynchronize')).toBe('false');
   });
+});
+
+it('without a connection and with a full storage keeps the books and their files on the phone', async () => {
+  const h = await editing('ios');
+  online = false;
+  await h.tap(tile(h, 'e1004'));
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its storage below
+  const real = Storage.prototype.setItem;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === 'bookshelflist') throw new DOMException('full', 'QuotaExceededError');
+    real.call(this, key, value);
+  });
+  await h.tap('[data-tap="removeEbook"]');
+  expect(h.toasts).toEqual(['手机存储空间不足，书架未能保存']);
+  expect(cachedIds()).toContain('e1004');
+  expect(h.iosCalls.filter((a) => a.startsWith('/deleteEpub?'))).toEqual([]);
 });
 
 describe('the move menu', () => {
