@@ -6,14 +6,18 @@ import tseslint from 'typescript-eslint';
 // Markup goes into the document only through the modules that render templates,
 // the screens' own markup files or sanitised server HTML.
 const markupModules = ['src/js/plus/template.ts', 'src/js/sanitize.ts', 'src/js/view/router.ts'];
-const noMarkupInsertion = [
+const markupMessage = 'Insert markup only through the template engine or the sanitiser (src/js/sanitize.ts).';
+export const noMarkupInsertion = [
   {
     selector: 'AssignmentExpression[left.property.name=/^(innerHTML|outerHTML)$/]',
-    message: 'Insert markup only through the template engine or the sanitiser (src/js/sanitize.ts).',
+    message: markupMessage,
   },
   {
-    selector: 'CallExpression[callee.property.name=/^(insertAdjacentHTML|write|writeln)$/]',
-    message: 'Insert markup only through the template engine or the sanitiser (src/js/sanitize.ts).',
+    // Calls that turn text into nodes: document.write, range.createContextualFragment,
+    // DOMParser's parseFromString, element.setHTMLUnsafe, Document.parseHTMLUnsafe.
+    selector:
+      'CallExpression[callee.property.name=/^(insertAdjacentHTML|write|writeln|createContextualFragment|parseFromString|setHTMLUnsafe|parseHTMLUnsafe)$/]',
+    message: markupMessage,
   },
   {
     selector: "CallExpression[callee.name=/^(eval|Function)$/], NewExpression[callee.name='Function']",

@@ -49,6 +49,15 @@ export function fenAtStart(text: unknown): number | undefined {
   return toFen(`${sign}${whole || '0'}.${fraction}`);
 }
 
+/**
+ * The fen of an amount the user typed, read as plain decimal text: digits with
+ * at most two decimals ("5", "0.5", "12.34"); undefined for anything else
+ * ("", "1e5", "-3", ".5", "1.234", " 5").
+ */
+export function typedAmountFen(text: string): number | undefined {
+  return /^\d+(?:\.\d{1,2})?$/.test(text) ? toFen(text) : undefined;
+}
+
 /** Fen as a plain yuan number: 300 → 3, 29 → 0.29 (exact at two decimals when printed). */
 export function fenToNumber(fen: number): number {
   return Math.round(fen) / 100;

@@ -15,6 +15,8 @@ export const loadingText = (nextPage: number, pageCount: number): string => `正
 export const defaultRows = 20;
 /** Height of the pull-down strip above the list, hidden at rest. */
 export const pullDownHeight = 60;
+/** The picture the strip shows while the list is pulled down. */
+export const pullDownPicture = './images/read/mine_bottom.svg';
 /** The next page is asked for this long after the list comes to rest at its end. */
 export const nextPageDelay = 200;
 /** A list resting closer than this to its end (in px) asks for the next page. */
@@ -188,7 +190,8 @@ const listStyle = `
 .myScrollbar{scrollbar-width:none;-webkit-overflow-scrolling:touch}
 .myScrollbar::-webkit-scrollbar{display:none}
 .pagedList-content{min-height:100%}
-.pullDown{height:${pullDownHeight}px;margin-top:-${pullDownHeight}px}
+.pullDown{height:${pullDownHeight}px;margin-top:-${pullDownHeight}px;display:flex;align-items:center;justify-content:center}
+.pullDown img{height:40px}
 .pullUp{height:30px;line-height:30px;text-align:center;color:#999;font-size:12px}
 .pullUpIcon{display:inline-block;width:12px;height:12px;margin-right:6px;vertical-align:-1px;border:2px solid #ccc;border-top-color:transparent;border-radius:50%}
 .pullUp.loading .pullUpIcon{animation:pagedList-spin .8s linear infinite}
@@ -225,6 +228,10 @@ export function createPagedList(options: PagedListOptions): PagedList {
 
   const content = element('div', 'pagedList-content');
   const pullDown = element('div', 'pullDown', `${prefix}_pullDown`);
+  const picture = document.createElement('img');
+  picture.src = pullDownPicture;
+  picture.alt = '';
+  pullDown.append(picture);
   const list = element(options.listTag ?? 'dl', 'pagedList-list', options.listId ?? `${prefix}_list`);
   const footer = element('div', 'pullUp', `${prefix}_pullUp`);
   const footerLabel = element('span', 'pullUpLabel');

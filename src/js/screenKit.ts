@@ -18,6 +18,14 @@ export type Reply = ServerReply | string;
 export const dataOf = (reply: Reply | undefined): unknown =>
   reply === undefined || typeof reply === 'string' ? undefined : reply.data;
 
+/** The `object` of a reply record (the file service's info replies); undefined otherwise. */
+export const objectOf = (reply: Reply | undefined): unknown =>
+  reply === undefined || typeof reply === 'string' ? undefined : reply.object;
+
+/** The `message` of a reply record as text; empty for a plain-text reply or none. */
+export const messageOf = (reply: Reply | undefined): string =>
+  reply === undefined || typeof reply === 'string' || typeof reply.message !== 'string' ? '' : reply.message;
+
 /** Whether a reply (asked for with `failBack`) is a success record. */
 export const isSuccess = (reply: Reply | undefined): reply is ServerReply =>
   typeof reply === 'object' && (reply.code === 0 || reply.code === '0');

@@ -1,6 +1,6 @@
 // The tip dialog's rules for what the reader types: the amount filter applied
 // on every change, and the checks before a tip is sent.
-import { fenAtStart } from './money.ts';
+import { typedAmountFen } from './money.ts';
 
 export const TIP_TEXTS = {
   noAmount: '请输入正确的打赏金额！',
@@ -26,17 +26,17 @@ export function filterTipAmount(typed: string): string {
 }
 
 /**
- * Why a tip cannot be sent, or undefined when it can. `balanceText` is the
- * balance row as shown (undefined while no balance has arrived); amounts are
- * compared in fen.
+ * Why a tip cannot be sent, or undefined when it can. The amount is plain
+ * decimal text (anything else is no amount) and is compared in fen with the
+ * wallet's balance.
  */
-export function tipRefusal(amount: string, balanceText: string | undefined, note: string): string | undefined {
-  if (amount === '') return TIP_TEXTS.noAmount;
-  if (balanceText !== undefined) {
-    const have = fenAtStart(balanceText);
-    const want = fenAtStart(amount);
-    if (have !== undefined && want !== undefined && have < want) return TIP_TEXTS.shortBalance;
-  }
+export function tipRefusal(amount: string, balanceFen: number, note: string): string | undefined {
+  const want = typedAmountFen(amount);
+  if (want === undefined) return TIP_TEXTS.noAmount;
+  if (balanceFen < want) return TIP_TEXTS.shortBalance;
   if ([...note].length > MAX_NOTE_LENGTH) return TIP_TEXTS.longNote;
   return undefined;
 }
+
+/** Whether the typed amount can be checked against the balance at all. */
+export const isTipAmount = (amount: string): boolean => typedAmountFen(amount) !== undefined;

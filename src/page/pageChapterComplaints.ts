@@ -7,7 +7,7 @@ import { choosePhoto, takePhoto } from '../js/interface/photos.ts';
 import { pictureOr, PICTURE_PLACEHOLDER } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, isSuccess } from '../js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess, messageOf } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
@@ -46,19 +46,23 @@ const screen = defineScreen({
   quit: quit_pageChapterComplaints,
   extras: { setBackImg },
 });
-const { el } = screen;
+const { el, text } = screen;
+
+const SUBMIT = 'complaint';
 
 function init_pageChapterComplaints(): void {
   screen.state.ebookId = textOf(globals.panelData);
+  // The photos come from the shells only.
+  const photoButton = el('complaintPhotoButton');
+  if (photoButton) photoButton.hidden = browser.os.weixin;
   void showChapters(screen.state.ebookId);
 }
 
 async function showChapters(ebookId: string): Promise<void> {
   const reply = await screen.request(urls.getEBookGoodsItemTitleUrl, { ebookId });
-  const data = typeof reply === 'object' ? reply.data : undefined;
+  const data = dataOf(reply);
   if (!isRecord(data)) return;
-  const title = el('complaintBookTitle');
-  if (title) title.textContent = textOf(data.eBookGoodsTitle);
+  text('complaintBookTitle', textOf(data.eBookGoodsTitle));
   const choice = el<HTMLSelectElement>('complaintChapter');
   if (!choice || !Array.isArray(data.list)) return;
   choice.replaceChildren(
@@ -130,6 +134,8 @@ function preview(pictureId: string): void {
 }
 
 function submitComplaints(): void {
+  // A complaint still out: the confirmation is not asked for again.
+  if (screen.submitting(SUBMIT)) return;
   const content = el<HTMLTextAreaElement>('complaintContent')?.value ?? '';
   if (content === '') {
     showGlobalMessageDialog(TEXTS.noContent);
@@ -137,7 +143,7 @@ function submitComplaints(): void {
   }
   asuiModal.confirm({
     content: TEXTS.confirm,
-    okCallback: () => void sendComplaint(content),
+    okCallback: () => void screen.submit(SUBMIT, () => sendComplaint(content), el('complaintSubmit')),
   });
 }
 
@@ -149,14 +155,13 @@ async function sendComplaint(content: string): Promise<void> {
     content,
     pictureIds: screen.state.ComplaintsList.join(','),
   });
-  if (!isSuccess(reply) || typeof reply !== 'object') return;
-  showGlobalMessageDialog(textOf(reply.message));
+  if (!isSuccess(reply)) return;
+  showGlobalMessageDialog(messageOf(reply));
   goBack();
 }
 
 function quit_pageChapterComplaints(): void {
-  const title = el('complaintBookTitle');
-  if (title) title.textContent = '';
+  text('complaintBookTitle', '');
   const content = el<HTMLTextAreaElement>('complaintContent');
   if (content) content.value = '';
   el<HTMLSelectElement>('complaintChapter')?.replaceChildren(new Option(TEXTS.choose, ''));

@@ -5,7 +5,7 @@ import { globals } from '../js/globalVariable.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
-import { defineScreen } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
@@ -46,7 +46,8 @@ function getCommentList(): PagedList | undefined {
 }
 
 function drawComments(reply: ServerReply, list: HTMLElement): void {
-  const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+  const data = dataOf(reply);
+  const rows = Array.isArray(data) ? data.filter(isRecord) : [];
   const lastPage = Number(reply.page) === Number(reply.totalPage);
   const limit = commentLengthLimit(list.clientWidth);
   rows.forEach((comment, n) => {

@@ -2,7 +2,7 @@
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, isSuccess } from '../js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess } from '../js/screenKit.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
@@ -21,19 +21,14 @@ const screen = defineScreen({
   state: () => ({ ebookId: '' }),
   taps: {
     star: (values) => tapStar(Number(values.index)),
-    submitEbookComment: () => void submitEbookComment(),
+    submitEbookComment: (_values, button) => void screen.submit('comment', submitEbookComment, button),
   },
   init: init_pageEbookComment,
   quit: quit_pageEbookComment,
 });
-const { el, all } = screen;
+const { el, all, text } = screen;
 
 const stars = () => all<HTMLElement>('.ebookCommentStar');
-
-function setText(id: string, text: string): void {
-  const node = el(id);
-  if (node) node.textContent = text;
-}
 
 function init_pageEbookComment(): void {
   const ebookId = textOf(globals.panelData);
@@ -52,13 +47,13 @@ async function showBook(ebookId: string): Promise<void> {
   const cover = el<HTMLImageElement>('ebookCommentCover');
   if (cover) cover.style.height = `${Math.trunc((window.innerWidth * 0.3) / 0.8)}px`;
   const reply = await screen.request(urls.getEbookGoodsByIdUrl, { id: ebookId });
-  const data = typeof reply === 'object' ? reply.data : undefined;
+  const data = dataOf(reply);
   const goods = isRecord(data) && isRecord(data.ebookGoods) ? data.ebookGoods : undefined;
   if (!goods) return;
   if (cover) cover.src = pictureOr(goods.pictureId, COVER_PLACEHOLDER, thumbFlag);
-  setText('ebookCommentTitle', textOf(goods.title));
-  setText('ebookCommentKeyWord', textOf(goods.keyWord));
-  setText('ebookCommentWriter', `${TEXTS.writer}${textOf(goods.writerName)}`);
+  text('ebookCommentTitle', textOf(goods.title));
+  text('ebookCommentKeyWord', textOf(goods.keyWord));
+  text('ebookCommentWriter', `${TEXTS.writer}${textOf(goods.writerName)}`);
 }
 
 /** Every star lit: a fresh comment scores 5. */

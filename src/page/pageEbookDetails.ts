@@ -2,25 +2,23 @@
 // complaint icons), price, description, latest chapter, the first comments,
 // related books and the writer's other books, and a footer for reading, buying
 // and the paper edition. Related books open in place; one back step returns to
-// the book that was opened. The tip dialog is part of the page.
-import { firstOrderOf } from '../js/virtualOrder.ts';
+// the book that was opened. The tip dialog is drawn over the page.
 import { commentLengthLimit, commentRow, loadCommentStyles } from '../js/commentRows.ts';
 import { config } from '../js/config.ts';
 import { globals, hintVec, thumbFlag } from '../js/globalVariable.ts';
-import { getCurVer } from '../js/interface/bridge.ts';
-import { bookFileUrl, type BookHandOver, startDownEpub, startDownPDF } from '../js/interface/books.ts';
+import { serviceBookHandOver, startDownEpub, startDownPDF } from '../js/interface/books.ts';
 import { startShare } from '../js/interface/share.ts';
 import { onShareTimeline, shareAppMessage } from '../js/interface/wxShare.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { setSanitizedHtml } from '../js/sanitize.ts';
-import { dataOf, defineScreen, isSuccess, type Reply, type Screen } from '../js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess, messageOf, type Screen } from '../js/screenKit.ts';
 import { addEbookToShelfFront, moveEbookToShelfFront } from '../js/shelf/shelfStore.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { filterTipAmount, tipRefusal } from '../js/tip.ts';
-import { isEmpty, isRecord, textOf } from '../js/utils.ts';
+import { showGlobalMessageDialog } from '../js/asuiModal.ts';
+import { createTipDialog, type TipState, tipState } from '../js/tipDialog.ts';
+import { isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
 import { formatMoney } from '../js/money.ts';
 import { loginUserId } from '../js/session.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
@@ -35,7 +33,6 @@ const TEXTS = {
   pdfNotShelved: '不能加入书架，购买后将自动加入',
   shelved: '已成功添加到书架！',
   alreadyShelved: '该书已加入书架',
-  tipped: '打赏成功！',
   currency: 'Velmora币',
   vipFree: 'Velmora币/VIP免费',
   writer: '作者：',
@@ -45,7 +42,6 @@ const TEXTS = {
 
 const SHARE_CHANNELS = 'WeChat,QQ,WechatFriend';
 const LIKE_GUARD_MS = 500;
-const OUTSIDE_TAP_DELAY_MS = 100;
 const PREVIEW_COMMENTS = 3;
 const BOOKS_PER_BLOCK = 3;
 const MAX_LABELS = 6;
@@ -115,19 +111,17 @@ interface ShownBook {
   footer: FooterStates;
 }
 
-const flag = (value: unknown) => value === true || value === 'true';
-
 /** The footer by the book's sale fields; the detail knows no "bought" state. */
 function footerStates(goods: EbookGoods): FooterStates {
   if (goods.saleStatus === 'SaleDown') return { read: 'off', buy: 'off', paper: 'off' };
-  const paper: ButtonState = flag(goods.isRelation) ? 'available' : 'off';
-  if (flag(goods.isFree)) return { read: 'available', buy: 'off', paper };
-  return { read: flag(goods.isPdf) ? 'off' : 'available', buy: 'main', paper };
+  const paper: ButtonState = isTrue(goods.isRelation) ? 'available' : 'off';
+  if (isTrue(goods.isFree)) return { read: 'available', buy: 'off', paper };
+  return { read: isTrue(goods.isPdf) ? 'off' : 'available', buy: 'main', paper };
 }
 
 /** The ranking badge of an author's work: "第" and the place (above 999 with "+") and "名"; empty for none. */
 function rankingBadge(isWriter: unknown, ranking: unknown): string {
-  if (!flag(isWriter) || isEmpty(ranking) || textOf(ranking) === '') return '';
+  if (!isTrue(isWriter) || isEmpty(ranking) || textOf(ranking) === '') return '';
   const place = textOf(ranking);
   return `第${Number(place) > 999 ? `${place}+` : place}名`;
 }
@@ -139,13 +133,10 @@ interface DetailState {
   /** The id of the book shown or being loaded. */
   ebookId: string;
   book: ShownBook | undefined;
-  /** The tip dialog is open, or is to open again when the page resumes. */
-  alertBox: boolean;
+  /** The tip dialog. */
+  tip: TipState;
   /** When the last like tap was accepted. */
   likeAcceptedAt: number;
-  /** The balance row as shown; undefined until a balance has arrived. */
-  balanceText: string | undefined;
-  outsideTap: ((event: Event) => void) | undefined;
 }
 
 const screen: Screen<DetailState> = defineScreen({
@@ -153,17 +144,15 @@ const screen: Screen<DetailState> = defineScreen({
   state: (): DetailState => ({
     ebookId: '',
     book: undefined,
-    alertBox: false,
+    tip: tipState(),
     likeAcceptedAt: Number.NEGATIVE_INFINITY,
-    balanceText: undefined,
-    outsideTap: undefined,
   }),
   taps: {
     goBackPageEbook,
-    addtoBookShelf: () => void addtoBookShelf(),
+    addtoBookShelf: (_values, button) => void screen.submit('shelf', addtoBookShelf, button),
     ebookShare,
     like: () => void like(),
-    clickExceptional,
+    clickExceptional: () => tipDialog.clickExceptional(),
     go_ChapterComplaints,
     push_writeComment,
     push_commentList,
@@ -177,26 +166,23 @@ const screen: Screen<DetailState> = defineScreen({
     go_pageBookDetails: () => {
       if (enabled('paper')) goView('#_pageBookDetails', screen.state.book?.goodsId);
     },
-    go_Recharge,
-    pageEbookDetail_Reward: () => void pageEbookDetail_Reward(),
+    go_Recharge: () => tipDialog.go_Recharge(),
+    pageEbookDetail_Reward: () => void tipDialog.pageEbookDetail_Reward(),
   },
   init: init_pageEbookDetails,
   resume: resume_pageEbookDetails,
   quit: quit_pageEbookDetails,
   extras: {
-    tipDialogOpen: (): boolean => screen.state.alertBox && el('ebookTipBox')?.hidden === false,
-    closeTipDialog,
+    tipDialogOpen: (): boolean => tipDialog.isOpen(),
+    closeTipDialog: () => tipDialog.close(),
     pageEbookDetailsHidden,
     init_panelEbook,
     unlightLike,
   },
 });
-const { el } = screen;
+const { el, text } = screen;
+const tipDialog = createTipDialog(screen, () => screen.state.book?.id);
 
-const setText = (id: string, text: string) => {
-  const node = el(id);
-  if (node) node.textContent = text;
-};
 const setReloadOwn = (reload: boolean) => setReload(SCREEN_ID, reload);
 const enabled = (button: keyof FooterStates) => (screen.state.book?.footer[button] ?? 'off') !== 'off';
 
@@ -214,7 +200,7 @@ function init_pageEbookDetails(): void {
   pageEbookDetailsHidden();
   init_panelEbook(id);
   void screen.request(urls.updateReadCountByIdUrl, { ebookId: id }, { overlay: false });
-  hideTipDialog();
+  tipDialog.hide();
 }
 
 function sizeCover(): void {
@@ -265,7 +251,7 @@ function renderHead(ebookId: string, goods: EbookGoods): ShownBook {
     ranking.hidden = badge === '';
   }
   const complaint = el('ebookComplaint');
-  if (complaint) complaint.hidden = !flag(goods.isWriter);
+  if (complaint) complaint.hidden = !isTrue(goods.isWriter);
   const tip = el('ebookTip');
   if (tip) tip.hidden = false;
 
@@ -278,16 +264,16 @@ function renderHead(ebookId: string, goods: EbookGoods): ShownBook {
     coverImg.src = cover;
     coverImg.hidden = false;
   }
-  setText('ebookPrice', `${formatMoney(goods.salePrice, 2)}${flag(goods.isVipEbook) ? TEXTS.vipFree : TEXTS.currency}`);
-  showLike(flag(goods.isThumbs), textOf(goods.thumbNum));
+  text('ebookPrice', `${formatMoney(goods.salePrice, 2)}${isTrue(goods.isVipEbook) ? TEXTS.vipFree : TEXTS.currency}`);
+  showLike(isTrue(goods.isThumbs), textOf(goods.thumbNum));
   const likeBlock = el('ebookLike');
   if (likeBlock) likeBlock.hidden = false;
 
   const title = textOf(goods.title);
-  setText('ebookTitle', title);
-  setText('ebookWriter', `${TEXTS.writer}${textOf(goods.writerName)}`);
-  setText('ebookSerial', `${textOf(goods.typeName)}  ${textOf(goods.wordCount)}${TEXTS.words}`);
-  setText('ebookClicks', `${TEXTS.clicks}${textOf(goods.readCount)}`);
+  text('ebookTitle', title);
+  text('ebookWriter', `${TEXTS.writer}${textOf(goods.writerName)}`);
+  text('ebookSerial', `${textOf(goods.typeName)}  ${textOf(goods.wordCount)}${TEXTS.words}`);
+  text('ebookClicks', `${TEXTS.clicks}${textOf(goods.readCount)}`);
   const labels = el('ebookLabels');
   if (labels) {
     labels.replaceChildren();
@@ -302,14 +288,14 @@ function renderHead(ebookId: string, goods: EbookGoods): ShownBook {
   }
   const description = el('ebookDescription');
   if (description) setSanitizedHtml(description, goods.description);
-  setText('ebookNewChapter', textOf(goods.newChapterName));
+  text('ebookNewChapter', textOf(goods.newChapterName));
 
   return {
     id: ebookId,
     title,
     writerName: textOf(goods.writerName),
     number: goods.maxNumber,
-    isPDF: flag(goods.isPdf),
+    isPDF: isTrue(goods.isPdf),
     salePrice: goods.salePrice,
     goodsId: textOf(goods.goodsId),
     cover,
@@ -327,7 +313,7 @@ function showFooter(footer: FooterStates): void {
 
 function showLike(lit: boolean, count?: string): void {
   el('ebookLikeIcon')?.classList.toggle('on', lit);
-  if (count !== undefined) setText('ebookLikeCount', count);
+  if (count !== undefined) text('ebookLikeCount', count);
 }
 
 function unlightLike(): void {
@@ -390,7 +376,7 @@ function pageEbookDetailsHidden(): void {
     cover.hidden = true;
   }
   for (const id of ['ebookTitle', 'ebookWriter', 'ebookSerial', 'ebookClicks', 'ebookPrice', 'ebookNewChapter']) {
-    setText(id, '');
+    text(id, '');
   }
   for (const id of ['ebookDescription', 'ebookLabels', 'ebookComments']) el(id)?.replaceChildren();
   for (const id of ['ebookLike', 'ebookComplaint', 'ebookTip', 'ebookRelatedBlock', 'ebookWriterBlock']) {
@@ -409,7 +395,7 @@ function showEbookInfo(ebookId: string): void {
 
 function goBackPageEbook(): void {
   pageEbookDetailsHidden();
-  closeTipDialog();
+  tipDialog.close();
   const first = localStorageUtils.getLocal('ebookId');
   if (first !== '' && localStorageUtils.getLocal('new_ebookId') !== '') {
     init_panelEbook(first);
@@ -448,10 +434,7 @@ function ebookShare(): void {
 function resume_pageEbookDetails(): void {
   setReloadOwn(true);
   if (refetchAfter.includes(globals.lastPanelID ?? '')) void refreshBook(screen.state.ebookId);
-  if (screen.state.alertBox) {
-    void getExceptional();
-    showTipDialog();
-  }
+  tipDialog.resume();
 }
 
 /** After an order or a comment: the chapter count, title, comments preview and footer again. */
@@ -463,13 +446,13 @@ async function refreshBook(ebookId: string): Promise<void> {
   book.number = goods.maxNumber;
   book.title = textOf(goods.title);
   book.footer = footerStates(goods);
-  book.isPDF = flag(goods.isPdf);
+  book.isPDF = isTrue(goods.isPdf);
   showFooter(book.footer);
   renderComments(data.commentList);
 }
 
 function quit_pageEbookDetails(): void {
-  hideTipDialog();
+  tipDialog.hide();
   globals.rankingNum = '';
   globals.isRanking = false;
   const ranking = el('ebookRanking');
@@ -495,7 +478,7 @@ async function like(): Promise<void> {
   showLike(true);
   const counted = dataOf(await screen.request(urls.getThumbsUrl, { ebookId: book.id }));
   if (isRecord(counted) && screen.state.book?.id === book.id && !isEmpty(counted.count)) {
-    setText('ebookLikeCount', textOf(counted.count));
+    text('ebookLikeCount', textOf(counted.count));
   }
 }
 
@@ -514,7 +497,7 @@ function gotolijigoumai(): void {
 }
 
 function go_ChapterComplaints(): void {
-  if (localStorageUtils.getLocal('isAccountLogin') !== 'true') {
+  if (!isTrue(localStorageUtils.getLocal('isAccountLogin'))) {
     showGlobalMessageDialog(TEXTS.pleaseLogIn);
     goView('#_pageLogin');
     return;
@@ -524,13 +507,13 @@ function go_ChapterComplaints(): void {
 }
 
 function push_writeComment(): void {
-  screen.state.alertBox = false;
+  tipDialog.close();
   setReloadOwn(false);
   goView('#_pageEbookComment', screen.state.ebookId);
 }
 
 function push_commentList(): void {
-  screen.state.alertBox = false;
+  tipDialog.close();
   setReloadOwn(false);
   goView('#_pageCommentAll', screen.state.ebookId);
 }
@@ -544,21 +527,10 @@ function dianjiyuandu(): void {
     goView('#_pageLogin');
     return;
   }
-  const record: BookHandOver = {
-    fileId: book.id,
-    fileName: book.title,
-    fileUrl: bookFileUrl(book.id, false),
-    number: (book.number ?? '') as number | string,
-    isPDF: 'false',
-  };
+  const record = serviceBookHandOver(book.id, book.title, book.number, book.isPDF);
   if (book.isPDF) {
-    record.fileUrl = bookFileUrl(book.id, true);
-    if (browser.os.AndroidNotWx) {
-      record.isPDF = 'true';
-      startDownEpub(record);
-    } else {
-      startDownPDF(record.fileUrl, book.id);
-    }
+    if (browser.os.AndroidNotWx) startDownEpub(record);
+    else startDownPDF(record.fileUrl, book.id);
   } else if (config.debug) {
     goView('#_pageebookchapterwx', book.id);
   } else {
@@ -576,8 +548,6 @@ const shelfEntry = (book: ShownBook) => ({
   title: book.title,
   fileId: '',
 });
-
-const messageOf = (reply: Reply | undefined) => (typeof reply === 'object' ? textOf(reply.message) : '');
 
 /** The silent add after a read: the cache follows the server's answer, and nothing is shown. */
 async function addebookstobookshelf(book: ShownBook): Promise<void> {
@@ -598,134 +568,10 @@ async function addtoBookShelf(): Promise<void> {
     return;
   }
   const reply = await screen.request(urls.addBookShelfUrl, { ebookId: book.id, bsCategoryId: '' }, { failBack: true });
-  if (reply === undefined || typeof reply === 'string') return;
   if (isSuccess(reply)) {
     showGlobalMessageDialog(TEXTS.shelved);
     addEbookToShelfFront(shelfEntry(book));
-  } else {
+  } else if (messageOf(reply) !== '') {
     showGlobalMessageDialog(messageOf(reply));
   }
-}
-
-// --- Tips ----------------------------------------------------------------------
-
-function clickExceptional(): void {
-  screen.state.alertBox = true;
-  void getExceptional();
-  const amount = el<HTMLInputElement>('ebookTipAmount');
-  if (amount) amount.value = '';
-  showTipDialog();
-}
-
-async function getExceptional(): Promise<void> {
-  const data = dataOf(await screen.request(urls.getCurrentPointsUrl));
-  if (!isRecord(data)) return;
-  screen.state.balanceText = `${textOf(data.balance)}${TEXTS.currency}`;
-  setText('ebookTipBalance', screen.state.balanceText);
-}
-
-/** Shows the dialog; a tap outside its box closes it from 100 ms on. */
-function showTipDialog(): void {
-  bindAmountFilter();
-  const mask = el('ebookTipMask');
-  const box = el('ebookTipBox');
-  if (mask) mask.hidden = false;
-  if (box) box.hidden = false;
-  screen.after(OUTSIDE_TAP_DELAY_MS, close_alertBox);
-}
-
-function close_alertBox(): void {
-  disarmOutsideTap();
-  const box = el('ebookTipBox');
-  const handler = (event: Event) => {
-    if (event.target instanceof Node && box?.contains(event.target)) return;
-    closeTipDialog();
-  };
-  screen.state.outsideTap = handler;
-  document.addEventListener('click', handler, true);
-}
-
-function disarmOutsideTap(): void {
-  if (screen.state.outsideTap) document.removeEventListener('click', screen.state.outsideTap, true);
-  screen.state.outsideTap = undefined;
-}
-
-function hideTipDialog(): void {
-  disarmOutsideTap();
-  const mask = el('ebookTipMask');
-  const box = el('ebookTipBox');
-  if (mask) mask.hidden = true;
-  if (box) box.hidden = true;
-}
-
-function closeTipDialog(): void {
-  hideTipDialog();
-  screen.state.alertBox = false;
-}
-
-function go_Recharge(): void {
-  hideTipDialog();
-  setReloadOwn(false);
-  screen.state.alertBox = true;
-  goView('#_pageRecharge');
-}
-
-/** The amount filter runs on every change of the field. */
-function bindAmountFilter(): void {
-  const amount = el<HTMLInputElement>('ebookTipAmount');
-  if (!amount || amount.dataset.filtered === 'true') return;
-  amount.dataset.filtered = 'true';
-  amount.addEventListener('input', () => {
-    const filtered = filterTipAmount(amount.value);
-    if (filtered !== amount.value) amount.value = filtered;
-  });
-}
-
-async function pageEbookDetail_Reward(): Promise<void> {
-  const amountField = el<HTMLInputElement>('ebookTipAmount');
-  const noteField = el<HTMLTextAreaElement>('ebookTipNote');
-  const book = screen.state.book;
-  if (!amountField || !noteField || !book) return;
-  const refusal = tipRefusal(amountField.value, screen.state.balanceText, noteField.value);
-  if (refusal) {
-    showGlobalMessageDialog(refusal);
-    return;
-  }
-  const tip = {
-    memo: noteField.value,
-    balance: amountField.value,
-    payType: 'Balance',
-    eBookGoodsId: book.id,
-    vtOrderType: 'Tip',
-    clientVer: getCurVer(),
-  };
-  const sent = sendTip(tip);
-  closeTipDialog();
-  const reply = await sent;
-  const first = isSuccess(reply) ? firstOrderOf(dataOf(reply)) : undefined;
-  if (!first) return;
-  if (!isEmpty(first.orderId)) {
-    tipped();
-  } else if (flag(first.isForce)) {
-    asuiModal.confirm({
-      content: messageOf(reply),
-      okCallback: () => {
-        void sendTip({ ...tip, isForced: 'true' }).then((forced) => {
-          if (isSuccess(forced)) tipped();
-        });
-      },
-    });
-  }
-}
-
-function sendTip(tip: Record<string, string>): Promise<Reply | undefined> {
-  return screen.request(urls.ctVtOrderForTipUrl, { virtualOrderParams: JSON.stringify(tip) });
-}
-
-function tipped(): void {
-  const amount = el<HTMLInputElement>('ebookTipAmount');
-  const note = el<HTMLTextAreaElement>('ebookTipNote');
-  if (amount) amount.value = '';
-  if (note) note.value = '';
-  showGlobalMessageDialog(TEXTS.tipped);
 }

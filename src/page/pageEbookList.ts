@@ -7,7 +7,7 @@ import { createPagedList, type PagedList } from '../js/pagedList.ts';
 import { fillEbookStars, loadBookRowStyles } from '../js/plus/listTemplates.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
-import { defineScreen } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack, setReload } from '../js/view/router.ts';
 
@@ -24,6 +24,8 @@ declare module '../js/screens.ts' {
     pageEbookList: {
       /** Empties the list and hides its pull-up footer. */
       emptyList(): void;
+      /** The screen the list was opened from: where a step back goes. */
+      openedFrom(): string;
     };
   }
 }
@@ -35,6 +37,7 @@ const screen = defineScreen({
     distinguish: PLATFORM,
     type: 'all',
     screen: 'screen',
+    openedFrom: '',
   }),
   taps: {
     typeTab: (values, tab) => typeTab(tab, values.value ?? ''),
@@ -43,9 +46,9 @@ const screen = defineScreen({
   },
   init: init_pageEbookList,
   resume: resume_pageEbookList,
-  extras: { emptyList },
+  extras: { emptyList, openedFrom: (): string => screen.state.openedFrom },
 });
-const { el, all } = screen;
+const { el, all, text } = screen;
 
 /** The list lives as long as its markup; each start opens it afresh. */
 let pagedList: PagedList | undefined;
@@ -57,10 +60,10 @@ function ebookRow(book: Record<string, unknown>, coverHeight: number): HTMLEleme
   const row = document.createElement('dd');
   row.dataset.tap = 'openEbookDetail';
   row.dataset.id = textOf(book.id);
-  const line = (className: string, text: string) => {
+  const line = (className: string, value: string) => {
     const p = document.createElement('p');
     p.className = className;
-    p.textContent = text;
+    p.textContent = value;
     return p;
   };
   const stars = document.createElement('div');
@@ -92,16 +95,16 @@ function ebookRow(book: Record<string, unknown>, coverHeight: number): HTMLEleme
 
 /** One page: the category's name in the header, then its rows, or the nothing-found row. */
 function getEBookListById(reply: ServerReply, list: HTMLElement): void {
-  const first = Array.isArray(reply.data) && isRecord(reply.data[0]) ? reply.data[0] : undefined;
-  const title = el('pageEbookList_title');
-  if (first && title) title.textContent = textOf(first.eBookCategoryName);
+  const data = dataOf(reply);
+  const first = Array.isArray(data) && isRecord(data[0]) ? data[0] : undefined;
+  if (first) text('pageEbookList_title', textOf(first.eBookCategoryName));
   const books = first && Array.isArray(first.goodsItem) ? first.goodsItem.filter(isRecord) : [];
   if (!(Number(reply.totalPage) > 0) || !first) {
     const row = document.createElement('dd');
-    const text = document.createElement('p');
-    text.className = 'pageEbookList-empty';
-    text.textContent = TEXTS.nothingFound;
-    row.append(text);
+    const line = document.createElement('p');
+    line.className = 'pageEbookList-empty';
+    line.textContent = TEXTS.nothingFound;
+    row.append(line);
     list.append(row);
     return;
   }
@@ -138,6 +141,7 @@ function start(param: string): void {
   const comma = param.indexOf(',');
   state.categoryId = comma < 0 ? param : param.slice(0, comma);
   state.distinguish = comma < 0 ? PLATFORM : param.slice(comma + 1);
+  state.openedFrom = globals.lastPanelID ?? '';
   state.type = markedValue('typeTab', 'all');
   state.screen = markedValue('bookTab', 'screen');
   listOf()?.start();

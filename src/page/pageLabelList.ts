@@ -8,7 +8,7 @@ import { createPagedList, type PagedList } from '../js/pagedList.ts';
 import { fillEbookStars, loadBookRowStyles } from '../js/plus/listTemplates.ts';
 import { type ProtocolGlobal, urls } from '../js/protocolUrl.ts';
 import type { Fields, ServerReply } from '../js/request.ts';
-import { defineScreen } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack, setReload } from '../js/view/router.ts';
 
@@ -73,14 +73,15 @@ const screen = defineScreen({
   resume: resume_pageLabelList,
   extras: { emptyList },
 });
-const { el } = screen;
+const { el, find, text } = screen;
 
 /** The list of the current start; a start of another kind builds a new one. */
 let pagedList: PagedList | undefined;
 
 /** One page of the kind's rows; e-book rows then get their stars. */
 function getList(kind: Kind, reply: ServerReply, list: HTMLElement): void {
-  const rows = Array.isArray(reply.data) ? reply.data.filter(isRecord) : [];
+  const page = dataOf(reply);
+  const rows = Array.isArray(page) ? page.filter(isRecord) : [];
   const data = {
     picUrl: urls.getImageUrl,
     thumb: thumbFlag,
@@ -111,9 +112,8 @@ function start(param: string): void {
   const kind = kinds.get(kindName);
   state.tagId = tagId;
   state.kind = kind ? kindName : '';
-  const header = el('pageLabelList_title');
   // Without a kind the second part is no title (a link value without its title part).
-  if (header) header.textContent = kind ? title : '';
+  text('pageLabelList_title', kind ? title : '');
   setReload(SCREEN_ID, false);
   const viewport = el('pageLabelList_BookList');
   pagedList?.destroy();
@@ -142,9 +142,9 @@ function start(param: string): void {
 
 function emptyList(): void {
   pagedList?.reset();
-  el('pageLabelList_list')?.replaceChildren();
-  const header = el('pageLabelList_title');
-  if (header) header.textContent = '';
+  // The list is drawn by the start; before it there is none.
+  find('pageLabelList_list')?.replaceChildren();
+  text('pageLabelList_title', '');
 }
 
 function goBack_Empty(): void {

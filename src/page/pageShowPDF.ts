@@ -6,7 +6,7 @@ import { globals } from '../js/globalVariable.ts';
 import { PdfViewer, RETRY_TAP } from '../js/pdf/pdfViewer.ts';
 import { loadPdfRenderer } from '../js/pdf/renderer.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen } from '../js/screenKit.ts';
+import { defineScreen, objectOf } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 
@@ -69,15 +69,14 @@ function init_pageShowPDF(): void {
 }
 
 async function requestInfo(id: string): Promise<void> {
-  const reply = await screen.request(urls.getPDFInfoUrl, { id }, { overlay: false });
-  if (reply === undefined || typeof reply === 'string' || !isRecord(reply.object)) return;
-  const total = Number(reply.object.totalPage);
+  const info = objectOf(await screen.request(urls.getPDFInfoUrl, { id }, { overlay: false }));
+  if (!isRecord(info)) return;
+  const total = Number(info.totalPage);
   screen.state._PDFtotalNum = Number.isInteger(total) && total > 0 ? total : 0;
-  setTitle(textOf(reply.object.name) || TEXTS.title);
+  setTitle(textOf(info.name) || TEXTS.title);
   if (viewer?.docId === id) viewer.setPageCount(screen.state._PDFtotalNum);
 }
 
-function setTitle(text: string): void {
-  const title = el('show_pdf_title');
-  if (title) title.textContent = text;
+function setTitle(title: string): void {
+  screen.text('show_pdf_title', title);
 }

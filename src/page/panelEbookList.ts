@@ -6,7 +6,7 @@ import { asuiModal } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { listCoverAddress, watchMissingPictures } from '../js/home/sections.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, type Reply } from '../js/screenKit.ts';
+import { dataOf, defineScreen, type Reply } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goView, setReload } from '../js/view/router.ts';
 
@@ -36,8 +36,8 @@ const screen = defineScreen({
 const { el, all } = screen;
 
 const listOf = (reply: Reply | undefined): Record<string, unknown>[] | undefined => {
-  if (reply === undefined || typeof reply === 'string' || !Array.isArray(reply.data)) return undefined;
-  return reply.data.filter(isRecord);
+  const data = dataOf(reply);
+  return Array.isArray(data) ? data.filter(isRecord) : undefined;
 };
 
 function menuEntry(category: Record<string, unknown>): HTMLElement {

@@ -16,8 +16,8 @@ import { urls } from '../js/protocolUrl.ts';
 import { registerRowAction } from '../js/rowActions.ts';
 import { dataOf, defineScreen, type Reply } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { isRecord, textOf as text } from '../js/utils.ts';
-import { goView } from '../js/view/router.ts';
+import { isRecord, isTrue, textOf } from '../js/utils.ts';
+import { goView, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'panelRead';
 const NO_LIST_MESSAGE = '请联系平台管理员';
@@ -72,15 +72,16 @@ const screen = defineScreen({
   resume: resume_panelRead,
   quit: quit_panelRead,
 });
-const { el } = screen;
+// The home's elements are wiped while offline: they are looked up with `find`.
+const { el, find } = screen;
 
-const isAccountLogin = () => localStorageUtils.getLocal('isAccountLogin') === 'true';
+const isAccountLogin = () => isTrue(localStorageUtils.getLocal('isAccountLogin'));
 const isOffline = () => offlineView?.offline === true;
 
 /** A tap on a carousel picture, a template cell or a quick link: the link pair goes to the e-book dispatch. */
 function onEbookMainItemClick(gotoType: unknown, gotoValue: unknown): void {
   if (!isFollowableLinkPair(gotoType, gotoValue)) return;
-  gotoEbookPageByTypeAndValue(text(gotoType), text(gotoValue));
+  gotoEbookPageByTypeAndValue(textOf(gotoType), textOf(gotoValue));
 }
 
 function go_pageEbookDetails(ebookId: string): void {
@@ -93,6 +94,7 @@ registerRowAction('onEbookMainItemClick', (values) => onEbookMainItemClick(value
 function panelRead_reloadInterner(): void {
   asuiModal.showLoading();
   init_panelRead();
+  // Not a screen timer: the overlay must go even when the tab is left or started again meanwhile.
   window.setTimeout(() => asuiModal.removeLoading(), RETRY_OVERLAY_MS);
 }
 
@@ -140,9 +142,9 @@ async function buildHome(): Promise<void> {
   const reply = await screen.request(urls.getHomeEbookBannerUrl, {}, { overlay: false });
   if (reply === undefined || !run.isDataLoad) return;
   run.isDataLoad = false;
-  const topBanner = el('Ebook_topBanner');
-  const parent = el('pageEbookBannersParent');
-  const model = el('pageEbookBanners');
+  const topBanner = find('Ebook_topBanner');
+  const parent = find('pageEbookBannersParent');
+  const model = find('pageEbookBanners');
   // The home was wiped by the offline view meanwhile: it is built when the skeleton returns.
   if (!topBanner || !parent || !model) return;
   topBanner.replaceChildren();
@@ -172,9 +174,9 @@ async function buildHome(): Promise<void> {
 
 async function ongetEbookFastClick(reply: Reply | undefined): Promise<void> {
   if (reply === undefined) return;
-  const row = el('eBook_fastMenu');
-  const model = el('eBook_MainMenuItem');
-  const bar = el('panelRead_ntic');
+  const row = find('eBook_fastMenu');
+  const model = find('eBook_MainMenuItem');
+  const bar = find('panelRead_ntic');
   if (!row || !model || !bar) return;
   const links = dataOf(reply);
   if (Array.isArray(links)) {
@@ -189,15 +191,15 @@ async function ongetEbookFastClick(reply: Reply | undefined): Promise<void> {
 
 function onGetNoticeInEbook(reply: Reply | undefined): void {
   if (reply === undefined) return;
-  const viewport = el('panelRead_container');
-  const notice = el('panelRead_notice');
+  const viewport = find('panelRead_container');
+  const notice = find('panelRead_notice');
   if (!viewport || !notice) return;
   const data = dataOf(reply);
   if (marquee?.viewport !== viewport) {
     marquee?.stop();
     marquee = new NoticeMarquee(viewport, notice);
   }
-  marquee.start(isRecord(data) ? text(data.notice) : '');
+  marquee.start(isRecord(data) ? textOf(data.notice) : '');
   run.noticeShown = true;
   // The marquee runs only while the tab is shown; `resume_` starts it again.
   if (!screen.isShown()) marquee.stop();
@@ -210,12 +212,11 @@ async function requestLetterCount(): Promise<void> {
 function GetMsgCount(reply: Reply | undefined): void {
   if (reply === undefined) return;
   const badge = el('pageRead_icon_msg');
-  const count = el('panelRead_MsgCout');
-  if (!badge || !count) return;
+  if (!badge) return;
   const data = dataOf(reply);
   const letterNum = isRecord(data) ? data.letterNum : undefined;
   const unread = Number(letterNum) > 0;
-  if (unread) count.textContent = text(letterNum);
+  if (unread) screen.text('panelRead_MsgCout', textOf(letterNum));
   badge.hidden = !unread;
 }
 
@@ -229,6 +230,7 @@ function openDeepLink(): void {
     params[name] = '';
     // A start fragment behind the last parameter is not part of the id.
     const value = raw.split('#')[0] ?? '';
+    // Not a screen timer: the parameter is used up, so leaving or starting again must not drop the link.
     window.setTimeout(() => onMainItemClick(gotoType, value), DEEP_LINK_DELAY_MS);
     return;
   }
@@ -249,8 +251,7 @@ function init_panelRead(): void {
 }
 
 function resume_panelRead(): void {
-  const container = screen.root;
-  if (container) container.dataset.reload = 'true';
+  setReload(SCREEN_ID, true);
   // Back online, or a section list that never came (a failed request): the home is asked for again.
   if (panelRead_isInternet() !== 'offline' && !homeRequest) requestHome();
   if (isAccountLogin()) void requestLetterCount();
@@ -259,7 +260,6 @@ function resume_panelRead(): void {
 
 function quit_panelRead(): void {
   run.slideIndexs = 0;
-  const container = screen.root;
-  if (container) container.dataset.reload = 'false';
+  setReload(SCREEN_ID, false);
   marquee?.stop();
 }

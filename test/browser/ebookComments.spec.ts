@@ -7,6 +7,7 @@ import {
   type AppDriver,
   expect,
   expectShown,
+  only,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
@@ -66,6 +67,33 @@ test.describe('comments', () => {
     await page.locator('#pageCommentAll .header-back').click();
     await expectShown(page, 'pageEbookDetails');
     await expect(page.locator('#pageCommentAll_list .commentRow')).toHaveCount(0);
+  });
+});
+
+test.describe('the full comment list pulled down', only('android'), () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('shows the strip with its picture above the list, then reloads page 1', async ({ app, service }) => {
+    const page = await openDetail(app, service, 'e1001', '长安雪未央');
+    await page.locator('#ebookAllComments').click();
+    await expectShown(page, 'pageCommentAll');
+    const rows = page.locator('#pageCommentAll_list .commentRow');
+    await expect(rows).toHaveCount(20);
+    const picture = page.locator('#pageCommentAll_pullDown img');
+    await expect(picture).not.toBeInViewport();
+    const section = await page.locator('#pageCommentAll_section').boundingBox();
+    if (!section) throw new Error('no comment list');
+    const cdp = await page.context().newCDPSession(page);
+    const finger = (type: 'touchStart' | 'touchMove', dy: number) =>
+      cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x: 180, y: section.y + 20 + dy }] });
+    await finger('touchStart', 0);
+    for (const dy of [40, 80, 120, 160]) await finger('touchMove', dy);
+    await expect(picture).toBeInViewport();
+    expect(await picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await expect.poll(() => service.requests('getListCommentByGoodsId').map((r) => r.fields.page)).toEqual(['1', '1']);
+    await expect(rows).toHaveCount(20);
+    await expect(picture).not.toBeInViewport();
   });
 });
 
@@ -134,5 +162,19 @@ test.describe('a chapter complaint with photos from the shell', () => {
       content: '本章有不实的历史描写',
       pictureIds: 'pic-c101,pic-c102',
     });
+  });
+});
+
+test.describe('a chapter complaint inside WeChat', only('wechat-android'), () => {
+  test('offers no photo button', async ({ app, service }) => {
+    const { page } = app;
+    await app.open();
+    await expectShown(page, 'panelRead');
+    await expect.poll(() => service.requests('login').length).toBe(1);
+    await page.evaluate(() => window.osGoView?.('pageChapterComplaints', 'e2001'));
+    await expectShown(page, 'pageChapterComplaints');
+    await expect(page.locator('#complaintBookTitle')).toHaveText('月光下的告白');
+    await expect(page.locator('#complaintPhotoButton')).toBeHidden();
+    await expect(page.locator('#complaintSubmit')).toBeVisible();
   });
 });

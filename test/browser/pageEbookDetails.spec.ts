@@ -9,6 +9,7 @@ import {
   expect,
   expectShown,
   iosRequests,
+  only,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
@@ -161,6 +162,23 @@ test.describe('the detail on a phone', () => {
       },
       expect.objectContaining({ balance: '100.5', isForced: 'true' }),
     ]);
+  });
+});
+
+test.describe('the tip amount as the web view reads it', only('android'), () => {
+  test('a number field holding "1e5" or "-5" is refused before the balance check', async ({ app, service }) => {
+    const page = await openDetail(app, 'e2001', '月光下的告白');
+    await page.locator('#ebookTip').click();
+    await expect(page.locator('#ebookTipBalance')).toHaveText('35.60Velmora币');
+    for (const typed of ['1e5', '-5']) {
+      await page.locator('#ebookTipAmount').fill('');
+      await page.locator('#ebookTipAmount').pressSequentially(typed);
+      await expect(page.locator('#ebookTipAmount')).toHaveValue(typed);
+      await page.locator('#ebookTipSend').click();
+      await expect(page.locator('.asuiModalToast', { hasText: '请输入正确的打赏金额！' }).last()).toBeVisible();
+      await expect(page.locator('#ebookTipBox')).toBeVisible();
+    }
+    expect(service.requests('ctVtOrderForTip')).toHaveLength(0);
   });
 });
 

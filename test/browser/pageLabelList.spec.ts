@@ -42,3 +42,22 @@ test.describe('the tag list', () => {
     await page.screenshot({ path: `test-results/pageLabelList/${setting}-end.png` });
   });
 });
+
+test.describe('a tag list with a book without a cover', () => {
+  test.skip(({ setting }) => setting !== 'android', 'layout alone');
+  test.use({ viewport: { width: 360, height: 640 } });
+
+  test('draws the built-in cover as high as the others', async ({ app }) => {
+    await app.open();
+    const { page } = app;
+    await page.evaluate(() => window.osGoView?.('pageLabelList', 't-ebook-spring,春日书单,EBook'));
+    await expect(rows(page)).toHaveCount(8);
+    const placeholder = rows(page).filter({ hasText: '荒原上的灯塔' }).locator('.pic_ebook');
+    await expect(placeholder).toHaveAttribute('src', './images/cover-placeholder.svg');
+    await expect(placeholder).toHaveJSProperty('complete', true);
+    const heights = await rows(page)
+      .locator('.pic_ebook')
+      .evaluateAll((covers) => covers.map((c) => Math.round(c.getBoundingClientRect().height)));
+    expect(heights).toEqual(Array.from({ length: 8 }, () => Math.round(360 * 0.92 * 0.4)));
+  });
+});

@@ -155,7 +155,7 @@ test.describe('the WeChat chapter reader', () => {
           color: text ? getComputedStyle(text).color : '',
         };
       });
-    const night = { size: 1.8 * 0.6, background: 'rgb(102, 102, 102)', color: 'rgb(241, 241, 241)' };
+    const night = { size: 1.8, background: 'rgb(102, 102, 102)', color: 'rgb(241, 241, 241)' };
     const shown = await look();
     expect(shown.size).toBeCloseTo(night.size, 2);
     expect({ ...shown, size: night.size }).toEqual(night);

@@ -268,17 +268,16 @@ test.describe('opening each kind of book', () => {
     test('hands the reader EPUBs and opens PDFs in the PDF screen', async ({ app }) => {
       const page = await openShelf(app);
       await tap(page, 'e1001');
+      // A book imported on an Android phone is not on this one.
       await tap(page, LOCAL_EPUB);
+      await expect(page.locator('.asuiModalToast', { hasText: '只能在那部手机上阅读' })).toBeVisible();
       const handed = () =>
         page.evaluate(() =>
           window.__iosShell.requests.filter((r) => r.operation === 'startDownloadEpub').map((r) => r.value ?? ''),
         );
       await expect
         .poll(async () => (await handed()).map((v) => JSON.parse(v) as unknown))
-        .toEqual([
-          { ...epub, isPDF: 'false', buyerId: 'b10001' },
-          { ...localEpub, isPDF: 'false', buyerId: 'b10001' },
-        ]);
+        .toEqual([{ ...epub, isPDF: 'false', buyerId: 'b10001' }]);
       await tap(page, 'e3002');
       await expect(page).toHaveURL(/#_pageShowPDF$/);
       expect(await page.evaluate(() => window.__iosShell.requests.map((r) => r.operation))).not.toContain(

@@ -200,8 +200,9 @@ describe('the back key', () => {
     },
     {
       screen: 'pageEbookList',
-      extras: { emptyList: vi.fn() },
+      extras: { emptyList: vi.fn(), openedFrom: () => 'panelEbookList' },
       consumed: false,
+      called: ['emptyList'],
       check: (a) => expect(a.container('panelEbookList').dataset.reload).toBe('false'),
     },
     {
@@ -291,6 +292,29 @@ describe('the back key', () => {
     expect(historyGo).toHaveBeenCalledTimes(consumed ? 0 : 1);
     for (const name of called) expect(extras[name], name).toHaveBeenCalledOnce();
     check?.(app, extras as Record<string, ReturnType<typeof vi.fn>>);
+  });
+
+  it.each([
+    { from: 'panelEbookList', path: ['panelRead', 'panelEbookList', 'pageEbookList'], browser: 'resume' },
+    // The browser was started earlier in the run; the list came from the author tab.
+    { from: 'panelWrite', path: ['panelRead', 'panelEbookList', 'panelWrite', 'pageEbookList'], browser: 'init' },
+  ])('the e-book list opened from $from: after its back key the category browser runs $browser', (row) => {
+    visits(...row.path);
+    app.screens.unregisterScreen('pageEbookList');
+    app.screens.registerScreen('pageEbookList', {
+      init: () => undefined,
+      emptyList: vi.fn(),
+      openedFrom: () => row.from,
+    });
+    app.backRules.osBack();
+    app.step(`#_${row.from}`);
+    app.settle();
+    if (row.from !== 'panelEbookList') {
+      app.router.goView('#_panelEbookList', 'writer');
+      app.step();
+      app.settle();
+    }
+    expect(app.calls.filter((call) => call.endsWith('_panelEbookList')).at(-1)).toBe(`${row.browser}_panelEbookList`);
   });
 
   it('on the bookshelf in edit mode the first press leaves edit mode, the second closes the application', () => {

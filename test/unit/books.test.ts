@@ -17,6 +17,7 @@ import {
   addebookbylocationback,
   deleteEpubFile,
   handOverOf,
+  openShelfBook,
   type ShelfBookLike,
   scanLoactionBook,
   startDownEpub,
@@ -136,6 +137,34 @@ describe('the book hand-over', () => {
     useSetting(setting);
     startDownPDF(`${urls.getPDFbookUrl}e1005`, 'e1005');
     expect(rec.effects).toEqual(effects);
+  });
+});
+
+describe('opening a bookshelf entry', () => {
+  const localPdf: ShelfBookLike = {
+    ...local,
+    ebookId: 'uuid-78',
+    title: '论文.pdf',
+    fileId: '/sdcard/论文.pdf',
+    isPdf: true,
+  };
+  const elsewhere = ['toast 这本书是在另一部手机上导入的，只能在那部手机上阅读'];
+
+  // An imported file lives on the Android phone that imported it; its ids open nothing on another phone.
+  it.each<[string, Setting, ShelfBookLike, string[], number]>([
+    ['an imported EPUB', 'android', local, [], 1],
+    ['an imported PDF', 'android', localPdf, [], 1],
+    ['an imported EPUB', 'ios', local, elsewhere, 0],
+    ['an imported PDF', 'ios', localPdf, elsewhere, 0],
+    ['an imported EPUB', 'wechat', local, elsewhere, 0],
+    ['an imported PDF', 'wechat', localPdf, elsewhere, 0],
+    ['a PDF of the service', 'ios', pdf, ['open #_pageShowPDF e1005'], 0],
+    ['a PDF of the service', 'wechat', pdf, ['open #_pageShowPDF e1005'], 0],
+  ])('%s in %s', (_name, setting, book, effects, handed) => {
+    useSetting(setting);
+    openShelfBook(book);
+    expect(rec.effects).toEqual(effects);
+    expect(handedToReader(setting === 'wechat' ? 'ios' : setting)).toHaveLength(handed);
   });
 });
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { covers, fenAtStart, fenToNumber, fenToYuan, pointsFor, toFen } from '../../src/js/money.ts';
+import { covers, fenAtStart, fenToNumber, fenToYuan, pointsFor, toFen, typedAmountFen } from '../../src/js/money.ts';
 
 describe('amounts in fen', () => {
   it.each([
@@ -54,6 +54,26 @@ describe('amounts in fen', () => {
     [undefined, undefined],
   ])('%j starts with %j fen', (text, fen) => {
     expect(fenAtStart(text)).toBe(fen);
+  });
+});
+
+describe('an amount the user typed', () => {
+  it.each([
+    ['5', 500],
+    ['0', 0],
+    ['0.5', 50],
+    ['.5', undefined],
+    ['12.34', 1234],
+    ['12345678', 1234567800],
+    ['1e5', undefined],
+    ['1.234', undefined],
+    ['-3', undefined],
+    ['5.', undefined],
+    [' 5', undefined],
+    ['0x10', undefined],
+    ['', undefined],
+  ])('%j is %j fen', (text, fen) => {
+    expect(typedAmountFen(text)).toBe(fen);
   });
 });
 

@@ -53,10 +53,14 @@ describe('the complaint form', () => {
     expect(photoIds(h)).toHaveLength(7);
   });
 
-  it('offers no photos inside WeChat', async () => {
-    const { h } = await openComplaint('e2001', 'wechat-android');
+  it.each<[HarnessSetting, boolean]>([
+    ['android', false],
+    ['wechat-android', true],
+  ])('in %s the photo button is hidden (%s) and offers the photo sources otherwise', async (setting, hidden) => {
+    const { h } = await openComplaint('e2001', setting);
+    expect(h.el('complaintPhotoButton').hidden).toBe(hidden);
     await h.tap('#complaintPhotoButton');
-    expect(dialogText()).toBe('');
+    expect(dialogText().includes('上传图片')).toBe(!hidden);
   });
 
   it('a removed photo leaves the complaint and the file service; the others keep their order', async () => {

@@ -1,7 +1,7 @@
 // The tip dialog of the e-book detail: the amount filter, the checks before a
 // tip is sent, the confirmation the server may ask for, the recharge round trip
 // and the tap outside the box. The wallet balance is scripted.
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
@@ -9,13 +9,22 @@ type Globals = typeof import('../../src/js/globalVariable.ts');
 const balanceReply = (balance: string) => ({ record: { code: 0, data: JSON.stringify({ balance }) } });
 const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
-async function openTip(balance: string | undefined = '10.00') {
+// A dialog left open would keep its outside tap on the document into the next test.
+let mounted: ScreenHarness | undefined;
+afterEach(async () => {
+  await mounted?.quit();
+  mounted = undefined;
+});
+
+/** Opens the dialog with the wallet answering this balance; null: the wallet request fails. */
+async function openTip(balance: string | null = '10.00') {
   const h = await mountScreen('pageEbookDetails');
+  mounted = h;
   const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
   await h.login('b10001');
   globals.panelData = 'e2001';
   await h.init();
-  h.service.script('getCurrentPoints', balance === undefined ? { status: 500 } : balanceReply(balance));
+  h.service.script('getCurrentPoints', balance === null ? { status: 500 } : balanceReply(balance));
   await h.tap('#ebookTip');
   return { h, globals };
 }
@@ -49,11 +58,17 @@ describe('sending a tip', () => {
   const note200 = '好'.repeat(200);
   it.each([
     ['no amount', '10.00', '', '', '请输入正确的打赏金额！'],
+    // Amounts are plain decimal text: "1e5" is no amount, however small the number it names.
+    ['an amount in exponent form', '10.00', '1e5', '', '请输入正确的打赏金额！'],
+    ['a negative amount', '10.00', '-5', '', '请输入正确的打赏金额！'],
     ['more than the balance', '10.00', '10.1', '', '您的Velmora币不足，请充值！'],
     ['a note of 201 characters', '10.00', '1', `${note200}好`, '备注字数不能超过200字！'],
     ['the whole balance, a note of 200', '10.00', '10', note200, undefined],
     ['a balance in fen', '0.30', '0.3', '', undefined],
-    ['no balance yet', undefined, '8', '', undefined],
+    ['an amount below 1 without its leading zero', '0.30', '.3', '', '请输入正确的打赏金额！'],
+    // The stand-in's wallet of b10001 holds 35.60 when it is asked again.
+    ['a failed balance, asked for again on the tap', null, '8', '', undefined],
+    ['a failed balance, asked for again and short', null, '40', '', '您的Velmora币不足，请充值！'],
   ])('%s', async (_what, balance, amount, note, refusal) => {
     const { h } = await openTip(balance);
     type(h, 'ebookTipAmount', amount);
@@ -99,6 +114,21 @@ describe('sending a tip', () => {
     await h.tap('#ebookTip');
     expect(h.el<HTMLInputElement>('ebookTipAmount').value).toBe('');
     expect(h.el<HTMLTextAreaElement>('ebookTipNote').value).toBe('支持作者');
+  });
+});
+
+describe('a wallet that cannot be read', () => {
+  it('is asked for again on every send tap until it answers; no tip goes out meanwhile', async () => {
+    const { h } = await openTip(null);
+    type(h, 'ebookTipAmount', '8');
+    h.service.script('getCurrentPoints', { status: 500 });
+    await h.tap('#ebookTipSend');
+    expect([tipsSent(h), shown(h), h.el('ebookTipBalance').textContent]).toEqual([[], true, '']);
+    await h.tap('#ebookTipSend');
+    expect(h.service.requests('getCurrentPoints')).toHaveLength(3);
+    expect(h.el('ebookTipBalance').textContent).toBe('35.60Velmora币');
+    expect(tipsSent(h)).toHaveLength(1);
+    expect(h.toasts.at(-1)).toBe('打赏成功！');
   });
 });
 

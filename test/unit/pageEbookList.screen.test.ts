@@ -227,6 +227,26 @@ describe('the e-book category list', () => {
     expect(rows(h)).toHaveLength(40);
   });
 
+  it('knows the screen a step back goes to: the opener, kept across a detail, renewed by a new entry', async () => {
+    const h = await mountScreen('pageEbookList');
+    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
+    const openedFrom = () => screenExtras('pageEbookList')?.openedFrom();
+    globals.currentPanelID = 'panelEbookList';
+    await open(h, CATEGORY);
+    expect(openedFrom()).toBe('panelEbookList');
+    await h.quit();
+    globals.lastPanelID = 'pageEbookDetails';
+    await setPanelData(h, '');
+    await h.resume();
+    expect(openedFrom()).toBe('panelEbookList');
+    await h.quit();
+    globals.lastPanelID = 'panelWrite';
+    await setPanelData(h, 'cat2w-yanqing,writer');
+    await h.resume();
+    expect(openedFrom()).toBe('panelWrite');
+  });
+
   it('empties the list and hides the footer on its header back', async () => {
     const h = await mountScreen('pageEbookList');
     await open(h, CATEGORY);

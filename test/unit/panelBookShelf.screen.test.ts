@@ -230,7 +230,9 @@ describe('opening a book', () => {
     ['a PDF book', 'ios', 'e3002', ['pageShowPDF e3002']],
     ['a PDF book', 'wechat-ios', 'e3002', ['pageShowPDF e3002']],
     ['an imported EPUB', 'android', LOCAL_EPUB, [record({ ...localEpub, type: 'Local' })]],
-    ['an imported EPUB', 'ios', LOCAL_EPUB, [record(localEpub)]],
+    // Imported on an Android phone: elsewhere the reader only hears that it is on that phone.
+    ['an imported EPUB', 'ios', LOCAL_EPUB, []],
+    ['an imported PDF', 'wechat-ios', LOCAL_PDF, []],
     [
       'an imported PDF',
       'android',

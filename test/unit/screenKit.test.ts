@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { globals } from '../../src/js/globalVariable.ts';
 import { registerRowAction, unregisterRowAction } from '../../src/js/rowActions.ts';
 import * as request from '../../src/js/request.ts';
-import { defineScreen, type Screen } from '../../src/js/screenKit.ts';
+import { dataOf, defineScreen, isSuccess, messageOf, objectOf, type Screen } from '../../src/js/screenKit.ts';
 import { type ScreenLifecycle, screenOf, unregisterScreen } from '../../src/js/screens.ts';
 
 const ids = ['pageKitA', 'pageKitB'];
@@ -247,5 +247,22 @@ describe('listeners and layers', () => {
     screen.text('shared', '<b>x</b>');
     expect(screen.el('shared')?.innerHTML).toBe('&lt;b&gt;x&lt;/b&gt;');
     expect(screen.find('nothing')).toBeNull();
+  });
+});
+
+describe('reply readers', () => {
+  it.each([
+    [
+      'a success record',
+      { code: 0, data: { a: 1 }, object: { b: 2 }, message: '好' },
+      [{ a: 1 }, { b: 2 }, '好', true],
+    ],
+    ['a failure record', { code: '1', message: '失败' }, [undefined, undefined, '失败', false]],
+    ['a record with a message that is no text', { code: 0, message: { text: 'x' } }, [undefined, undefined, '', true]],
+    ['a plain-text reply', '当前登录已失效，请重新登录！', [undefined, undefined, '', false]],
+    ['no reply', undefined, [undefined, undefined, '', false]],
+  ] as const)('%s: data, object, message, success', (_what, reply, expected) => {
+    const r = reply as Parameters<typeof dataOf>[0];
+    expect([dataOf(r), objectOf(r), messageOf(r), isSuccess(r)]).toEqual(expected);
   });
 });

@@ -150,10 +150,10 @@ describe('ebook', () => {
     expect(render('ebook', page([{ ...ebookRow, ...extra }]))).toBe(expected);
   });
 
-  it('shows the built-in cover without a height and no badge unless isFree is true', () => {
+  it('shows the built-in cover as high as a cover and no badge unless isFree is true', () => {
     const html = render('ebook', page([{ ...ebookRow, pictureId: null, isFree: 'true' }]));
     expect(html).toContain(
-      '<div class="pic"><img class="pic_ebook" src="./images/cover-placeholder.svg" alt=""></div>',
+      '<div class="pic"><img class="pic_ebook" src="./images/cover-placeholder.svg" style="height:138px" alt=""></div>',
     );
   });
 

@@ -9,7 +9,7 @@ import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
 import { addPendingImport, findCachedBook } from '../shelf/shelfStore.ts';
 import { localStorageUtils } from '../storage.ts';
-import { isEmpty, isRecord, textOf } from '../utils.ts';
+import { isEmpty, isRecord, isTrue, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 
@@ -54,8 +54,7 @@ export interface LocalBookFile {
 }
 
 const NO_USER_FOR_IMPORT = '系统错误，请联网登录后重试';
-
-const isPdfFlag = (value: unknown): boolean => value === true || value === 'true';
+const ONLY_ON_THE_OTHER_PHONE = '这本书是在另一部手机上导入的，只能在那部手机上阅读';
 
 /** The file service's address of a book of the service. */
 export function bookFileUrl(ebookId: string, pdf: boolean): string {
@@ -74,7 +73,7 @@ export function serviceBookHandOver(ebookId: string, title: string, chapters: un
  * Android shell opens it so).
  */
 export function handOverOf(book: ShelfBookLike): BookHandOver {
-  const pdf = isPdfFlag(book.isPdf);
+  const pdf = isTrue(book.isPdf);
   const id = textOf(book.ebookId);
   const fileName = textOf(book.title).trim();
   if (book.type === 'Local') {
@@ -84,10 +83,18 @@ export function handOverOf(book: ShelfBookLike): BookHandOver {
   return serviceBookHandOver(id, fileName, book.maxNumber, pdf);
 }
 
-/** Opens a bookshelf entry: a PDF in the Android shell's reader, elsewhere in the PDF screen; other books in the reader. */
+/**
+ * Opens a bookshelf entry: a PDF in the Android shell's reader, elsewhere in the
+ * PDF screen; other books in the reader. An imported file is on the Android
+ * phone that imported it only: elsewhere its ids name nothing to open.
+ */
 export function openShelfBook(book: ShelfBookLike): void {
+  if (book.type === 'Local' && !browser.os.AndroidNotWx) {
+    showGlobalMessageDialog(ONLY_ON_THE_OTHER_PHONE);
+    return;
+  }
   const id = textOf(book.ebookId);
-  if (isPdfFlag(book.isPdf) && !browser.os.AndroidNotWx) {
+  if (isTrue(book.isPdf) && !browser.os.AndroidNotWx) {
     startDownPDF(bookFileUrl(id, true), id);
     return;
   }
@@ -144,7 +151,7 @@ export function scanLoactionBook(): void {
 
 /** Only true, "true" and "1" set the import answer's flag. */
 export function isImportFlagSet(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === '1';
+  return isTrue(flag) || flag === '1';
 }
 
 function localBookFile(file: unknown): LocalBookFile | undefined {

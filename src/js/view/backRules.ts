@@ -107,8 +107,10 @@ export const backKeyRows: Record<string, () => boolean> = {
     return false;
   },
   pageEbookList: () => {
-    setReload('panelEbookList', false);
-    screenExtras('pageEbookList')?.emptyList?.();
+    // Only a browser the step goes back to is kept; one left earlier starts afresh next time.
+    const list = screenExtras('pageEbookList');
+    if (list?.openedFrom?.() === 'panelEbookList') setReload('panelEbookList', false);
+    list?.emptyList?.();
     return false;
   },
   pageLabelList: () => {

@@ -1,0 +1,299 @@
+// Every built screen, in the states worth looking at, and how to reach each one
+// from a fresh start with the stand-in's seed data. The legibility spec measures
+// every row and the screenshots spec draws every row, one page load per row and
+// setting.
+//
+// Adding a screen: append one row to `screenTable`:
+//   { screen: 'pageX', name: 'state', settings?: [...], reach: async (r) => { ... } }
+// `reach` starts on the reading tab, signed in (the shells as user b10001, WeChat
+// as its own user), with the overlay gone. Open the screen with `r.go(id, param)`
+// as the shell or a link would, or tap your way there with `r.page`, then wait
+// for what the state shows (rows drawn, a title filled). Pictures, fonts and the
+// overlay are waited for afterwards. `settings` defaults to the Android shell and
+// WeChat on Android; name fewer where the screen exists in fewer settings.
+import type { Page } from '@playwright/test';
+import {
+  type AppDriver,
+  expect,
+  expectShown,
+  prepareAndroidShell,
+  prepareIosShell,
+  type ServiceDriver,
+  type Setting,
+} from './fixtures.ts';
+
+export interface Reach {
+  page: Page;
+  app: AppDriver;
+  service: ServiceDriver;
+  /** Opens a screen as the shell would (`osGoView`) and waits until it is the one shown. */
+  go: (id: string, param?: string) => Promise<void>;
+}
+
+export interface ScreenRow {
+  /** The screen id: the folder of the row's screenshots. */
+  screen: string;
+  /** The state shown: the name of the row's screenshots. */
+  name: string;
+  /** The settings the state exists in; by default `TABLE_SETTINGS`. */
+  settings?: readonly Setting[];
+  /** From the started app to the state, waiting for what the state shows. */
+  reach(r: Reach): Promise<void>;
+}
+
+/** The settings every row is visited in unless it names its own. */
+export const TABLE_SETTINGS: readonly Setting[] = ['android', 'wechat-android'];
+
+/** The phone the rows are drawn on. */
+export const PHONE = { width: 360, height: 640 };
+
+const USER = 'b10001';
+const WECHAT: readonly Setting[] = ['wechat-android'];
+
+/** Opens a detail the way a ranking row does, so the ranking badge shows. */
+async function rankedDetail(r: Reach): Promise<void> {
+  await r.go('pageLabelList', 'bounty,打赏榜,activity');
+  await r.page.locator('#pageLabelList_list dd[data-id="e2001"]').click();
+  await expectShown(r.page, 'pageEbookDetails');
+  await expect(r.page.locator('#ebookTitle')).toHaveText('月光下的告白');
+  await expect(r.page.locator('#ebookRanking')).toBeVisible();
+  await expect(r.page.locator('#ebookComments .commentRow').first()).toBeVisible();
+}
+
+export const screenTable: readonly ScreenRow[] = [
+  {
+    screen: 'panelRead',
+    name: 'home',
+    reach: async ({ page }) => {
+      await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+      await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    screen: 'panelEbookList',
+    name: 'categories',
+    reach: async ({ page }) => {
+      await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+      await page.locator('#eBook_mainMenuItem_0 span').click();
+      await expectShown(page, 'panelEbookList');
+      await expect(page.locator('#rightList li')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'pageEbookList',
+    name: 'books',
+    reach: async ({ page, go }) => {
+      await go('pageEbookList', 'cat2-gudaiyanqing');
+      await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageLabelList',
+    name: 'tag',
+    reach: async ({ page, go }) => {
+      await go('pageLabelList', 't-ebook-rank,畅销排行,EBook');
+      await expect(page.locator('#pageLabelList_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageLabelList',
+    name: 'ranking',
+    reach: async ({ page, go }) => {
+      await go('pageLabelList', 'bounty,打赏榜,activity');
+      await expect(page.locator('#pageLabelList_list dd[data-id]').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageLabelList',
+    name: 'paper',
+    reach: async ({ page, go }) => {
+      await go('pageLabelList', 't-ebook-hot,热门推荐,Paper');
+      await expect(page.locator('#pageLabelList_list dd[data-id]').first()).toBeVisible();
+    },
+  },
+  { screen: 'pageEbookDetails', name: 'ranked', reach: rankedDetail },
+  {
+    screen: 'pageEbookDetails',
+    name: 'tip-dialog',
+    reach: async (r) => {
+      await rankedDetail(r);
+      await r.page.locator('#ebookTip').click();
+      await expect(r.page.locator('#ebookTipBox')).toBeVisible();
+      await expect(r.page.locator('#ebookTipBalance')).not.toBeEmpty();
+    },
+  },
+  {
+    screen: 'pageEbookComment',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageEbookComment', 'e1001');
+      await expect(page.locator('#ebookCommentForm')).toBeVisible();
+      await expect(page.locator('#ebookCommentTitle')).toHaveText('长安雪未央');
+    },
+  },
+  {
+    screen: 'pageCommentAll',
+    name: 'first-page',
+    reach: async ({ page, go }) => {
+      await go('pageCommentAll', 'e1001');
+      await expect(page.locator('#pageCommentAll_list .commentRow')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageChapterComplaints',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageChapterComplaints', 'e2001');
+      await expect(page.locator('#complaintBookTitle')).toHaveText('月光下的告白');
+      await expect(page.locator('#complaintChapter option')).toHaveCount(23);
+    },
+  },
+  {
+    screen: 'pageChapterComplaints',
+    name: 'with-photo',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageChapterComplaints', 'e2001');
+      await page.locator('#complaintPhotoButton').click();
+      await page.locator('#asuiModalMain').getByText('拍照选取').click();
+      await page.evaluate(() => window.__androidShell.deliver('takePhotoBack', 'pic-c101'));
+      await expect(page.locator('.complaintPhotoPicture')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'pageEbookOrderSucceed',
+    name: 'pay-rows',
+    reach: async ({ page, go }) => {
+      await go('pageEbookOrderSucceed', 'e1004');
+      await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
+      await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
+    },
+  },
+  {
+    screen: 'pageebookchapterwx',
+    name: 'contents',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageebookchapterwx', 'e1001');
+      await expect(page.locator('#ebookChapter_list .ebookChapter-row')).toHaveCount(86);
+      await expect(page.locator('#ebookChapter_autoBar')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageLookebookWX',
+    name: 'chapter',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageLookebookWX', 'e1001-002');
+      await expect(page.locator('#pageLookebookWX .lookEbook-text p')).toHaveCount(9);
+    },
+  },
+  {
+    screen: 'pageLookebookWX',
+    name: 'settings',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageLookebookWX', 'e1001-002');
+      await expect(page.locator('#pageLookebookWX .lookEbook-text p')).toHaveCount(9);
+      await page.locator('#pageLookebookWX .lookEbook-text').click();
+      await expect(page.locator('#lookEbook_setting')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageLookebookWX',
+    name: 'paid',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageLookebookWX', 'e1001-004');
+      await expect(page.locator('#lookEbook_buy')).toBeVisible();
+      await expect(page.locator('#lookEbook_balance')).toHaveText('30.00元');
+    },
+  },
+  {
+    screen: 'pageebookbuychapterwx',
+    name: 'offers',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageebookbuychapterwx', 'e1001-004');
+      await expect(page.locator('.buyChapter-offer')).toHaveCount(3);
+      await expect(page.locator('#buyChapter_balance')).toHaveText('30.00');
+    },
+  },
+  {
+    screen: 'pageShowPDF',
+    name: 'pages',
+    settings: WECHAT,
+    reach: async ({ page }) => {
+      await page.evaluate(() => window.downloadPDFBack?.('e3002'));
+      await expectShown(page, 'pageShowPDF');
+      await expect(page.locator('#showpdfcontent .pdfPage-picture')).toHaveCount(5, { timeout: 15_000 });
+      await expect(page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
+    },
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'grid',
+    reach: openShelf,
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'edit',
+    reach: async (r) => {
+      await openShelf(r);
+      await r.page.locator('#panelBookShelf_menu').click();
+      await r.page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
+      await expect(r.page.locator('#editBookHeader')).toBeVisible();
+      await expect(r.page.locator('#editBookFooter')).toBeVisible();
+    },
+  },
+];
+
+async function openShelf({ page }: Reach): Promise<void> {
+  await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
+  await expectShown(page, 'panelBookShelf');
+  await expect(page.locator('#sortable > .shelf-tile:not(#addnewebooks)').first()).toBeVisible();
+}
+
+/** The settings a row is visited in. */
+export const settingsOf = (row: ScreenRow): readonly Setting[] => row.settings ?? TABLE_SETTINGS;
+
+const signedIn = (page: Page) =>
+  page.evaluate(() => localStorage.getItem('buyerId') ?? window.__androidShell?.kept.store.common?.buyerId ?? '');
+
+/** Starts the app signed in, reaches the row's state and waits until it has settled. */
+export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
+  const { page, setting } = app;
+  await page.setViewportSize(PHONE);
+  if (setting === 'android') await prepareAndroidShell(page, { buyerID: USER });
+  if (setting === 'ios') await prepareIosShell(page, { buyerID: USER });
+  await app.open();
+  await expect.poll(() => signedIn(page)).not.toBe('');
+  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+  const go = async (id: string, param?: string) => {
+    await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
+    await expectShown(page, id);
+  };
+  await row.reach({ page, app, service, go });
+  await settle(page);
+  return page;
+}
+
+/** No overlay, no slide, the fonts loaded and the pictures in view decoded. */
+async function settle(page: Page): Promise<void> {
+  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
+  const picturesInView = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      const shown = Array.from(document.images).filter((img) => {
+        const box = img.getBoundingClientRect();
+        return (
+          img.getAttribute('src') && box.width > 0 && box.right > 0 && box.left < innerWidth && box.top < innerHeight
+        );
+      });
+      if (!shown.every((img) => img.complete)) return false;
+      await Promise.all(shown.map((img) => img.decode().catch(() => undefined)));
+      return true;
+    });
+  await expect.poll(picturesInView).toBe(true);
+}
