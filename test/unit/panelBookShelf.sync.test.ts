@@ -280,6 +280,15 @@ const rows: Row[] = [
     sent: ['queryBookShelfSql'],
   },
   {
+    name: 'a book that came without its id is no stray value: the cache is uploaded with it',
+    cache: [{ ...local('u-1'), ebookId: '' }, book('e1001')],
+    flag: 'false',
+    events: ['visit online'],
+    after: ['', 'e1001'],
+    flagAfter: 'true',
+    sent: ['bookShelfByBase ,e1001', 'queryBookShelfSql'],
+  },
+  {
     name: 'a folder made offline on a device that never cached the shelf goes on top of the server shelf',
     events: ['visit offline', 'new folder offline', 'visit online'],
     after: [`${NEW_FOLDER}[]`, ...SEEDED],

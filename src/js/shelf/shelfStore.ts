@@ -60,9 +60,10 @@ function recordsOf(list: unknown[]): ShelfEntry[] {
     .map((entry) => (Array.isArray(entry.ebookGoodItem) ? { ...entry, ebookGoodItem: folderBooks(entry) } : entry));
 }
 
-const isBookRecord = (value: unknown): boolean => isRecord(value) && !isFolder(value) && textOf(value.ebookId) !== '';
+/** A record with the field of a book's id (an import may come without its value). */
+const isBookRecord = (value: unknown): boolean => isRecord(value) && !isFolder(value) && 'ebookId' in value;
 
-/** A book with an id, or a folder with an id whose books are books with ids (null entries aside). */
+/** A book record, or a folder with an id whose books are book records (null entries aside). */
 function isShelfRecord(value: unknown): boolean {
   if (!isRecord(value)) return false;
   if (!isFolder(value)) return isBookRecord(value);
