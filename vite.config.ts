@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
-import { appSettings, contentSecurityPolicy, readSettings } from './config/settings.ts';
+import { appSettings, contentSecurityPolicy, readSettings, readUserAgreement } from './config/settings.ts';
 
 const srcDir = resolve(import.meta.dirname, 'src');
 const settings = readSettings();
@@ -23,10 +23,44 @@ const entryModules = new Set([
   ...Object.values(screenEntries),
 ]);
 
-const sanitizer = join(srcDir, 'js/sanitize.ts');
-const inDir = (id: string, dir: string) => !entryModules.has(id) && id.startsWith(join(srcDir, dir));
-/** The PDF viewer comes with the PDF screen's script, and pdf.js in a chunk of its own: neither is loaded at start. */
-const pdfDir = join(srcDir, 'js/pdf');
+/**
+ * What start-up runs: the page with the loader's script, the two scripts the
+ * loader inserts and the first screen (always the reading tab, startup.ts), with
+ * everything they import statically. Only these modules go into the start-up
+ * chunks; the others go with the screens that import them.
+ */
+const startupEntries = [
+  join(srcDir, 'index.html'),
+  join(srcDir, 'js/app.ts'),
+  join(srcDir, 'js/asuiFramework.ts'),
+  join(srcDir, 'page/panelRead.ts'),
+];
+
+/** Filled once the module graph is known, before the chunks are made. */
+let startupModules = new Set<string>();
+
+/** Finds what start-up runs from the module graph of the build. */
+function startupClosure(): Plugin {
+  return {
+    name: 'startup-closure',
+    buildEnd() {
+      const seen = new Set<string>();
+      const visit = (id: string) => {
+        if (seen.has(id)) return;
+        seen.add(id);
+        for (const imported of this.getModuleInfo(id)?.importedIds ?? []) visit(imported);
+      };
+      for (const entry of startupEntries) visit(entry);
+      startupModules = seen;
+    },
+  };
+}
+
+const startupModule = (id: string) => startupModules.has(id) && !entryModules.has(id) && !startupEntries.includes(id);
+const loaderDir = join(srcDir, 'js/loader');
+/** The package a library module comes from ("name" or "@scope/name"). */
+const packageOf = (id: string) =>
+  /[\\/]node_modules[\\/]((?:@[^\\/]+[\\/])?[^\\/]+)/.exec(id)?.[1]?.replace(/\\/g, '/');
 const pdfjsDir = resolve(import.meta.dirname, 'node_modules/pdfjs-dist');
 
 function walk(dir: string): string[] {
@@ -83,8 +117,9 @@ export default defineConfig({
   publicDir: false,
   define: {
     __SETTINGS__: JSON.stringify(appSettings(settings)),
+    __USER_AGREEMENT__: JSON.stringify(readUserAgreement(settings)),
   },
-  plugins: [copyRuntimeFiles(), pageSettings()],
+  plugins: [startupClosure(), copyRuntimeFiles(), pageSettings()],
   build: {
     outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist'),
     emptyOutDir: true,
@@ -105,15 +140,18 @@ export default defineConfig({
         entryFileNames: (chunk) => (chunk.name === 'index' ? 'js/loader.js' : '[name].js'),
         chunkFileNames: 'js/[name]-[hash].js',
         assetFileNames: 'assets/[name]-[hash][extname]',
-        // The shared modules live in one chunk that every entry imports by its plain
+        // Start-up's modules live in one chunk that every entry imports by its plain
         // address, so each module has exactly one instance; no entry imports another.
         // The loader's own modules stay small and apart: the page runs them first.
+        // Every other module goes where the bundler puts it for the entries that
+        // import it, a library that start-up does not load into a chunk of its own.
         codeSplitting: {
           groups: [
-            // The sanitiser and its library load with the first screen that shows server HTML.
-            { name: 'sanitize', priority: 3, test: (id: string) => id === sanitizer || id.includes('/dompurify/') },
-            { name: 'version', priority: 2, test: (id: string) => inDir(id, 'js/loader') },
-            { name: 'core', priority: 1, test: (id: string) => inDir(id, 'js') && !id.startsWith(pdfDir) },
+            { name: 'version', priority: 4, test: (id: string) => startupModule(id) && id.startsWith(loaderDir) },
+            { name: 'core', priority: 3, test: startupModule },
+            // The compiler's helpers apart, so that a screen needing one does not load a library for it.
+            { name: 'helpers', priority: 2, test: (id: string) => id.startsWith('\0@oxc-project+runtime') },
+            { debugName: 'libraries', priority: 1, name: (id: string) => packageOf(id) ?? null },
           ],
         },
       },

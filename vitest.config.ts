@@ -1,9 +1,14 @@
 import { defineConfig } from 'vitest/config';
-import { appSettings, readSettings } from './config/settings.ts';
+import { appSettings, readSettings, readUserAgreement } from './config/settings.ts';
+
+const settings = readSettings({ ...process.env, DEBUG: 'false' });
 
 export default defineConfig({
   // Unit tests always see the release settings (debug off).
-  define: { __SETTINGS__: JSON.stringify(appSettings(readSettings({ ...process.env, DEBUG: 'false' }))) },
+  define: {
+    __SETTINGS__: JSON.stringify(appSettings(settings)),
+    __USER_AGREEMENT__: JSON.stringify(readUserAgreement(settings)),
+  },
   test: {
     include: ['test/unit/**/*.test.ts'],
     environment: 'jsdom',

@@ -2,18 +2,35 @@
 // browser driver does not slow its answers) and the median of samples.
 import { type ChildProcess, spawn } from 'node:child_process';
 
-/** Starts `dev/service/main.ts` on the port of `origin`, serving the app from `appDir`. */
-export async function startStandIn(origin: string, appDir: string): Promise<ChildProcess> {
+export interface StandIn {
+  process: ChildProcess;
+  /** Where the stand-in answers (a free port of this machine). */
+  origin: string;
+  /** Chromium switches that send the build's service address to the stand-in. */
+  chromiumArgs: string[];
+}
+
+/**
+ * Starts `dev/service/main.ts` on a free port, serving the app from `appDir`.
+ * The build talks to `buildOrigin` (its SERVER_URL); the browser's host rules
+ * send that address to the stand-in, so an `npm start` on the same port does
+ * not get in the way.
+ */
+export async function startStandIn(buildOrigin: string, appDir: string): Promise<StandIn> {
   // Node itself (not npx) runs it, so that killing the child ends the service.
-  const args = ['--import', 'tsx', 'dev/service/main.ts', '--port', new URL(origin).port || '80', '--app', appDir];
+  const args = ['--import', 'tsx', 'dev/service/main.ts', '--port', '0', '--app', appDir];
   const service = spawn(process.execPath, args, { stdio: ['ignore', 'pipe', 'inherit'] });
-  await new Promise<void>((ready, fail) => {
+  const origin = await new Promise<string>((ready, fail) => {
     service.stdout?.on('data', (chunk: Buffer) => {
-      if (chunk.toString().includes('stand-in service on')) ready();
+      const started = /stand-in service on (http:\/\/\S+?);/.exec(chunk.toString());
+      if (started?.[1]) ready(started[1]);
     });
     service.on('exit', (code) => fail(new Error(`stand-in service exited with ${code}`)));
   });
-  return service;
+  const build = new URL(buildOrigin);
+  const served = new URL(origin);
+  const rule = `MAP ${build.hostname}:${build.port || '80'} ${served.hostname}:${served.port}`;
+  return { process: service, origin, chromiumArgs: [`--host-resolver-rules=${rule}`] };
 }
 
 export const median = (xs: number[]) => {

@@ -1,5 +1,7 @@
 // Deployment settings, read at build time from the environment.
 // The defaults point at the local stand-in service (`npm run service`).
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 export interface Settings {
   /** Server base address: root of every operation and of the file service. */
   SERVER_URL: string;
@@ -18,6 +20,25 @@ export interface Settings {
   WECHAT_SDK_INTEGRITY: string;
   /** WeChat's OAuth authorisation address. */
   WECHAT_AUTH_URL: string;
+  /** The customer-service phone number the service centre shows and dials; empty: none. */
+  SERVICE_PHONE: string;
+  /** The JSON file with the wording of the user agreement (`UserAgreement`), relative to the project. */
+  USER_AGREEMENT_FILE: string;
+}
+
+/** The wording of the user agreement, as the operator supplies it. Every text is shown as text. */
+export interface UserAgreement {
+  title: string;
+  /** The centred line asking the user to read and agree before registering. */
+  notice: string;
+  /** The paragraph naming the parties. */
+  opening: string;
+  /** Each article has numbered clauses or a single paragraph. */
+  articles: { heading: string; clauses?: string[]; text?: string }[];
+  /** The closing heading on the right of interpretation. */
+  closing: string;
+  thanks: string;
+  operator: string;
 }
 
 export const SERVICE_PORT = Number(process.env.SERVICE_PORT ?? 8787);
@@ -33,7 +54,11 @@ export const settingDefaults: Settings = {
   WECHAT_SDK_URL: `${local}/wechat/jweixin-1.0.0.js`,
   WECHAT_SDK_INTEGRITY: '',
   WECHAT_AUTH_URL: `${local}/wechat/oauth2/authorize`,
+  SERVICE_PHONE: '400-882-6617',
+  USER_AGREEMENT_FILE: 'config/userAgreement.json',
 };
+
+const projectDir = resolve(import.meta.dirname, '..');
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const out = { ...settingDefaults };
@@ -47,10 +72,32 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   if (out.CIPHER_KEY.length !== 16 || out.CIPHER_IV.length !== 16) {
     throw new Error('CIPHER_KEY and CIPHER_IV must be 16 characters each');
   }
+  // The number goes into a "tel:" address.
+  if (!/^[0-9+\-\s()]*$/.test(out.SERVICE_PHONE)) {
+    throw new Error(
+      `SERVICE_PHONE may hold digits, "+", "-", spaces and brackets only, not ${JSON.stringify(out.SERVICE_PHONE)}`,
+    );
+  }
   if (!isSecureOrLocal(out.WECHAT_SDK_URL)) {
     throw new Error(`WECHAT_SDK_URL must be an https address, not ${JSON.stringify(out.WECHAT_SDK_URL)}`);
   }
   return out;
+}
+
+const isText = (value: unknown): value is string => typeof value === 'string';
+
+/** The user agreement of the settings' file; throws when the file is not a `UserAgreement`. */
+export function readUserAgreement(s: Settings): UserAgreement {
+  const file = resolve(projectDir, s.USER_AGREEMENT_FILE);
+  const value = JSON.parse(readFileSync(file, 'utf8')) as Partial<UserAgreement>;
+  const articlesOk =
+    Array.isArray(value.articles) &&
+    value.articles.every(
+      (a) => isText(a.heading) && (isText(a.text) || (Array.isArray(a.clauses) && a.clauses.every(isText))),
+    );
+  const textsOk = [value.title, value.notice, value.opening, value.closing, value.thanks, value.operator].every(isText);
+  if (!articlesOk || !textsOk) throw new Error(`${s.USER_AGREEMENT_FILE} is not a user agreement`);
+  return value as UserAgreement;
 }
 
 /** An https address, or an http one of this machine (the stand-in). */
@@ -97,5 +144,6 @@ export function appSettings(s: Settings) {
     wxAuthURL: s.WECHAT_AUTH_URL,
     wxSdkURL: s.WECHAT_SDK_URL,
     wxSdkIntegrity: s.WECHAT_SDK_INTEGRITY,
+    servicePhone: s.SERVICE_PHONE,
   };
 }

@@ -153,10 +153,10 @@ function peerPage(): string {
 async function main() {
   const service = await startStandIn(serviceOrigin, appDir);
   // The book is written at its first request: once before any run.
-  await fetch(`${serviceOrigin}/service/rest/rs.File/collection/downloadPDF?id=${BOOK}`);
+  await fetch(`${service.origin}/service/rest/rs.File/collection/downloadPDF?id=${BOOK}`);
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--allow-file-access-from-files', '--disable-gpu'],
+    args: ['--allow-file-access-from-files', '--disable-gpu', ...service.chromiumArgs],
   });
   const browserSession = await browser.newBrowserCDPSession();
   const shell = bundleStandIn('shell/ios.ts');
@@ -170,7 +170,7 @@ async function main() {
     }
   } finally {
     await browser.close();
-    service.kill();
+    service.process.kill();
   }
   const row = (samples: Sample[]) => {
     const m = (k: keyof Sample) => median(samples.map((s) => s[k]));

@@ -17,7 +17,7 @@ import { median, startStandIn } from '../standIn.ts';
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '10' } } });
 const runs = Math.max(10, Number(values.runs));
 const appDir = resolve(process.env.OUT_DIR ?? 'dist');
-const serviceOrigin = process.env.SERVER_URL ?? 'http://127.0.0.1:8787';
+const buildOrigin = process.env.SERVER_URL ?? 'http://127.0.0.1:8787';
 const ua =
   'Mozilla/5.0 (Linux; Android 12; M2012K11AC Build/SKQ1.220303.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.193 Mobile Safari/537.36';
 
@@ -39,11 +39,11 @@ const probe = `
 })();`;
 
 async function main() {
-  const service = await startStandIn(serviceOrigin, appDir);
-  const resetService = () => fetch(`${serviceOrigin}/__test/reset`, { method: 'POST' });
+  const service = await startStandIn(buildOrigin, appDir);
+  const resetService = () => fetch(`${service.origin}/__test/reset`, { method: 'POST' });
   const browser = await chromium.launch({
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: ['--allow-file-access-from-files', '--disable-gpu'],
+    args: ['--allow-file-access-from-files', '--disable-gpu', ...service.chromiumArgs],
   });
   const shell = bundleStandIn('shell/installAndroid.ts');
   const blankDir = mkdtempSync(join(tmpdir(), 'blank-'));
@@ -92,6 +92,7 @@ async function main() {
         .filter(([start]) => start < marks.homeBuilt)
         .reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
       let jsGz = 0;
+      let libJsGz = 0;
       let cssGz = 0;
       // The app's own files (file://) whose load had finished when the tab showed.
       const tabShownAt = marks.timeOrigin + marks.tabShown;
@@ -99,10 +100,14 @@ async function main() {
         if (!load.url.startsWith('file:') || load.end === undefined) continue;
         if ((load.wallTime + load.end - load.start) * 1000 > tabShownAt) continue;
         const path = fileURLToPath(load.url.split('?')[0] ?? '');
-        if (path.endsWith('.js')) jsGz += gzipSync(readFileSync(path)).length;
-        else if (path.endsWith('.css')) cssGz += gzipSync(readFileSync(path)).length;
+        if (path.endsWith('.js')) {
+          const size = gzipSync(readFileSync(path)).length;
+          jsGz += size;
+          // Vendored scripts (the wheel date picker the tab preloads) are not the bundle's.
+          if (path.startsWith(join(appDir, 'lib'))) libJsGz += size;
+        } else if (path.endsWith('.css')) cssGz += gzipSync(readFileSync(path)).length;
       }
-      result = { tabShown: marks.tabShown, homeBuilt: marks.homeBuilt, blocking, jsGz, cssGz };
+      result = { tabShown: marks.tabShown, homeBuilt: marks.homeBuilt, blocking, jsGz, libJsGz, cssGz };
     } else {
       const fp = await page.evaluate(
         () =>
@@ -127,7 +132,7 @@ async function main() {
     samples.push(await coldLoad(pathToFileURL(join(appDir, 'index.html')).href, true));
   }
   await browser.close();
-  service.kill();
+  service.process.kill();
 
   const pick = (k: string) => median(samples.map((s) => s[k] ?? 0));
   const floorMs = median(floor);
@@ -139,7 +144,10 @@ async function main() {
       `${pick('homeBuilt').toFixed(0)} ms (floor + ${(pick('homeBuilt') - floorMs).toFixed(0)} ms)`,
     ],
     ['total blocking time to home', `${pick('blocking').toFixed(0)} ms`],
-    ['JS before the reading tab (gzip)', `${(pick('jsGz') / 1024).toFixed(1)} KiB`],
+    [
+      'JS before the reading tab (gzip)',
+      `${(pick('jsGz') / 1024).toFixed(1)} KiB (of which lib/ ${(pick('libJsGz') / 1024).toFixed(1)} KiB)`,
+    ],
     ['CSS before the reading tab (gzip)', `${(pick('cssGz') / 1024).toFixed(1)} KiB`],
   ];
   console.log(`start-up, 4x CPU throttling, median of ${runs} cold loads`);

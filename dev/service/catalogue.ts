@@ -1,8 +1,8 @@
-// The one e-book catalogue of the stand-in service (seed: ebooks.json): books,
-// categories, writers, tags and the paper editions that books link to. Every
-// service module that names an e-book, category, writer or tag takes it from here,
-// and seeds of other screens (comments, chapters, shelves, orders) are keyed by
-// these ids.
+// The one catalogue of the stand-in service (seeds: ebooks.json, paperBooks.json):
+// e-books, their categories, writers and tags, and the paper books with their own
+// two levels of categories. Every service module that names a book, category,
+// writer or tag takes it from here, and seeds of other screens (comments,
+// chapters, shelves, carts, orders) are keyed by these ids.
 //
 // Ids:
 //   e1001-e1024  books of the reading home's sections (titles and prices as the home shows them)
@@ -17,10 +17,16 @@
 //   w101-w189     writers of platform books; w901-w906 the service's own authors
 //                 (w901 月下听风 is the user b10001)
 //   t-ebook-*     tags (label lists); a tag link's value is the tag id, "," and its name
-//   p5001-p5002   paper editions linked from e-books (`isRelation`, `goodsId`); the paper
-//                 tag lists show the editions of a tag's e-books
+//   p5001-p5002   paper editions linked from e-books (`isRelation`, `goodsId`; the paper
+//                 book's `ebookId` names the e-book back)
+//   p5003-p5075   further paper books (paperBooks.json), 45 of them novels
+//   bc1-*, bc2-*  level-one and level-two paper-book categories
+//   t-book-*      paper tags; a paper tag list shows the paper books of the tag and the
+//                 paper editions of the tag's e-books
+//   pic-<paper id>-<n>  a paper book's further pictures (`pictureList` after its cover)
 //   cover-<book id>  a book's cover, drawn from its title and writer; an empty
-//                 `pictureId` means no cover (e1019, e1023, e1111, e1122, e1133, e1144)
+//                 `pictureId` means no cover (e1019, e1023, e1111, e1122, e1133, e1144;
+//                 paper: p5049, which has no pictures at all)
 //
 // Cases:
 //   list of 45           cat2-gudaiyanqing; an empty category: cat2-moshifeitu (count 0)
@@ -35,6 +41,15 @@
 //   seven keywords       e1001
 //   tags                 t-ebook-rank (28 books, two pages), t-ebook-free (free books only),
 //                        t-ebook-hot, t-ebook-spring; keyword 武侠 (the home's keyword link)
+//   paper list of 45     bc2-xiaoshuo; an empty paper category: bc2-shige (count 0)
+//   paper sale state     p5034 and p5073 "SaleDown"; p5005, p5014, p5023, p5032, p5041, p5050,
+//                        p5059, p5068 an empty `saleStatus` (on sale); the rest "Saled"
+//   paper pictures       one: p5029; none: p5049; two to four: the rest
+//   paper parameters     magazines (`GoodsType` "magazine", ISSN): p5074, p5075; none of the
+//                        four: p5062; a publisher only: p5068; list price 0: p5075
+//   paper subtitles      with markup tags: p5003 and others
+//   paper same writer    顾北辰: p5003, p5005, p5010, p5018; 赵砚之: p5001, p5038, p5039, p5041
+//   paper comments       p5003 (6), p5004 (3), p5001 (2), p5038 (1); none: the rest
 //   rankings             the e2xxx books by `amount`, `readCount` or `thumbNum`; e2003, e2006 and
 //                        e2009 have no tips (`ranking` 0 on the bounty list)
 import { type ServiceState, table } from './state.ts';
@@ -115,27 +130,75 @@ export interface Tag {
   name: string;
 }
 
-export interface PaperEdition {
+/** A paper book (`BookGoods`); its writer is known by name only. */
+export interface PaperBook {
   id: string;
   title: string;
-  ebookId: string;
+  /** May hold markup tags. */
+  subTitle: string;
+  /** HTML; pictures of the file service by the path "/service/rest/tk.File/<id>". */
+  description: string;
+  writerName: string;
+  /** The level-two paper category. */
+  categoryId: string;
+  /** Publisher. */
+  copyright: string;
+  /** ISBN, or ISSN for a magazine. */
+  isbnNo: string;
+  GoodsType: 'book' | 'magazine';
+  publishTime: string;
   /** Price and list price in yuan. */
   salePrice: number;
   price: number;
   saleCount: number;
+  /** The cover of rows and cards; empty: none. */
+  pictureId: string;
+  /** The detail's pictures, the cover first. */
+  pictureList: string[];
+  /** Comma list; the first is the cover of same-writer items. */
+  pictureIds: string;
+  /** Empty or "Saled": on sale. */
+  saleStatus: '' | SaleStatus;
+  isRelation: boolean;
+  /** The e-book edition; empty when none. */
+  ebookId: string;
+  isCollect: boolean;
+  /** When it went on sale ("上架时间"). */
+  statusTime: string;
+  tagIds: string[];
+}
+
+/** Kept for the callers that knew the paper books as editions of e-books only. */
+export type PaperEdition = PaperBook;
+
+export interface BookCategory {
+  id: string;
+  name: string;
+  level: 1 | 2;
+  /** The level-one category of a level-two one; empty on level one. */
+  parentId: string;
+  pictureId: string;
 }
 
 export interface Catalogue {
   categories: Category[];
   writers: Writer[];
   tags: Tag[];
-  paperBooks: PaperEdition[];
+  paperBooks: PaperBook[];
+  bookCategories: BookCategory[];
   books: Ebook[];
 }
 
+type EbookSeed = Omit<Catalogue, 'paperBooks' | 'bookCategories'>;
+type PaperSeed = Pick<Catalogue, 'paperBooks' | 'bookCategories' | 'tags'>;
+
 /** The catalogue of the state; its records may be changed by services (read counts, likes) until the next reset. */
 export const catalogueOf = (state: ServiceState): Catalogue =>
-  table(state, 'ebooks', (seed) => seed.ebooks as Catalogue);
+  table(state, 'ebooks', (seed) => {
+    const ebooks = seed.ebooks as EbookSeed;
+    const paper = seed.paperBooks as PaperSeed;
+    return { ...ebooks, ...paper, tags: [...ebooks.tags, ...paper.tags] };
+  });
 
 export const bookOf = (cat: Catalogue, id: string | undefined): Ebook | undefined => cat.books.find((b) => b.id === id);
 
@@ -147,8 +210,47 @@ export const writerOf = (cat: Catalogue, id: string | undefined): Writer | undef
 
 export const tagOf = (cat: Catalogue, id: string | undefined): Tag | undefined => cat.tags.find((t) => t.id === id);
 
-export const paperEditionOf = (cat: Catalogue, id: string | undefined): PaperEdition | undefined =>
+export const paperBookOf = (cat: Catalogue, id: string | undefined): PaperBook | undefined =>
   cat.paperBooks.find((p) => p.id === id);
+
+export const paperEditionOf = paperBookOf;
+
+export const bookCategoryOf = (cat: Catalogue, id: string | undefined): BookCategory | undefined =>
+  cat.bookCategories.find((c) => c.id === id);
+
+/** The level-one paper categories, or the level-two ones of a level-one one. */
+export const bookCategoriesUnder = (cat: Catalogue, parentId = ''): BookCategory[] =>
+  cat.bookCategories.filter((c) => (parentId === '' ? c.level === 1 : c.level === 2 && c.parentId === parentId));
+
+/** The paper books of a level-two paper category, in catalogue order. */
+export const paperBooksInCategory = (cat: Catalogue, categoryId: string | undefined): PaperBook[] =>
+  cat.paperBooks.filter((p) => p.categoryId === categoryId);
+
+/** The paper books of a tag: its own, and the paper editions of the tag's e-books. */
+export function paperBooksWithTag(cat: Catalogue, tagId: string | undefined): PaperBook[] {
+  if (tagId === undefined) return [];
+  const tagged = new Set(booksWithTag(cat, tagId).map((b) => b.id));
+  return cat.paperBooks.filter((p) => p.tagIds.includes(tagId) || tagged.has(p.ebookId));
+}
+
+/** Whether a paper book can be bought or put into the cart. */
+export const isOnSale = (p: PaperBook): boolean => p.saleStatus === '' || p.saleStatus === 'Saled';
+
+/** Other paper books of the writer of `book`; none for a book without a writer. */
+export const otherPaperBooksOfWriter = (cat: Catalogue, book: PaperBook): PaperBook[] =>
+  book.writerName === '' ? [] : cat.paperBooks.filter((p) => p.writerName === book.writerName && p.id !== book.id);
+
+/** Other paper books of the category of `book`. */
+export const relatedPaperBooks = (cat: Catalogue, book: PaperBook): PaperBook[] =>
+  paperBooksInCategory(cat, book.categoryId).filter((p) => p.id !== book.id);
+
+/** A paper book as a row of the paper lists and a goods card of the paper home. */
+export function paperRowOf(book: PaperBook) {
+  const { id, title, subTitle, writerName, pictureId, salePrice, price, saleCount } = book;
+  return { id, title, subTitle, writerName, pictureId, salePrice, price, saleCount };
+}
+
+export type PaperRow = ReturnType<typeof paperRowOf>;
 
 export const levelOneCategories = (cat: Catalogue): Category[] => cat.categories.filter((c) => c.level === 1);
 
@@ -211,8 +313,15 @@ export function rankingOf(cat: Catalogue, sortType: RankingSort) {
     .map((b, n) => ({ ...summaryOf(b), sortType, ranking: figure(b) > 0 ? n + 1 : 0, thumbNum: b.thumbNum }));
 }
 
-/** The picture of a book cover (`cover-<book id>`), for the file service. */
+/** The picture of a book cover (`cover-<book id>`) or of a paper book's further pictures (`pic-<id>-<n>`). */
 export function coverPicture(cat: Catalogue, pictureId: string) {
-  const book = pictureId.startsWith('cover-') ? bookOf(cat, pictureId.slice('cover-'.length)) : undefined;
-  return book && { title: book.title, subtitle: book.writerName, kind: 'cover' as const };
+  if (pictureId.startsWith('cover-')) {
+    const id = pictureId.slice('cover-'.length);
+    const book = bookOf(cat, id) ?? paperBookOf(cat, id);
+    return book && { title: book.title, subtitle: book.writerName, kind: 'cover' as const };
+  }
+  const further = /^pic-(p\d+)-(\d+)$/.exec(pictureId);
+  const paper = further ? paperBookOf(cat, further[1]) : undefined;
+  if (!paper || !paper.pictureList.includes(pictureId)) return undefined;
+  return { title: paper.title, subtitle: `实拍图 ${further?.[2] ?? ''}`, kind: 'photo' as const };
 }

@@ -88,9 +88,23 @@ export async function answerOperation(
   const m = /^\/service\/rest\/([^/]+)\/collection\/([^/;]+)(?:;jsessionid=([^/?]*))?$/.exec(path);
   if (!m) return { status: 404, type: 'text/plain', body: 'no such operation' };
   const [, serviceName = '', opName = '', sessionId] = m;
+  const answerDelayMs = state.scripted.get(opName)?.[0]?.answerDelayMs ?? 0;
   const script = await logAndScript(state, { service: serviceName, operation: opName, sessionId, fields });
   if (script) return scriptedAnswer(script);
+  const answer = await answerByService(services, state, serviceName, opName, sessionId, fields, origin);
+  if (answerDelayMs > 0) await sleep(answerDelayMs);
+  return answer;
+}
 
+async function answerByService(
+  services: Services,
+  state: ServiceState,
+  serviceName: string,
+  opName: string,
+  sessionId: string | undefined,
+  fields: Record<string, string>,
+  origin: string,
+): Promise<Answer> {
   const op = services.get(serviceName)?.[opName];
   if (!op) return { status: 404, type: 'text/plain', body: `unknown operation ${serviceName}/${opName}` };
   const userId = sessionId ? state.sessions.get(sessionId) : undefined;

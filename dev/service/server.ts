@@ -5,6 +5,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import { dirname, extname, join, normalize, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildSync } from 'esbuild';
+import { accountCodes } from './accounts.ts';
 import { catalogueOf, coverPicture } from './catalogue.ts';
 import { pictureSvg } from './pictures.ts';
 import { answerOperation, loadServiceModules } from './dispatch.ts';
@@ -85,6 +86,15 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
+/** The path of an address with its escapes decoded; undefined when an escape is malformed ("%" not followed by a UTF-8 byte). */
+function decodedPath(url: URL): string | undefined {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 function serveFile(res: ServerResponse, root: string, relPath: string): void {
   const file = normalize(join(root, relPath));
   if (!file.startsWith(resolve(root) + sep)) return send(res, 403, 'text/plain', 'forbidden');
@@ -133,6 +143,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
         state.scripted.set(operationName, replies);
         return send(res, 200, 'application/json', '{}');
       }
+      case '/__test/codes':
+        // The captcha codes by key and the SMS codes by phone, as a tester reads them off the picture and the phone.
+        return send(res, 200, 'application/json', JSON.stringify(accountCodes(state)));
       case '/__test/state':
         return send(
           res,
@@ -148,9 +161,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const server = createServer((req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
-    const url = new URL(req.url ?? '/', origin);
-    const path = decodeURIComponent(url.pathname);
     const handle = async () => {
+      const url = new URL(req.url ?? '/', origin);
+      const path = decodedPath(url);
+      if (path === undefined) return send(res, 400, 'text/plain', 'malformed address');
       if (path.startsWith('/__test/')) return testControl(req, res, path);
       if (path.startsWith('/service/rest/tk.File/')) {
         const id = path.slice('/service/rest/tk.File/'.length);

@@ -28,6 +28,8 @@ export interface ScriptedReply {
   delayMs?: number;
   /** Answer with the real operation, after the delay. */
   passThrough?: boolean;
+  /** With `passThrough`: the operation runs at once, its answer leaves this much later. */
+  answerDelayMs?: number;
 }
 
 export interface ServiceState {

@@ -12,6 +12,8 @@ export interface ServiceUser {
   pictrueId: string;
   /** The push id last reported by `updateMac`. */
   mac: string;
+  /** The MD5 digest (hex) of the login password; empty: none set yet. */
+  password: string;
 }
 
 export interface WechatUser {

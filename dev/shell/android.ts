@@ -34,6 +34,12 @@ export interface AndroidShellControl {
   deliver(fn: string, ...args: string[]): boolean;
   /** Set by `exitApp`. */
   exited: boolean;
+  /**
+   * The answer `kuaijiedengluBack` gets after the WeChat ("weixin") or QQ ("qq")
+   * authorisation, `quickLoginDelayMs` after `loginWXAndQQ`; none for a type without one.
+   */
+  quickLogin: Record<string, string>;
+  quickLoginDelayMs: number;
 }
 
 declare global {
@@ -43,6 +49,16 @@ declare global {
 }
 
 const keptKey = '__androidShell.kept';
+
+/**
+ * What the shells' WeChat and QQ authorisations answer: open id, nickname, login
+ * type, head picture and sex joined by "*" (the WeChat account has no phone yet;
+ * its nickname holds a "*").
+ */
+export const quickLoginAnswers: Record<string, string> = {
+  weixin: 'oWxApp3kq9Lm2Zp8Rt5Vb7Nc1Xd*星*河*weixin*head-wx-xinghe*2',
+  qq: 'QQ9D4E7A1C3B5F80A2*清禾*qq*head-qq-qinghe*2',
+};
 
 type Method = (...args: string[]) => string | null | undefined | void;
 
@@ -78,6 +94,8 @@ export function installAndroidShell(): AndroidShellControl {
       return true;
     },
     exited: false,
+    quickLogin: { ...quickLoginAnswers },
+    quickLoginDelayMs: 50,
   };
 
   function saveKept(): void {
@@ -113,7 +131,11 @@ export function installAndroidShell(): AndroidShellControl {
     exitApp: () => {
       control.exited = true;
     },
-    loginWXAndQQ: () => undefined,
+    loginWXAndQQ: (type = '') => {
+      const answer = control.quickLogin[type];
+      if (answer !== undefined)
+        window.setTimeout(() => control.deliver('kuaijiedengluBack', answer), control.quickLoginDelayMs);
+    },
     setLocal: (key = '', value = '', prefix = 'common') => {
       storeOf(prefix)[key] = value;
       saveKept();

@@ -2,8 +2,10 @@
 // addresses "/<operation>?...") through the Navigation API, records them and
 // keeps the page where it is. Like the real web view it sees only the last
 // navigation of a task: earlier ones of the same task go to `replaced`.
-// It answers the identity requests by itself (after `answerDelayMs`, or per
-// operation in `auto`); tests deliver other answers with `deliver`.
+// It answers the identity requests, the installed-apps question and the quick
+// login by itself (after `answerDelayMs`, or per operation in `auto`); tests
+// deliver other answers with `deliver`.
+import { quickLoginAnswers } from './android.ts';
 
 export interface IosRequest {
   operation: string;
@@ -39,6 +41,10 @@ export interface IosShellControl {
   keep(kept: Partial<IosShellControl['kept']>): void;
   /** Calls a page function as the shell does; false when the page has no such function. */
   deliver(fn: string, ...args: string[]): boolean;
+  /** The answer to `isWxqqInstalled`: whether WeChat and QQ are installed, joined by "*". */
+  installed: string;
+  /** The answer `kuaijiedengluBack` gets after `loginWXAndQQ` with "weixin" or "qq". */
+  quickLogin: Record<string, string>;
 }
 
 declare global {
@@ -79,7 +85,14 @@ const shell: IosShellControl = {
       shell.keep({ accountID: request.value ?? '' });
       return undefined;
     },
+    isWxqqInstalled: () => answer('isWxqqInstalledCallback', shell.installed),
+    loginWXAndQQ: (request) => {
+      const text = shell.quickLogin[request.value ?? ''];
+      return text === undefined ? undefined : answer('kuaijiedengluBack', text);
+    },
   },
+  installed: 'true*true',
+  quickLogin: { ...quickLoginAnswers },
   kept: loadKept(),
   keep(kept) {
     shell.kept = { ...shell.kept, ...kept };

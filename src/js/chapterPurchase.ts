@@ -4,13 +4,14 @@
 import { loginUserId } from './session.ts';
 import { asuiModal } from './asuiModal.ts';
 import { globals } from './globalVariable.ts';
-import { covers, toFen } from './money.ts';
+import { toFen } from './money.ts';
 import { urls } from './protocolUrl.ts';
 import { type ServerReply, sendOperation } from './request.ts';
 import { localStorageUtils } from './storage.ts';
-import { isRecord, textOf } from './utils.ts';
+import { isTrue, textOf } from './utils.ts';
 import { chapterOrder } from './virtualOrder.ts';
 import { goView } from './view/router.ts';
+import { walletOfReply } from './wallet.ts';
 
 export const AUTO_BUY_KEY = 'isAuto_buy';
 
@@ -46,8 +47,6 @@ export const AUTO_BUY_SHORT = '当前Velmora币不足，无法自动购买下一
 // the page's new start after a silent re-login must not buy the same chapter twice.
 const claimed = new Set<string>();
 
-const isTrue = (value: unknown) => value === true || value === 'true';
-
 /** Sends one operation without the loading overlay; resolves with the success reply, or undefined. */
 function quietly(url: string, data: Record<string, unknown>): Promise<ServerReply | undefined> {
   return new Promise((resolve) => {
@@ -71,18 +70,18 @@ function quietly(url: string, data: Record<string, unknown>): Promise<ServerRepl
  */
 export async function buynextchapter(chapter: NextChapterInfo, stillShown: () => boolean): Promise<void> {
   const nextId = textOf(chapter.nextEbookGoodsItemId);
-  if (nextId === '' || isTrue(chapter.nextIsFree)) return;
+  const priceFen = toFen(chapter.nextSalePrice);
+  // A price that cannot be read, or a negative one, buys nothing.
+  if (nextId === '' || isTrue(chapter.nextIsFree) || priceFen === undefined || priceFen < 0) return;
   const key = `${loginUserId()}\n${nextId}`;
   if (claimed.has(key)) return;
   claimed.add(key);
   let bought = false;
   try {
-    const wallet = await quietly(urls.getCurrentPointsUrl, {});
-    if (!wallet) return;
-    const balance = isRecord(wallet.data) ? wallet.data.balance : undefined;
-    const priceFen = toFen(chapter.nextSalePrice);
-    if (priceFen === undefined) return;
-    if (!covers(balance, chapter.nextSalePrice)) {
+    const reply = await quietly(urls.getCurrentPointsUrl, {});
+    if (!reply) return;
+    const wallet = walletOfReply(reply);
+    if (!wallet || wallet.balanceFen < priceFen) {
       if (stillShown()) askToRecharge(AUTO_BUY_SHORT);
       return;
     }

@@ -6,7 +6,7 @@ import { whenStyleLoaded } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { registerRowAction } from './rowActions.ts';
-import { textOf } from './utils.ts';
+import { isRecord, textOf } from './utils.ts';
 
 declare module './rowActions.ts' {
   interface RowActionNames {
@@ -25,6 +25,8 @@ export interface CommentRecord {
 }
 
 const COMMENT_STYLES = 'css/comments.css';
+/** The one row of a preview without comments. */
+export const NO_COMMENTS = '暂无评论~';
 /** Width of one character of a comment text, in px. */
 const CHARACTER_WIDTH = 14;
 
@@ -68,6 +70,27 @@ export function commentRow(comment: CommentRecord, limit: number, divider: boole
   }
   row.append(head, main);
   return row;
+}
+
+/**
+ * A detail's preview of comments: a divided row per comment (at most `max`),
+ * or the single row "暂无评论~" with the link to all comments hidden.
+ */
+export function fillCommentPreview(
+  list: HTMLElement,
+  allLink: HTMLElement | null,
+  commentList: unknown,
+  options: { emptyClass: string; max?: number },
+): void {
+  list.replaceChildren();
+  const comments = Array.isArray(commentList) ? commentList.filter(isRecord).slice(0, options.max) : [];
+  if (allLink) allLink.hidden = comments.length === 0;
+  if (comments.length === 0) {
+    list.append(node('dd', options.emptyClass, NO_COMMENTS));
+    return;
+  }
+  const limit = commentLengthLimit(list.clientWidth);
+  for (const comment of comments) list.append(commentRow(comment, limit, true));
 }
 
 /** Shows a clamped text whole (arrow up), or clamps it again (arrow down). */

@@ -9,7 +9,11 @@ declare const __SETTINGS__: {
   wxAuthURL: string;
   wxSdkURL: string;
   wxSdkIntegrity: string;
+  servicePhone: string;
 };
+
+/** The wording of the user agreement (config/settings.ts); only its screen refers to it. */
+declare const __USER_AGREEMENT__: import('../../config/settings.ts').UserAgreement;
 
 /** A style sheet imported as text. */
 declare module '*.css?inline' {

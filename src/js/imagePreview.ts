@@ -1,5 +1,7 @@
 // The image previewer: WeChat's own inside WeChat, elsewhere the full-screen
-// viewer (imageViewer.ts), fetched by its address on the first preview.
+// viewer (imageViewer.ts), fetched by its address on the first preview. The
+// address is the page's own, as for the loader's scripts: this module goes into
+// whichever chunk the build gives it.
 import { withWx } from './interface/wxShare.ts';
 import { versioned } from './loader/version.ts';
 import { browser } from './platform.ts';
@@ -16,7 +18,7 @@ export async function previewImages(addresses: readonly string[], current: strin
     return;
   }
   viewer ??= import(
-    /* @vite-ignore */ new URL(versioned('./imageViewer.js'), import.meta.url).href
+    /* @vite-ignore */ new URL(versioned('js/imageViewer.js'), document.baseURI).href
   ) as Promise<ImageViewer>;
   (await viewer).showImages(addresses, current);
 }

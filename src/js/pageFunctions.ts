@@ -41,9 +41,11 @@ export interface PageFunctions {
   startDownEpub(record: BookHandOver, type?: BookType | ''): void;
   startDownPDF(fileUrl: string, fileId: string): void;
   downloadPDFBack(fileId: string): void;
-  startDownEpubById(ebookId: string): void;
+  /** Settles once the book is handed over (or found missing). */
+  startDownEpubById(ebookId: string): Promise<void>;
   scanLoactionBook(): void;
-  addebookbylocationback(flag: unknown, file: unknown): void;
+  /** Settles once the answer is taken. */
+  addebookbylocationback(flag: unknown, file: unknown): Promise<void>;
   deleteEpubFile(name: string, id: string): void;
 
   // Photos (interface/photos.ts).

@@ -158,7 +158,7 @@ export interface PagedListOptions {
   endTestActive?(): boolean;
   /** Pull-down refresh (the full comment list). */
   pullDownRefresh?: boolean;
-  /** The footer's label before the first refresh. */
+  /** The footer's label after each (re)start, until the first refresh after a page was asked for. */
   startLabel?: string;
   scroller?: ScrollerFactory;
 }
@@ -316,7 +316,7 @@ export function createPagedList(options: PagedListOptions): PagedList {
     list.replaceChildren();
     showFooter(false);
     footer.classList.remove('loading');
-    footerLabel.textContent = pullUpText;
+    footerLabel.textContent = options.startLabel ?? pullUpText;
   };
 
   const pullDownRefresh = () => {

@@ -28,6 +28,9 @@ export interface ServerReply<Data = unknown> {
 
 export type Fields = Record<string, unknown>;
 
+/** Why a request failed: no answer within `REQUEST_TIMEOUT_MS`, or any other failure. */
+export type FailureCause = 'timeout' | 'error';
+
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- replies are shaped per operation
 export type OkCall = (reply: ServerReply<any> | string) => void;
 
@@ -46,8 +49,12 @@ export interface OperationRequest {
   okcall?: OkCall;
   data?: unknown;
   needFailBack?: boolean;
-  /** Runs after the handling of a failed request (no connection, HTTP error, unreadable reply, no answer in time). */
-  onFailed?: () => void;
+  /**
+   * Runs after the handling of a failed request (no connection, HTTP error,
+   * unreadable reply, no answer in time); "timeout" when no answer came in time,
+   * so the server may have acted on it.
+   */
+  onFailed?: (cause: FailureCause) => void;
   /** Runs once when the request has ended, whatever the outcome, or was stopped before sending. */
   onSettled?: () => void;
 }
@@ -74,7 +81,7 @@ export function getDataByURL(
   okcall?: OkCall,
   data?: Fields,
   needFailBack?: boolean,
-  onFailed?: () => void,
+  onFailed?: (cause: FailureCause) => void,
 ): void {
   sendOperation({ url, okcall, data, needFailBack, onFailed });
 }
@@ -108,10 +115,10 @@ export function sendOperation(request: OperationRequest): void {
 
   post(address, formBody(fields), {
     reply: (reply) => settle(request, () => handleReply(request, reply, session)),
-    failed: () =>
+    failed: (cause) =>
       settle(request, () => {
         handleFailedRequest(url);
-        request.onFailed?.();
+        request.onFailed?.(cause);
       }),
   });
 }
@@ -161,11 +168,11 @@ function parseData(reply: ServerReply): boolean {
   return true;
 }
 
-interface PostHandlers {
+export interface PostHandlers {
   /** A record parsed from a JSON reply, or the text of any other reply. */
   reply(reply: unknown): void;
   /** No connection, an HTTP error status, a JSON reply that could not be read or is null, or no answer in time. */
-  failed(): void;
+  failed(cause: FailureCause): void;
 }
 
 /** One form POST, never repeated, ended after `REQUEST_TIMEOUT_MS`; replies are read as data, never run. */
@@ -178,9 +185,9 @@ function post(address: string, body: string, handlers: PostHandlers): void {
     window.clearTimeout(timer);
     outcome();
   };
-  const failed = () => end(() => handlers.failed());
+  const failed = (cause: FailureCause = 'error') => end(() => handlers.failed(cause));
   const timer = window.setTimeout(() => {
-    failed();
+    failed('timeout');
     xhr.abort();
   }, REQUEST_TIMEOUT_MS);
   xhr.onload = () => {
@@ -199,8 +206,8 @@ function post(address: string, body: string, handlers: PostHandlers): void {
     if (isSuccess(reply) && !parseData(reply)) return failed();
     end(() => handlers.reply(reply));
   };
-  xhr.onerror = failed;
-  xhr.onabort = failed;
+  xhr.onerror = () => failed();
+  xhr.onabort = () => failed();
   try {
     xhr.open('POST', address);
     xhr.setRequestHeader('Content-Type', 'application/x-www-form-urlencoded; charset=UTF-8');
@@ -208,6 +215,15 @@ function post(address: string, body: string, handlers: PostHandlers): void {
   } catch {
     failed();
   }
+}
+
+/**
+ * One form POST of exactly these fields, outside the pipeline: no login gate,
+ * overlay, `timestamp`, `clientVer`, session suffix or message. The reply (a
+ * record, or the text of a plain reply) goes to `reply` whatever its code.
+ */
+export function postForm(address: string, fields: Fields, handlers: PostHandlers): void {
+  post(address, formBody(fields), handlers);
 }
 
 function handleReply(request: OperationRequest, reply: unknown, sentSession: string): void {

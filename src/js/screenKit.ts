@@ -4,13 +4,15 @@
 // again, one guard per submit, template rendering, the few listeners that are
 // not taps, outside-tap closing of its layers, and timers that stop when the
 // screen is left.
+import { showGlobalMessageDialog } from './asuiModal.ts';
 import { config } from './config.ts';
-import { globals } from './globalVariable.ts';
+import { globals, hintVec } from './globalVariable.ts';
 import { Log } from './log.ts';
 import { processTemplate, setTemplateURL } from './plus/template.ts';
-import { type Fields, type ServerReply, sendOperation } from './request.ts';
+import { type Fields, postForm, type ServerReply, sendOperation } from './request.ts';
 import { bindRowActions, type RowAction } from './rowActions.ts';
 import { registerScreen, type ScreenExtras } from './screens.ts';
+import { iscontentline } from './utils.ts';
 
 export type Reply = ServerReply | string;
 
@@ -40,6 +42,19 @@ export interface RequestOptions {
    * earlier ones resolve with nothing (a menu tapped twice, a book switched).
    */
   slot?: string;
+  /**
+   * Called when the request got no answer within the pipeline's time limit: the
+   * server may have acted on it. Called even when the screen has started again
+   * since, before the request resolves.
+   */
+  onTimeout?: () => void;
+  /**
+   * A plain form POST of exactly the fields to the address as given: no login
+   * gate, overlay, `timestamp`, `clientVer`, session suffix or message; every
+   * reply resolves, whatever its code; a failed request shows the network
+   * message as the pipeline does.
+   */
+  direct?: boolean;
 }
 
 /** A tap action of the screen's table: the tapped element's data-* values (without `tap`), the element, the event. */
@@ -64,10 +79,10 @@ export interface Screen<State> {
   request(this: void, url: string, fields?: Fields, options?: RequestOptions): Promise<Reply | undefined>;
   /** Renders `data` with a template of tpl/ and appends the rows to the target (emptied first unless `append`). */
   render(this: void, target: Element | null, template: string, data: unknown, options?: { append?: boolean }): void;
-  /** A one-time timer, cleared when the screen is left or started again. */
-  after(this: void, ms: number, fn: () => void): void;
-  /** A repeating timer, cleared when the screen is left or started again. */
-  every(this: void, ms: number, fn: () => void): void;
+  /** A one-time timer, cleared when the screen is left or started again; returns the function that clears it. */
+  after(this: void, ms: number, fn: () => void): () => void;
+  /** A repeating timer, cleared when the screen is left or started again; returns the function that clears it. */
+  every(this: void, ms: number, fn: () => void): () => void;
   /** Clears the screen's timers. */
   stopTimers(this: void): void;
   /** Whether the screen is the one shown (or being entered). */
@@ -195,6 +210,18 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       const ticket = slot === undefined ? 0 : (slots.get(slot) ?? 0) + 1;
       if (slot !== undefined) slots.set(slot, ticket);
       const current = () => generation === startedIn && (slot === undefined || slots.get(slot) === ticket);
+      if (options.direct) {
+        return new Promise((resolve) => {
+          postForm(url, fields ?? {}, {
+            reply: (r) => resolve(current() ? (r as Reply) : undefined),
+            failed: () => {
+              // As the pipeline says it, without logging the address.
+              if (current() && iscontentline()) showGlobalMessageDialog(hintVec.connectServerFail, 100);
+              resolve(undefined);
+            },
+          });
+        });
+      }
       return new Promise((resolve) => {
         let reply: Reply | undefined;
         if (options.overlay === false) globals.bShowWaitingDialog = false;
@@ -204,6 +231,9 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
           needFailBack: options.failBack === true,
           okcall: (r) => {
             reply = r;
+          },
+          onFailed: (cause) => {
+            if (cause === 'timeout') options.onTimeout?.();
           },
           onSettled: () => resolve(current() ? reply : undefined),
         });
@@ -221,6 +251,10 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
         if (generation === startedIn) fn();
       }, ms);
       timers.add(timer);
+      return () => {
+        clearTimeout(timer);
+        timers.delete(timer);
+      };
     },
     every(ms, fn) {
       const startedIn = generation;
@@ -228,6 +262,10 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
         if (generation === startedIn) fn();
       }, ms);
       intervals.add(timer);
+      return () => {
+        clearInterval(timer);
+        intervals.delete(timer);
+      };
     },
     stopTimers,
     isShown: () => globals.currentPanelID === id,
@@ -306,6 +344,8 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       removeListeners();
       state = definition.state();
       bindTaps();
+      // The count of starts on the container: tests wait for a start by it.
+      root()?.setAttribute('data-started', String(generation));
       definition.init();
     },
     resume: definition.resume

@@ -55,6 +55,12 @@ export interface ScreenExtras {
     resetInput?(): void;
   };
 
+  // Called by the settings screen's entry "我的资料".
+  panelMy: {
+    /** Opens the profile with the last profile record. */
+    push_pageMyInfo?(): void;
+  };
+
   // Called by the payment routing (src/js/interface/payment.ts).
   pageMyVIP: {
     /** Fetches the plans and the user's VIP state again (a payment whose result is still being confirmed). */

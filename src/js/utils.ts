@@ -30,6 +30,11 @@ export function isEmpty(value: unknown): boolean {
   return text === '' || text === 'null' || text === 'undefined';
 }
 
+/** The text with every run from "<" to the next ">" removed (markup tags of a server text shown as text). */
+export function delHtmlTag(text: unknown): string {
+  return textOf(text).replace(/<[^>]*>/g, '');
+}
+
 /** Whether the device reports a network connection now. */
 export function iscontentline(): boolean {
   return navigator.onLine;

@@ -3,7 +3,7 @@
 // the reading of the e-book order reply.
 import { getCurVer } from './interface/bridge.ts';
 import { fenToNumber } from './money.ts';
-import { isRecord } from './utils.ts';
+import { isRecord, textOf } from './utils.ts';
 
 export type EbookPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay' | 'Balance';
 
@@ -68,4 +68,24 @@ export function isForceSet(value: unknown): boolean {
   if (typeof value !== 'string') return false;
   const text = value.trim();
   return text !== '' && text !== 'false' && text !== 'null' && text !== 'undefined';
+}
+
+/** What the user's e-book orders say of one book: paid, booked and not paid yet, or no order. */
+export type PurchaseState = 'bought' | 'booked' | 'none';
+
+/**
+ * The state of a book in a page of `getVirtualOrderList` (`data.vOrderList`, a
+ * missing list being an empty page): "Completed" is bought, "NoPay" booked.
+ * Undefined when the reply is not such a page.
+ */
+export function purchaseStateOf(data: unknown, ebookId: string): PurchaseState | undefined {
+  if (!isRecord(data)) return undefined;
+  const list = data.vOrderList ?? [];
+  if (!Array.isArray(list)) return undefined;
+  const states = list
+    .filter(isRecord)
+    .filter((o) => isRecord(o.eBookGoods) && textOf(o.eBookGoods.id) === ebookId)
+    .map((o) => o.orderState);
+  if (states.includes('Completed')) return 'bought';
+  return states.includes('NoPay') ? 'booked' : 'none';
 }

@@ -1,7 +1,7 @@
 // The user's wallet as the screens read it: the balance in fen and the whole
 // points of one `getCurrentPoints` reply.
 import { urls } from './protocolUrl.ts';
-import { dataOf, type RequestOptions, type Screen } from './screenKit.ts';
+import { dataOf, type Reply, type RequestOptions, type Screen } from './screenKit.ts';
 import { isRecord } from './utils.ts';
 import { toFen, wholePoints } from './money.ts';
 
@@ -18,10 +18,13 @@ export function walletOf(data: unknown): Wallet | undefined {
   return { balanceFen, points: wholePoints(data.points) };
 }
 
+/** The wallet of a `getCurrentPoints` reply; undefined for none, a failure or a balance that is not an amount. */
+export const walletOfReply = (reply: Reply | undefined): Wallet | undefined => walletOf(dataOf(reply));
+
 /** Asks for the wallet through the screen; undefined when the request failed or the reply cannot be read. */
 export async function readWallet(
   screen: Pick<Screen<unknown>, 'request'>,
   options?: RequestOptions,
 ): Promise<Wallet | undefined> {
-  return walletOf(dataOf(await screen.request(urls.getCurrentPointsUrl, {}, options)));
+  return walletOfReply(await screen.request(urls.getCurrentPointsUrl, {}, options));
 }

@@ -3,9 +3,10 @@
 // related books and the writer's other books, and a footer for reading, buying
 // and the paper edition. Related books open in place; one back step returns to
 // the book that was opened. The tip dialog is drawn over the page.
-import { commentLengthLimit, commentRow, loadCommentStyles } from '../js/commentRows.ts';
+import { fillBookBlock } from '../js/bookBlocks.ts';
+import { fillCommentPreview, loadCommentStyles } from '../js/commentRows.ts';
 import { config } from '../js/config.ts';
-import { globals, hintVec, thumbFlag } from '../js/globalVariable.ts';
+import { globals, hintVec } from '../js/globalVariable.ts';
 import { serviceBookHandOver, startDownEpub, startDownPDF } from '../js/interface/books.ts';
 import { startShare } from '../js/interface/share.ts';
 import { onShareTimeline, shareAppMessage } from '../js/interface/wxShare.ts';
@@ -43,7 +44,6 @@ const TEXTS = {
 const SHARE_CHANNELS = 'WeChat,QQ,WechatFriend';
 const LIKE_GUARD_MS = 500;
 const PREVIEW_COMMENTS = 3;
-const BOOKS_PER_BLOCK = 3;
 const MAX_LABELS = 6;
 /** Screens after which coming back fetches the book again. */
 const refetchAfter = ['pageEbookOrderSucceed', 'pageEbookComment', 'pageCommentAll', 'panelRead', 'pageMyOrder'];
@@ -322,20 +322,11 @@ function unlightLike(): void {
 
 function renderComments(commentList: unknown): void {
   const list = el('ebookComments');
-  const all = el('ebookAllComments');
-  if (!list) return;
-  list.replaceChildren();
-  const comments = Array.isArray(commentList) ? commentList.filter(isRecord).slice(0, PREVIEW_COMMENTS) : [];
-  if (all) all.hidden = comments.length === 0;
-  if (comments.length === 0) {
-    const empty = document.createElement('dd');
-    empty.className = 'ebookCommentsEmpty';
-    empty.textContent = TEXTS.noComments;
-    list.append(empty);
-    return;
-  }
-  const limit = commentLengthLimit(list.clientWidth);
-  for (const comment of comments) list.append(commentRow(comment, limit, true));
+  if (list)
+    fillCommentPreview(list, el('ebookAllComments'), commentList, {
+      emptyClass: 'ebookCommentsEmpty',
+      max: PREVIEW_COMMENTS,
+    });
 }
 
 function renderBooks(
@@ -346,25 +337,7 @@ function renderBooks(
 ): void {
   const block = el(blockId);
   const list = el(listId);
-  if (!block || !list) return;
-  list.replaceChildren();
-  const books = Array.isArray(items) ? items.filter(isRecord).slice(0, BOOKS_PER_BLOCK) : [];
-  block.hidden = books.length === 0;
-  for (const book of books) {
-    const item = document.createElement('li');
-    item.className = 'ebookBook';
-    item.dataset.tap = 'showEbookInfo';
-    item.dataset.id = textOf(book.id);
-    const cover = document.createElement('img');
-    cover.className = 'ebookBookCover';
-    cover.alt = '';
-    cover.src = pictureOr(coverOf(book), COVER_PLACEHOLDER, thumbFlag);
-    const title = document.createElement('p');
-    title.className = 'ebookBookTitle';
-    title.textContent = textOf(book.title);
-    item.append(cover, title);
-    list.append(item);
-  }
+  if (block && list) fillBookBlock(block, list, items, { tap: 'showEbookInfo', className: 'ebookBook', coverOf });
 }
 
 /** Empties the page and hides its icons and book blocks; the footer acts on nothing until a book is drawn. */

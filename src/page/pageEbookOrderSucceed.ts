@@ -3,26 +3,34 @@
 // handed on, and their answers arrive at the payment routing.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
-import { type BookHandOver, bookFileUrl } from '../js/interface/books.ts';
+import { type BookHandOver, serviceBookHandOver } from '../js/interface/books.ts';
 import {
   alipaySettingsReady,
   buildAlipayOrder,
   payTexts,
+  paymentSettled,
   readerPurchase,
   returnToShellReader,
   startAlipay,
   wxPay,
 } from '../js/interface/payment.ts';
 import { Log } from '../js/log.ts';
-import { covers, fenToNumber, fenToYuan, pointsFor, toFen, wholePoints } from '../js/money.ts';
+import { fenToNumber, formatFen, pointsFor, toFen, wholePoints } from '../js/money.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { type EbookPayType, firstOrderOf, isForceSet, wholeEbookOrder } from '../js/virtualOrder.ts';
-import { isEmpty, isRecord, textOf } from '../js/utils.ts';
-import { formatMoney } from '../js/money.ts';
+import { isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
+import {
+  type EbookPayType,
+  firstOrderOf,
+  isForceSet,
+  type PurchaseState,
+  purchaseStateOf,
+  wholeEbookOrder,
+} from '../js/virtualOrder.ts';
 import { goBack, goView } from '../js/view/router.ts';
+import { readWallet, type Wallet } from '../js/wallet.ts';
 
 const TEXTS = {
   noData: '未获取结算数据',
@@ -54,24 +62,30 @@ function payRowsOfSetting(): PayRow[] {
   return ['WeiXin', 'Alipay', 'Balance'];
 }
 
-// Kept for the run: the chosen pay row survives later openings, and the last
-// e-book id serves a purchase the shell's reader asks for again without an id.
-const run = { carPayType: 'Balance' as PayRow, lastGoodids: '' };
+/** A tap on "立即支付" (it may first ask for the wallet again). */
+const PAY = 'pay';
+/** An order and its payment, from the request to the payment's answer. */
+const ORDER = 'order';
+
+// Kept for the run: the chosen pay row survives later openings, the last e-book
+// id serves a purchase the shell's reader asks for again without an id, and a
+// book whose order ended at the request limit (it may have been booked) is
+// checked before it is offered again, also after leaving and coming back.
+const run = { carPayType: 'Balance' as PayRow, lastGoodids: '', unconfirmed: '' };
 
 const screen = defineScreen({
   id: 'pageEbookOrderSucceed',
   state: () => ({
     goodids: '',
-    /** The price in fen; undefined until the book's details have come. */
+    /** The price in fen; undefined until the book's details have come with a price that can be read. */
     priceFen: undefined as number | undefined,
-    /** The wallet figures; undefined until they have come. */
-    wallet: undefined as { balance: unknown } | undefined,
-    ebookuserpoints: 0,
+    /** Undefined until it has come. */
+    wallet: undefined as Wallet | undefined,
     /** Points applied (one point is one fen off). */
     points: 0,
     ebookydObj: undefined as BookHandOver | undefined,
-    /** An order is out. */
-    ordering: false,
+    /** The order of this start has led on (paid, ordered before): nothing more is paid here. */
+    movedOn: false,
   }),
   taps: {
     selectEbooksPayType: (values) => selectEbooksPayType(values.paytype),
@@ -92,24 +106,17 @@ function ebookydObj(): BookHandOver | undefined {
   return screen.state.ebookydObj;
 }
 
-const isReady = () => screen.state.priceFen !== undefined && screen.state.wallet !== undefined;
 const payableFen = () => (screen.state.priceFen ?? 0) - screen.state.points;
-
-function setText(id: string, text: string): void {
-  const node = el(id);
-  if (node) node.textContent = text;
-}
+const pointsField = () => el<HTMLInputElement>('ebookOrder_points');
 
 function init_pageEbookOrderSucceed(): void {
-  const field = el<HTMLInputElement>('ebookOrder_points');
-  if (field) {
-    field.value = '';
-    bindPointsField(field);
-  }
-  setText('ebookOrder_discount', '0');
-  setText('ebookOrder_payable', '');
-  setText('ebookOrder_balance', '0.00');
-  setText('ebookOrder_userPoints', '0');
+  const field = pointsField();
+  if (field) field.value = '';
+  screen.on(field, 'blur', () => checkuserpoints());
+  screen.text('ebookOrder_discount', '0');
+  screen.text('ebookOrder_payable', '');
+  screen.text('ebookOrder_balance', '0.00');
+  screen.text('ebookOrder_userPoints', '0');
   showPayRows();
 
   let ebookId = globals.panelData;
@@ -129,15 +136,8 @@ function init_pageEbookOrderSucceed(): void {
 
 function quit_pageEbookOrderSucceed(): void {
   readerPurchase.isyueduqibuy = false;
-  setText('ebookOrder_discount', '0');
-  setText('ebookOrder_payable', '');
-}
-
-let boundField: HTMLInputElement | undefined;
-function bindPointsField(field: HTMLInputElement): void {
-  if (boundField === field) return;
-  boundField = field;
-  field.addEventListener('blur', () => checkuserpoints());
+  screen.text('ebookOrder_discount', '0');
+  screen.text('ebookOrder_payable', '');
 }
 
 function showPayRows(): void {
@@ -165,92 +165,159 @@ async function requestBook(id: string): Promise<void> {
   const data = dataOf(await screen.request(urls.getEbookInfoByIdUrl, { id }));
   if (!isRecord(data)) return;
   const priceFen = toFen(data.salePrice);
-  if (priceFen === undefined) {
+  if (priceFen === undefined || priceFen < 0) {
     Log.d('pageEbookOrderSucceed', 'the price cannot be read');
     return;
   }
-  const pdf = data.isPdf === true || data.isPdf === 'true';
-  const fileId = textOf(data.id) || id;
-  screen.state.ebookydObj = {
-    fileId,
-    fileName: textOf(data.title),
-    fileUrl: bookFileUrl(fileId, pdf),
-    number: typeof data.maxNumber === 'number' ? data.maxNumber : textOf(data.maxNumber),
-    isPDF: pdf,
-  };
+  const pdf = isTrue(data.isPdf);
+  // This screen hands the shell's reader a boolean isPDF; the shell reads both forms.
+  const record = serviceBookHandOver(textOf(data.id) || id, textOf(data.title), data.maxNumber, pdf);
+  screen.state.ebookydObj = { ...record, isPDF: pdf };
   screen.state.priceFen = priceFen;
-  setText('ebookOrder_payable', String(fenToNumber(priceFen)));
+  screen.text('ebookOrder_payable', String(fenToNumber(priceFen)));
 }
 
 async function requestWallet(): Promise<void> {
-  const data = dataOf(await screen.request(urls.getCurrentPointsUrl));
-  if (!isRecord(data)) return;
-  screen.state.wallet = { balance: data.balance };
-  screen.state.ebookuserpoints = wholePoints(data.points);
-  setText('ebookOrder_balance', formatMoney(data.balance, 2));
-  setText('ebookOrder_userPoints', String(screen.state.ebookuserpoints));
+  const wallet = await readWallet(screen, { slot: 'wallet' });
+  if (wallet) showWallet(wallet);
+}
+
+function showWallet(wallet: Wallet): void {
+  screen.state.wallet = wallet;
+  screen.text('ebookOrder_balance', formatFen(wallet.balanceFen));
+  screen.text('ebookOrder_userPoints', String(wallet.points));
 }
 
 /** The points field lost focus: hold it to the points owned and to the price, then show the discount. */
 function checkuserpoints(): void {
-  const field = el<HTMLInputElement>('ebookOrder_points');
-  if (!field || !isReady()) return;
+  const field = pointsField();
   const s = screen.state;
-  const use = pointsFor(field.value, s.ebookuserpoints, s.priceFen ?? 0);
+  if (!field || s.priceFen === undefined || !s.wallet) return;
+  const use = pointsFor(field.value, s.wallet.points, s.priceFen);
   if (use.short) showGlobalMessageDialog(`${TEXTS.pointsShort}${use.typed}${TEXTS.pointsUnit}`);
   s.points = use.points;
   field.value = field.value.trim() === '' && use.points === 0 ? '' : String(use.points);
-  setText('ebookOrder_discount', String(fenToNumber(use.points)));
-  setText('ebookOrder_payable', formatMoney(fenToYuan(payableFen()), 2));
+  screen.text('ebookOrder_discount', String(fenToNumber(use.points)));
+  screen.text('ebookOrder_payable', formatFen(payableFen()));
 }
 
 function creatEbookOrder(): void {
+  if (screen.submitting(ORDER)) return;
+  void screen.submit(PAY, payOrder);
+}
+
+/**
+ * The wallet row and points need the wallet: when its request failed it is asked
+ * for again now. WeChat Pay and Alipay without points go on without it.
+ */
+async function payOrder(): Promise<void> {
   const s = screen.state;
-  if (!isReady() || s.ordering) return;
+  const generation = screen.generation;
+  if (s.movedOn) return;
+  if (run.unconfirmed !== '' && run.unconfirmed === s.goodids) {
+    await submitOrder(confirmLateOrder);
+    return;
+  }
+  if (s.priceFen === undefined) return;
+  const row = run.carPayType;
+  if ((row === 'Balance' || wholePoints(pointsField()?.value) > 0) && !s.wallet) {
+    await requestWallet();
+    if (generation !== screen.generation || !s.wallet) return;
+  }
   // A field still being edited counts as it would after losing focus.
   checkuserpoints();
-  if (run.carPayType === 'WeiXin') {
-    void createOrder(browser.os.weixin ? 'WeiXin' : 'OSWeiXin', 0);
-  } else if (run.carPayType === 'Alipay') {
-    void createOrder('Alipay', 0);
+  if (row === 'WeiXin') {
+    await submitOrder(() => createOrder(browser.os.weixin ? 'WeiXin' : 'OSWeiXin', 0));
+  } else if (row === 'Alipay') {
+    await submitOrder(() => createOrder('Alipay', 0));
   } else {
     const payable = payableFen();
-    if (!covers(s.wallet?.balance, fenToYuan(payable))) {
+    if ((s.wallet?.balanceFen ?? 0) < payable) {
       showGlobalMessageDialog(TEXTS.walletShort);
       return;
     }
     asuiModal.confirm({
-      content: `${TEXTS.confirmPay}${formatMoney(fenToYuan(payable), 2)}${TEXTS.confirmEnd}`,
-      okCallback: () => void createOrder('Balance', payable),
+      content: `${TEXTS.confirmPay}${formatFen(payable)}${TEXTS.confirmEnd}`,
+      okCallback: () => {
+        if (generation === screen.generation) void submitOrder(() => createOrder('Balance', payable));
+      },
     });
   }
 }
 
+const submitOrder = (task: () => Promise<void>) => screen.submit(ORDER, task, el('ebookOrder_pay'));
+
 async function createOrder(payType: EbookPayType, walletFen: number): Promise<void> {
   const s = screen.state;
-  if (s.ordering) return;
-  s.ordering = true;
-  try {
-    const virtualOrderParams = wholeEbookOrder({ ebookId: s.goodids, points: s.points, walletFen, payType });
-    const reply = await screen.request(urls.ctVtOrderForEBookUrl, { virtualOrderParams });
-    if (reply !== undefined) await createEbookOrderBack(dataOf(reply), payType);
-  } finally {
-    s.ordering = false;
+  const generation = screen.generation;
+  const book = s.goodids;
+  const virtualOrderParams = wholeEbookOrder({ ebookId: book, points: s.points, walletFen, payType });
+  const reply = await screen.request(
+    urls.ctVtOrderForEBookUrl,
+    { virtualOrderParams },
+    {
+      onTimeout: () => {
+        run.unconfirmed = book;
+      },
+    },
+  );
+  if (generation !== screen.generation) return;
+  if (run.unconfirmed === book) await confirmLateOrder();
+  else if (reply !== undefined) await createEbookOrderBack(dataOf(reply), payType);
+}
+
+/**
+ * The order ended at the request limit and may have been booked: the book's
+ * state in the user's orders and the wallet are read again before anything is
+ * offered. While the state cannot be read the next tap reads it again.
+ */
+async function confirmLateOrder(): Promise<void> {
+  const s = screen.state;
+  const generation = screen.generation;
+  const book = s.goodids;
+  showGlobalMessageDialog(payTexts.confirming);
+  const [state, wallet] = await Promise.all([
+    readPurchaseState(book),
+    readWallet(screen, { slot: 'wallet', overlay: false }),
+  ]);
+  if (generation !== screen.generation) return;
+  if (wallet) showWallet(wallet);
+  if (state === undefined) return;
+  run.unconfirmed = '';
+  if (state === 'bought') {
+    s.movedOn = true;
+    afterWalletPayment();
+  } else if (state === 'booked') {
+    s.movedOn = true;
+    showGlobalMessageDialog(TEXTS.ordered);
+    goView('#_pageMyOrder');
   }
 }
 
+async function readPurchaseState(ebookId: string): Promise<PurchaseState | undefined> {
+  const reply = await screen.request(
+    urls.getVirtualOrderListUrl,
+    { status: 'all', rows: 20, page: 1 },
+    { overlay: false, slot: 'orders' },
+  );
+  return purchaseStateOf(dataOf(reply), ebookId);
+}
+
 async function createEbookOrderBack(data: unknown, payType: EbookPayType): Promise<void> {
+  const s = screen.state;
   const order = firstOrderOf(data);
   if (!order) {
     Log.d('pageEbookOrderSucceed', 'the order reply holds no order');
     return;
   }
   if (isForceSet(order.IsForce)) {
+    s.movedOn = true;
     showGlobalMessageDialog(TEXTS.ordered);
     goView('#_pageMyOrder');
     return;
   }
   if (toFen(order.totalMoney) === 0 && toFen(order.balance) === 0) {
+    s.movedOn = true;
     goView('#_pageMyOrder');
     return;
   }
@@ -259,6 +326,8 @@ async function createEbookOrderBack(data: unknown, payType: EbookPayType): Promi
     case 'WeiXin':
     case 'OSWeiXin':
       wxPay(textOf(order.wxPackage), payId);
+      // One payment at a time: the next tap waits for this one's answer.
+      await paymentSettled();
       return;
     case 'Alipay': {
       const generation = screen.generation;
@@ -271,9 +340,11 @@ async function createEbookOrderBack(data: unknown, payType: EbookPayType): Promi
       const { orderType, totalMoney } = order;
       const buyerId = localStorageUtils.getLocal('buyerId');
       startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId }), payId);
+      await paymentSettled();
       return;
     }
     case 'Balance':
+      s.movedOn = true;
       afterWalletPayment();
   }
 }

@@ -8,9 +8,10 @@ import { urls } from '../js/protocolUrl.ts';
 import { setSanitizedHtml } from '../js/sanitize.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
-import { isEmpty, isRecord, textOf } from '../js/utils.ts';
-import { formatMoney } from '../js/money.ts';
+import { isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
+import { formatFen, toFen } from '../js/money.ts';
 import { goBack, goView } from '../js/view/router.ts';
+import { readWallet } from '../js/wallet.ts';
 
 const TEXTS = {
   night: '夜间模式',
@@ -62,8 +63,6 @@ const screen = defineScreen({
 });
 const { el } = screen;
 
-const isTrue = (value: unknown) => value === true || value === 'true';
-
 function init_pageLookebookWX(): void {
   const s = screen.state;
   s.fontSize = DEFAULT_FONT;
@@ -71,7 +70,7 @@ function init_pageLookebookWX(): void {
   const handed = globals.lastPanelID === 'pageEbookOrderSucceed' ? '' : globals.panelData;
   s.chapterId = isEmpty(handed) ? localStorageUtils.getLocal(CHAPTER_KEY) : textOf(handed);
   localStorageUtils.setLocal(CHAPTER_KEY, s.chapterId);
-  s.night = localStorageUtils.getLocal(NIGHT_KEY) === 'true';
+  s.night = isTrue(localStorageUtils.getLocal(NIGHT_KEY));
   applyLook();
   const stored = Number.parseFloat(localStorageUtils.getLocal(FONT_KEY));
   if (Number.isFinite(stored)) s.fontSize = stored;
@@ -107,8 +106,7 @@ function showChapter(item: Record<string, unknown>): void {
   s.chapterId = textOf(item.id);
   localStorageUtils.setLocal(CHAPTER_KEY, s.chapterId);
   s.readable = readable;
-  const title = el('lookEbook_title');
-  if (title) title.textContent = textOf(item.title);
+  screen.text('lookEbook_title', textOf(item.title));
 
   if (item.buyType !== 'Whole' && readAutoBuy() && readable) {
     const shownId = s.chapterId;
@@ -160,32 +158,29 @@ function unlock(body: HTMLElement): void {
 
 function showBuyBlock(item: Record<string, unknown>, body: HTMLElement, text: HTMLElement): void {
   const s = screen.state;
-  setText('lookEbook_balance', `0.00${TEXTS.yuan}`);
+  screen.text('lookEbook_balance', `0.00${TEXTS.yuan}`);
   void showBalance();
   body.classList.add('lookEbook-locked');
   const height = body.clientHeight;
   text.style.maxHeight = height > 0 ? `${Math.round(height * OPENING_SHARE)}px` : `${OPENING_SHARE * 100}vh`;
   text.parentElement?.querySelector('.lookEbook-nav')?.remove();
   if (item.buyType === 'Whole') {
-    setText('lookEbook_chapterLine', '');
+    screen.text('lookEbook_chapterLine', '');
     s.buyTarget = { view: '#_pageEbookOrderSucceed', param: textOf(item.ebookId) };
   } else {
-    setText('lookEbook_chapterLine', `第${textOf(item.number)}章\u00a0${textOf(item.title)}`);
+    screen.text('lookEbook_chapterLine', `第${textOf(item.number)}章\u00a0${textOf(item.title)}`);
     s.buyTarget = { view: '#_pageebookbuychapterwx', param: textOf(item.id) };
   }
-  setText('lookEbook_price', `${formatMoney(item.salePrice, 2)}${TEXTS.yuan}`);
+  // A price that cannot be read, or a negative one, shows nothing.
+  const priceFen = toFen(item.salePrice);
+  screen.text('lookEbook_price', priceFen !== undefined && priceFen >= 0 ? `${formatFen(priceFen)}${TEXTS.yuan}` : '');
   const buy = el('lookEbook_buy');
   if (buy) buy.hidden = false;
 }
 
 async function showBalance(): Promise<void> {
-  const data = dataOf(await screen.request(urls.getCurrentPointsUrl, {}, { slot: 'balance' }));
-  if (isRecord(data)) setText('lookEbook_balance', `${formatMoney(data.balance, 2)}${TEXTS.yuan}`);
-}
-
-function setText(id: string, text: string): void {
-  const node = el(id);
-  if (node) node.textContent = text;
+  const wallet = await readWallet(screen, { slot: 'balance' });
+  if (wallet) screen.text('lookEbook_balance', `${formatFen(wallet.balanceFen)}${TEXTS.yuan}`);
 }
 
 /** A tap on the text: nothing on a chapter not yet readable; else the settings panel opens or closes. */
@@ -231,7 +226,7 @@ function setyejian(): void {
 function applyLook(): void {
   const night = screen.state.night;
   el('lookEbook_body')?.classList.toggle('lookEbook-night', night);
-  setText('lookEbook_night', night ? TEXTS.day : TEXTS.night);
+  screen.text('lookEbook_night', night ? TEXTS.day : TEXTS.night);
 }
 
 function fahuimulu(): void {

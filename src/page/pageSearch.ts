@@ -1,5 +1,4 @@
-import { registerScreen } from '../js/screens.ts';
+// A fixed search page without behaviour of its own; the working search is pageBookSearch.
+import { defineScreen } from '../js/screenKit.ts';
 
-registerScreen('pageSearch', {
-  init() {},
-});
+defineScreen({ id: 'pageSearch', state: () => ({}), init: () => undefined, quit: () => undefined });

@@ -4,14 +4,14 @@
 import { askToRecharge, setAutoBuy } from '../js/chapterPurchase.ts';
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
-import { covers, fenToYuan, toFen } from '../js/money.ts';
+import { formatFen, toFen } from '../js/money.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isEmpty, isRecord, textOf } from '../js/utils.ts';
-import { formatMoney } from '../js/money.ts';
 import { chapterOrder } from '../js/virtualOrder.ts';
 import { goBack } from '../js/view/router.ts';
+import { readWallet, type Wallet } from '../js/wallet.ts';
 
 const TEXTS = {
   thisChapter: '本章',
@@ -23,12 +23,16 @@ const TEXTS = {
 } as const;
 
 const CHAPTER_KEY = 'lookEbookItemIdwx';
+/** One tap of "确认购买" (it may first ask for the wallet again). */
+const BUY = 'buy';
+const ORDER = 'order';
 
 interface Offer {
   id: string;
   content: number;
-  money: unknown;
   moneyFen: number;
+  /** The first offer of the server's list: this chapter alone. */
+  first: boolean;
 }
 
 // Kept for the run: the automatic-purchase box is ticked at the first showing only.
@@ -44,9 +48,8 @@ const screen = defineScreen({
     count: 1,
     /** The chosen price in fen; undefined until the offers have come. */
     priceFen: undefined as number | undefined,
-    /** The wallet balance; undefined until it has come. */
-    wallet: undefined as { balance: unknown } | undefined,
-    ordering: false,
+    /** Undefined until it has come. */
+    wallet: undefined as Wallet | undefined,
   }),
   taps: {
     selectbuy: (values) => selectbuy(Number(values.index)),
@@ -57,17 +60,12 @@ const screen = defineScreen({
 });
 const { el } = screen;
 
-function setText(id: string, text: string): void {
-  const node = el(id);
-  if (node) node.textContent = text;
-}
-
 function init_pageebookbuychapterwx(): void {
   const s = screen.state;
   s.chapterId = isEmpty(globals.panelData) ? localStorageUtils.getLocal(CHAPTER_KEY) : textOf(globals.panelData);
   localStorageUtils.setLocal(CHAPTER_KEY, s.chapterId);
   s.count = 1;
-  setText('buyChapter_balance', '');
+  screen.text('buyChapter_balance', '');
   showTick();
   void getBuyEbookInfo(s.chapterId);
   void showBalance();
@@ -80,13 +78,15 @@ async function getBuyEbookInfo(ebookItemId: string): Promise<void> {
   const s = screen.state;
   list.replaceChildren();
   s.ebookId = textOf(data.ebookId);
-  setText('buyChapter_chapter', `第${textOf(data.number)}章\u00a0\u00a0\u00a0${textOf(data.title)}`);
-  const items = Array.isArray(data.buyChapterItems) ? data.buyChapterItems.filter(isRecord) : [];
-  s.offers = items.flatMap((item): Offer[] => {
+  screen.text('buyChapter_chapter', `第${textOf(data.number)}章\u00a0\u00a0\u00a0${textOf(data.title)}`);
+  const items = Array.isArray(data.buyChapterItems) ? data.buyChapterItems : [];
+  // An offer whose price or count cannot be read, or a negative price, is left out.
+  s.offers = items.flatMap((item: unknown, position): Offer[] => {
+    if (!isRecord(item)) return [];
     const moneyFen = toFen(item.money);
     const content = Number(item.content);
-    if (moneyFen === undefined || !Number.isInteger(content) || content < 1) return [];
-    return [{ id: textOf(item.id), content, money: item.money, moneyFen }];
+    if (moneyFen === undefined || moneyFen < 0 || !Number.isInteger(content) || content < 1) return [];
+    return [{ id: textOf(item.id), content, moneyFen, first: position === 0 }];
   });
   s.offers.forEach((offer, index) => list.append(offerRow(offer, index)));
   if (s.offers[0]) choose(0);
@@ -101,10 +101,10 @@ function offerRow(offer: Offer, index: number): HTMLElement {
   row.setAttribute('role', 'radio');
   const name = document.createElement('span');
   name.className = 'buyChapter-offerName';
-  name.textContent = index === 0 ? TEXTS.thisChapter : `后${offer.content}章`;
+  name.textContent = offer.first ? TEXTS.thisChapter : `后${offer.content}章`;
   const price = document.createElement('span');
   price.className = 'buyChapter-offerPrice';
-  price.textContent = `${formatMoney(offer.money, 2)}${TEXTS.yuan}`;
+  price.textContent = `${formatFen(offer.moneyFen)}${TEXTS.yuan}`;
   row.append(name, price);
   return row;
 }
@@ -116,7 +116,7 @@ function choose(index: number): void {
   s.selected = index;
   s.count = offer.content;
   s.priceFen = offer.moneyFen;
-  setText('buyChapter_price', `${formatMoney(offer.money, 2)}${TEXTS.yuan}`);
+  screen.text('buyChapter_price', `${formatFen(offer.moneyFen)}${TEXTS.yuan}`);
   for (const row of screen.all('.buyChapter-offer')) {
     const on = row.dataset.index === String(index);
     row.classList.toggle('selected', on);
@@ -130,10 +130,10 @@ function selectbuy(index: number): void {
 }
 
 async function showBalance(): Promise<void> {
-  const data = dataOf(await screen.request(urls.getCurrentPointsUrl, {}, { overlay: false }));
-  if (!isRecord(data)) return;
-  screen.state.wallet = { balance: data.balance };
-  setText('buyChapter_balance', formatMoney(data.balance, 2));
+  const wallet = await readWallet(screen, { overlay: false, slot: 'wallet' });
+  if (!wallet) return;
+  screen.state.wallet = wallet;
+  screen.text('buyChapter_balance', formatFen(wallet.balanceFen));
 }
 
 function showTick(): void {
@@ -146,36 +146,44 @@ function zidonggoumai(): void {
 }
 
 function queren_buybtn(): void {
+  if (screen.submitting(ORDER)) return;
+  void screen.submit(BUY, askToBuy);
+}
+
+/** A wallet that has not come is asked for again; when it still does not come, the server judges the balance. */
+async function askToBuy(): Promise<void> {
   const s = screen.state;
-  if (s.priceFen === undefined || s.wallet === undefined || s.ordering) return;
-  const price = fenToYuan(s.priceFen);
-  if (!covers(s.wallet?.balance, price)) {
+  const generation = screen.generation;
+  if (s.priceFen === undefined) return;
+  if (!s.wallet) {
+    await showBalance();
+    if (generation !== screen.generation) return;
+  }
+  const priceFen = s.priceFen;
+  if (s.wallet && s.wallet.balanceFen < priceFen) {
     askToRecharge(TEXTS.walletShort);
     return;
   }
   asuiModal.confirm({
-    content: `${TEXTS.confirmPay}${formatMoney(price, 2)}${TEXTS.confirmEnd}`,
-    okCallback: () => void ctvtorder(),
+    content: `${TEXTS.confirmPay}${formatFen(priceFen)}${TEXTS.confirmEnd}`,
+    okCallback: () => {
+      if (generation === screen.generation) void screen.submit(ORDER, ctvtorder, el('buyChapter_confirm'));
+    },
   });
 }
 
 async function ctvtorder(): Promise<void> {
   const s = screen.state;
-  if (s.priceFen === undefined || s.ordering) return;
-  s.ordering = true;
-  try {
-    const virtualOrderParams = chapterOrder({
-      ebookId: s.ebookId,
-      chapterId: s.chapterId,
-      sectionCount: s.count,
-      priceFen: s.priceFen,
-    });
-    const reply = await screen.request(urls.ctVtOrderForEBookUrl, { virtualOrderParams });
-    if (reply === undefined) return;
-    showGlobalMessageDialog(TEXTS.bought);
-    if (run.autoTicked) setAutoBuy(true);
-    goBack();
-  } finally {
-    s.ordering = false;
-  }
+  if (s.priceFen === undefined) return;
+  const virtualOrderParams = chapterOrder({
+    ebookId: s.ebookId,
+    chapterId: s.chapterId,
+    sectionCount: s.count,
+    priceFen: s.priceFen,
+  });
+  const reply = await screen.request(urls.ctVtOrderForEBookUrl, { virtualOrderParams });
+  if (reply === undefined) return;
+  showGlobalMessageDialog(TEXTS.bought);
+  if (run.autoTicked) setAutoBuy(true);
+  goBack();
 }

@@ -3,7 +3,7 @@
 import { readAutoBuy, setAutoBuy } from '../js/chapterPurchase.ts';
 import { globals } from '../js/globalVariable.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen } from '../js/screenKit.ts';
+import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { localStorageUtils } from '../js/storage.ts';
 import { isEmpty, isRecord, textOf } from '../js/utils.ts';
 import { goView } from '../js/view/router.ts';
@@ -43,16 +43,16 @@ function selectzidonggoumai(): void {
 }
 
 async function showBookChapter(ebookId: string): Promise<void> {
-  const reply = await screen.request(urls.getListCatalogByEbookIdLookUrl, { ebookId, sort: 'number', order: 'asc' });
-  const data = reply === undefined || typeof reply === 'string' ? undefined : reply.data;
+  const data = dataOf(
+    await screen.request(urls.getListCatalogByEbookIdLookUrl, { ebookId, sort: 'number', order: 'asc' }),
+  );
   const list = el('ebookChapter_list');
   const bar = el('ebookChapter_autoBar');
   if (!isRecord(data) || !list || !bar) return;
   list.replaceChildren();
   bar.hidden = data.buyType === 'Whole';
   const title = textOf(data.ebookTitle);
-  const header = el('ebookChapter_title');
-  if (header) header.textContent = title;
+  screen.text('ebookChapter_title', title);
   localStorageUtils.setLocal(TITLE_KEY, title);
   const items = Array.isArray(data.ebookItems) ? data.ebookItems.filter(isRecord) : [];
   for (const item of items) {

@@ -1,16 +1,20 @@
 // The whole-book order in the built app: a wallet purchase ending on the order
-// list, Alipay through the Android shell, WeChat Pay inside WeChat. Screenshots
-// of each setting's pay rows go to test-results/pageEbookOrderSucceed/.
+// list, Alipay through the Android shell, WeChat Pay inside WeChat, and quick
+// repeated taps under the real overlay and bridges. Screenshots of each
+// setting's pay rows go to test-results/pageEbookOrderSucceed/.
 import type { Page } from '@playwright/test';
 import {
   androidCalls,
   type AppDriver,
   expect,
   expectShown,
+  only,
   prepareAndroidShell,
   prepareIosShell,
+  type Setting,
   test,
 } from './fixtures.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 
 /** Opens the app logged in, then the screens one after another as the detail would. */
 async function openAfterLogin(app: AppDriver, screens: [id: string, param?: string][]): Promise<Page> {
@@ -153,7 +157,8 @@ test.describe('WeChat Pay inside WeChat', () => {
       ebookOrders: { payId: string; status: string }[];
       owned: Map<string, { ebooks: Set<string> }>;
     };
-    const [open] = tables.ebookOrders;
+    // The new order follows the seeded ones.
+    const open = tables.ebookOrders.at(-1);
     expect(open?.status).toBe('unpaid');
     const notice = await page.request.post(`${service.running.origin}/wxpay/notify`, {
       form: { payId: open?.payId ?? '' },
@@ -163,3 +168,66 @@ test.describe('WeChat Pay inside WeChat', () => {
     expect(tables.owned.get('b10002')?.ebooks.has('e1004')).toBe(true);
   });
 });
+
+/** Three taps 80 ms apart at the middle of the element, each on whatever lies there then (an overlay, say). */
+async function tapThrice(page: Page, selector: string): Promise<void> {
+  const box = await page.locator(selector).boundingBox();
+  if (!box) throw new Error(`${selector} is not shown`);
+  await page.evaluate(
+    ([x, y]) =>
+      new Promise<void>((done) => {
+        let taps = 0;
+        const tap = () => {
+          (document.elementFromPoint(x ?? 0, y ?? 0) as HTMLElement | null)?.click();
+          taps += 1;
+          if (taps < 3) window.setTimeout(tap, 80);
+          else done();
+        };
+        tap();
+      }),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+}
+
+/** An order reply of a server that books every request anew. */
+const booked = (n: number) => ({
+  record: {
+    code: 0,
+    data: JSON.stringify([
+      { IsForce: false, payId: `p-${n}`, orderType: 'EBook', totalMoney: 15, balance: 0, wxPackage: signedWxPackage },
+    ]),
+  },
+  delayMs: 20,
+});
+
+const quickTaps: { setting: Setting; row: 'WeiXin' | 'Alipay'; handOvers: (page: Page) => Promise<number> }[] = [
+  { setting: 'android', row: 'Alipay', handOvers: async (page) => (await androidCalls(page, 'startAlipay')).length },
+  { setting: 'android', row: 'WeiXin', handOvers: async (page) => (await androidCalls(page, 'startWxPay')).length },
+  {
+    setting: 'wechat-android',
+    row: 'WeiXin',
+    handOvers: (page) => page.evaluate(() => window.__wxBridge.invocations.length),
+  },
+];
+
+for (const { setting, row, handOvers } of quickTaps) {
+  test(
+    `three taps 80 ms apart on 立即支付 with ${row} in ${setting}: one order, one hand-over`,
+    only(setting),
+    async ({ app, service }) => {
+      await prepareShell(app, 'b10001');
+      const page = await openAfterLogin(app, orderScreen('e1004'));
+      await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
+      // WeChat answers late: the taps come while its payment is open.
+      await page.evaluate(() => {
+        if (window.__wxBridge) window.__wxBridge.delayMs = 60_000;
+      });
+      await page.locator(`#ebookOrder_${row}`).click();
+      for (const n of [1, 2, 3]) service.script('ctVtOrderForEBook', booked(n));
+      await tapThrice(page, '#ebookOrder_pay');
+      await expect.poll(() => handOvers(page)).toBe(1);
+      await page.waitForLoadState('networkidle');
+      expect([service.requests('ctVtOrderForEBook').length, await handOvers(page)]).toEqual([1, 1]);
+    },
+  );
+}

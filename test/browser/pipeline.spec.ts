@@ -1,6 +1,7 @@
 import type { ScriptedReply } from '../../dev/service/state.ts';
 import { type AppDriver, expect, only, type ServiceDriver, test } from './fixtures.ts';
 import { injectProbe, USER, withProbe } from './appHook.ts';
+import { expectNoClearSecrets } from './clearText.ts';
 
 const EXPIRED = '<html><body>当前登录已失效，请重新登录！</body></html>';
 
@@ -12,14 +13,7 @@ async function requested(service: ServiceDriver, operation: string, count = 1) {
 
 test.afterEach(({ service }) => {
   // No request of these tests carries a phone number or a password in clear.
-  for (const request of service.log()) {
-    for (const [name, value] of Object.entries(request.fields)) {
-      // The page address carries the WeChat login's random one-time value, whose hex digits can look like a number.
-      const text = value.replace(/([?&]state=)[0-9a-f]+/g, '$1');
-      expect(text, `${request.operation}.${name}`).not.toMatch(/(^|\D)1[3-9]\d{9}(\D|$)/);
-      if (/^(password|rePassword|oldPassword|pwd)$/.test(name)) expect(value).toMatch(/^[0-9a-f]{32}$/);
-    }
-  }
+  expectNoClearSecrets(service.log());
 });
 
 test.describe('the login gate', () => {
@@ -167,10 +161,12 @@ test.describe('replies', () => {
     });
   }
 
-  test('offline: nothing is shown and the overlay goes', async ({ app, context }) => {
+  test('offline: nothing is shown and the overlay goes', async ({ app, context, service }) => {
     app.allowConsoleError(/Failed to load resource|ERR_INTERNET_DISCONNECTED/);
     const probe = await withProbe(app);
     await context.setOffline(true);
+    // The routed stand-in still answers an offline page: the request fails as it would without a network.
+    service.script('getAboutus', { status: 503 });
     const call = await probe.send('getAboutusUrl', {}, true);
     // The overlay goes last, after the failure has been handled.
     await expect(probe.overlays()).toHaveCount(0);

@@ -5,7 +5,7 @@
 //   vi.mock('../../src/js/request.ts', async (original) => (await import('../support/pipeline.ts')).recordedPipeline(original));
 //
 // The pipeline itself (overlay, session, envelope) is tested in request.test.ts.
-import type { OkCall, OperationRequest, ServerReply } from '../../src/js/request.ts';
+import type { FailureCause, OkCall, OperationRequest, ServerReply } from '../../src/js/request.ts';
 
 export interface SentRequest {
   /** The operation name: the last part of the address. */
@@ -21,8 +21,8 @@ export interface SentRequest {
    * were asked for.
    */
   reply(reply: ServerReply | string): void;
-  /** Ends the request as a failed request (no connection, HTTP error). */
-  fail(): void;
+  /** Ends the request as a failed request (no connection, HTTP error; "timeout": no answer in time). */
+  fail(cause?: FailureCause): void;
 }
 
 export interface PipelineRecorder {
@@ -76,11 +76,11 @@ function record(request: OperationRequest): void {
         request.onSettled?.();
       }
     },
-    fail() {
+    fail(cause = 'error') {
       if (sent.answered) throw new Error(`${sent.operation} was answered already`);
       sent.answered = true;
       try {
-        request.onFailed?.();
+        request.onFailed?.(cause);
       } finally {
         request.onSettled?.();
       }
@@ -101,7 +101,7 @@ export async function recordedPipeline(importOriginal: () => Promise<unknown>): 
       okcall?: OkCall,
       data?: Record<string, unknown>,
       needFailBack?: boolean,
-      onFailed?: () => void,
+      onFailed?: (cause: FailureCause) => void,
     ) => record({ url, okcall, data, needFailBack, onFailed }),
     sendOperation: (request: OperationRequest) => record(request),
   };

@@ -30,3 +30,29 @@ export const xssVectors: readonly string[] = [
   '<a href="data:text/html,<script>__xss(25)</script>">链接</a>',
   '&lt;img src=x onerror=__xss(26)&gt;',
 ];
+
+/**
+ * A paper-book detail reply (`getGoodsById`) whose every server text is one of
+ * the vectors: the title, subtitle, description, writer and publisher hold them
+ * all, each comment and recommended book one, the first picture id one.
+ */
+export function hostileBookDetail(vectors: readonly string[], bookId: string): Record<string, unknown> {
+  const hostile = vectors.join('');
+  return {
+    code: 0,
+    data: JSON.stringify({
+      goods: {
+        id: bookId,
+        title: hostile,
+        subTitle: hostile,
+        description: hostile,
+        writerName: hostile,
+        copyright: hostile,
+        pictureList: [vectors[3] ?? ''],
+      },
+      commentList: vectors.map((v) => ({ nickname: v, commentTime: v, commentContent: v, buyerPictrueId: v })),
+      relatedGoods: vectors.slice(0, 3).map((v, n) => ({ id: `x${n}`, title: v, pictureId: v })),
+      writerGoods: [],
+    }),
+  };
+}

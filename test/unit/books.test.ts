@@ -185,9 +185,9 @@ describe('re-opening a bought book from the cached shelf', () => {
     ['a book missing from the shelf', JSON.stringify(cached), 'e9999', []],
     ['an empty cache', '{}', 'e1005', []],
     ['no cache', undefined, 'e1005', []],
-  ])('%s: back one screen, then %j', (_name, stored, id, expected) => {
+  ])('%s: back one screen, then %j', async (_name, stored, id, expected) => {
     if (stored !== undefined) localStorageUtils.setLocal('bookshelflist', stored);
-    startDownEpubById(id);
+    await startDownEpubById(id);
     expect(rec.effects).toEqual(['back']);
     const handed = handedToReader('android') as Record<string, unknown>[];
     expect(
@@ -211,8 +211,8 @@ describe('importing a book file (Android)', () => {
 
   it.each([true, 'true', '1'])(
     'an answer with the flag %j redraws the shelf from the server and adds nothing',
-    (flag) => {
-      addebookbylocationback(flag, '{"path":"/sdcard/a.epub","fileName":"a.epub","uuid":"u1","fileTyle":"epub"}');
+    async (flag) => {
+      await addebookbylocationback(flag, '{"path":"/sdcard/a.epub","fileName":"a.epub","uuid":"u1","fileTyle":"epub"}');
       expect(shelf.panelBookShelf_showPage).toHaveBeenCalledTimes(1);
       expect(localStorageUtils.getLocal('localtioneBookstr')).toBe('');
     },
@@ -220,14 +220,17 @@ describe('importing a book file (Android)', () => {
 
   it.each(['false', '0', '', false, 0, null, undefined])(
     'an answer with the flag %j puts the file in front',
-    (flag) => {
+    async (flag) => {
       localStorageUtils.setLocal('isSynchronize', 'true');
       globals.isSynchronize = true;
-      addebookbylocationback(flag, { path: '/sdcard/a.epub', fileName: 'a.epub', uuid: 'u1', fileTyle: 'epub' });
-      addebookbylocationback(
-        flag,
-        '{"path":"/sdcard/b.pdf","fileName":"b.pdf","uuid":"u2","fileTyle":"application/PDF"}',
-      );
+      // Two answers in a row are taken in the order they came.
+      await Promise.all([
+        addebookbylocationback(flag, { path: '/sdcard/a.epub', fileName: 'a.epub', uuid: 'u1', fileTyle: 'epub' }),
+        addebookbylocationback(
+          flag,
+          '{"path":"/sdcard/b.pdf","fileName":"b.pdf","uuid":"u2","fileTyle":"application/PDF"}',
+        ),
+      ]);
       expect(JSON.parse(localStorageUtils.getLocal('localtioneBookstr'))).toEqual([
         { fileId: '/sdcard/b.pdf', title: 'b.pdf', ebookId: 'u2', type: 'Local', pictureId: '', isPdf: true },
         { fileId: '/sdcard/a.epub', title: 'a.epub', ebookId: 'u1', type: 'Local', pictureId: '', isPdf: false },

@@ -103,6 +103,10 @@ const pictureIds: [where: string, id: string][] = [
   ]),
   ...cat.books.map((b): [string, string] => [`book ${b.id}`, b.pictureId]),
   ...cat.categories.map((c): [string, string] => [`category ${c.id}`, c.pictureId]),
+  ...cat.bookCategories.map((c): [string, string] => [`paper category ${c.id}`, c.pictureId]),
+  ...cat.paperBooks.flatMap((p) =>
+    [p.pictureId, ...p.pictureList, ...p.pictureIds.split(',')].map((id): [string, string] => [`paper ${p.id}`, id]),
+  ),
   ...Object.entries(comments).flatMap(([id, rows]) =>
     rows.map((row, n): [string, string] => [`comment ${n} of ${id}`, row.buyerPictrueId]),
   ),
@@ -189,7 +193,7 @@ describe('the catalogue is whole', () => {
     for (const w of cat.writers) expect(booksByWriter(cat, w.id).length, w.id).toBeGreaterThan(0);
     // A tag link's value is "id,name"; neither part may hold a comma.
     for (const t of cat.tags) expect(`${t.id}${t.name}`).not.toContain(',');
-    for (const p of cat.paperBooks) expect(bookOf(cat, p.ebookId)?.goodsId).toBe(p.id);
+    for (const p of cat.paperBooks.filter((p) => p.isRelation)) expect(bookOf(cat, p.ebookId)?.goodsId).toBe(p.id);
   });
 });
 

@@ -39,7 +39,7 @@ let model: HTMLElement;
 let openGoods: ReturnType<typeof vi.fn<(id: string) => void>>;
 let slides = 0;
 
-function build(types: string[]) {
+function build(types: string[], stopAtUnknownLayout?: boolean) {
   return buildHomeSections(
     {
       parent,
@@ -49,6 +49,7 @@ function build(types: string[]) {
       tapRoutine: 'onEbookMainItemClick',
       openGoods,
       nextSlideId: () => `slide_${slides++}`,
+      stopAtUnknownLayout,
     },
     types.map((typeSetting, n) => ({ id: `s${n}`, typeSetting })),
   );
@@ -112,6 +113,27 @@ describe('the section chain', () => {
     expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's2' }]);
     await answer(detail(items(3)));
     expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0', 'pageEbookBanners_2']);
+    expect(parent.dataset.homeBuilt).toBe('true');
+  });
+
+  it('shows a goods card’s subtitle without its markup tags', async () => {
+    build(['Two']);
+    const card = goodsItem(1);
+    (card.goods as Item).subTitle = '<em>新人奖</em>作品<br>';
+    await answer(detail([card], { isShowSubTitle: true }));
+    expect(parent.querySelector('.subtitle')?.textContent).toBe('新人奖作品');
+  });
+
+  it('on the paper-book tab stops at an unknown layout type, which keeps an empty container', async () => {
+    build(['Two', 'Seven', 'Six'], true);
+    await answer(detail(items(2)));
+    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
+    await answer(detail(items(3)));
+    expect(sent()).toHaveLength(0);
+    expect(containers().map((c) => [c.id, c.dataset.layout, c.childElementCount])).toEqual([
+      ['pageEbookBanners_0', 'Two', 1],
+      ['pageEbookBanners_1', 'Seven', 0],
+    ]);
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 

@@ -1,24 +1,18 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 
 const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
   record: { code: 0, data: JSON.stringify(data) },
   delayMs,
 });
-const book = (salePrice: number | string, extra: Record<string, unknown> = {}) =>
-  ok({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra });
+const book = (salePrice: number | string, extra: Record<string, unknown> = {}, delayMs = 0) =>
+  ok({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra }, delayMs);
 const wallet = (balance: number | string, points = 0, delayMs = 0) => ok({ balance, points }, delayMs);
 const order = (fields: Record<string, unknown>) =>
   ok([{ IsForce: false, payId: 'p-7001', orderType: 'EBook', totalMoney: 2, balance: 0, wxPackage: '', ...fields }]);
-const wxPackage = JSON.stringify({
-  appId: 'wx5f3a1c9e2b7d4a60',
-  timeStamp: '1717000000',
-  nonceStr: 'Zq8s0aP3',
-  package: 'prepay_id=wx2014',
-  signType: 'MD5',
-  paySign: 'C380BEC2',
-});
+const wxPackage = signedWxPackage;
 
 interface Opened {
   setting?: HarnessSetting;
@@ -28,13 +22,19 @@ interface Opened {
   /** The screen shown before the order screen. */
   from?: string;
   readerAsked?: boolean;
+  /** The wallet's reply at opening, in place of one with `balance` and `points`. */
+  walletReply?: ScriptedReply;
+  /** The stand-in's own book and wallet (e1001 at 9.90, 35.60 and 300 points), nothing scripted. */
+  asSeeded?: boolean;
 }
 
 async function openOrder(o: Opened = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageEbookOrderSucceed', { setting: o.setting ?? 'android' });
   await h.login('b10001');
-  h.service.script('getEbookInfoById', book(o.price ?? 5));
-  h.service.script('getCurrentPoints', wallet(o.balance ?? 30, o.points ?? 300));
+  if (!o.asSeeded) {
+    h.service.script('getEbookInfoById', book(o.price ?? 5));
+    h.service.script('getCurrentPoints', o.walletReply ?? wallet(o.balance ?? 30, o.points ?? 300));
+  }
   const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
   const pay = await h.module<typeof import('../../src/js/interface/payment.ts')>('src/js/interface/payment.ts');
   globals.currentPanelID = o.from ?? 'pageEbookDetails';
@@ -183,37 +183,6 @@ describe('the wallet check compares whole fen', () => {
 });
 
 describe('立即支付', () => {
-  it('does nothing until the price and the wallet have come', async () => {
-    const h = await mountScreen('pageEbookOrderSucceed', { setting: 'android' });
-    await h.login('b10001');
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
-    globals.panelData = 'e1001';
-    h.service.script('getEbookInfoById', book(5));
-    h.service.script('getCurrentPoints', wallet(30, 0, 30));
-    const opening = h.init();
-    h.el('ebookOrder_WeiXin').click();
-    await new Promise((r) => setTimeout(r, 5));
-    h.el('ebookOrder_pay').click();
-    await opening;
-    expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(0);
-    await h.tap('#ebookOrder_pay');
-    expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(1);
-  });
-
-  it('sends one order for taps while one is out', async () => {
-    const h = await openOrder();
-    await h.tap('#ebookOrder_WeiXin');
-    h.service.script('ctVtOrderForEBook', { ...order({ wxPackage }), delayMs: 50 });
-    const pay = h.el('ebookOrder_pay');
-    pay.click();
-    pay.click();
-    await h.settle();
-    pay.click();
-    await h.settle();
-    // The third tap came after the answer: a new order, which the server answers as it sees fit.
-    expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(2);
-  });
-
   it('shows a refusal and hands nothing on', async () => {
     const h = await openOrder();
     await h.tap('#ebookOrder_WeiXin');
@@ -405,5 +374,261 @@ describe('the back arrow', () => {
     await h.tap('.header-back');
     expect(pay.readerPurchase.isyueduqibuy).toBe(false);
     expect(h.backs).toBe(1);
+  });
+});
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** What left the page for a payment: orders sent and hand-overs to the shell or to WeChat. */
+const payments = (h: ScreenHarness, setting: HarnessSetting, invoked: string[]) => ({
+  orders: h.service.requests('ctVtOrderForEBook').length,
+  handOvers:
+    setting === 'android' ? shellCalls('startWxPay').length + shellCalls('startAlipay').length : invoked.length,
+  opened: h.opened,
+});
+
+/** A fake WeixinJSBridge inside WeChat that records and, when asked, answers later. */
+function fakeWxBridge(setting: HarnessSetting): { invoked: string[]; answer: (errMsg: string) => void } {
+  const invoked: string[] = [];
+  const callbacks: ((r: { err_msg: string }) => void)[] = [];
+  if (setting.startsWith('wechat')) {
+    window.WeixinJSBridge = {
+      invoke: (name, _params, callback) => {
+        invoked.push(name);
+        callbacks.push(callback);
+      },
+    };
+  }
+  return { invoked, answer: (errMsg) => callbacks.shift()?.({ err_msg: errMsg }) };
+}
+
+describe('three quick taps on 立即支付', () => {
+  const replyOf = (row: Row, n: number) =>
+    row === 'Balance'
+      ? order({ payId: `p-${n}`, totalMoney: 5, balance: 5 })
+      : order({ payId: `p-${n}`, wxPackage: row === 'WeiXin' ? wxPackage : '' });
+
+  it.each<[HarnessSetting, Row, string[]]>([
+    ['android', 'WeiXin', []],
+    ['android', 'Alipay', []],
+    ['android', 'Balance', ['pageMyOrder']],
+    ['ios', 'Balance', ['pageMyOrder']],
+    ['wechat-android', 'WeiXin', []],
+    ['wechat-android', 'Balance', ['pageMyOrder']],
+    ['wechat-ios', 'WeiXin', []],
+  ])('in %s with %s, 80 ms apart, give one order and one hand-over', async (setting, row, opened) => {
+    const h = await openOrder({ setting });
+    const wx = fakeWxBridge(setting);
+    await h.tap(`#ebookOrder_${row}`);
+    for (const n of [1, 2, 3]) h.service.script('ctVtOrderForEBook', { ...replyOf(row, n), delayMs: 10 });
+    for (const n of [1, 2, 3]) {
+      if (n > 1) await pause(80);
+      h.el('ebookOrder_pay').click();
+      // The wallet row asks first: each tap that opened the question is answered "确定".
+      document.getElementById('asuiModalConfirmBtnOk')?.click();
+    }
+    await h.settle();
+    expect(payments(h, setting, wx.invoked)).toEqual({ orders: 1, handOvers: row === 'Balance' ? 0 : 1, opened });
+  });
+
+  it('inside WeChat take a new order again once WeChat has answered "cancel"', async () => {
+    const h = await openOrder({ setting: 'wechat-android' });
+    const wx = fakeWxBridge('wechat-android');
+    await h.tap('#ebookOrder_WeiXin');
+    h.service.script('ctVtOrderForEBook', order({ payId: 'p-1', wxPackage }));
+    h.service.script('ctVtOrderForEBook', order({ payId: 'p-2', wxPackage }));
+    await h.tap('#ebookOrder_pay');
+    await h.tap('#ebookOrder_pay');
+    expect(payments(h, 'wechat-android', wx.invoked)).toEqual({ orders: 1, handOvers: 1, opened: [] });
+    wx.answer('get_brand_wcpay_request:cancel');
+    await h.settle();
+    await h.tap('#ebookOrder_pay');
+    expect(payments(h, 'wechat-android', wx.invoked)).toEqual({ orders: 2, handOvers: 2, opened: [] });
+  });
+});
+
+describe('a failed wallet request', () => {
+  const refused: ScriptedReply = { record: { code: 1, message: '系统繁忙' } };
+
+  it.each<[string, Row, string, ScriptedReply[], { wallets: number; orders: number; toasts: string[] }]>([
+    ['WeChat Pay goes on without it', 'WeiXin', '', [], { wallets: 1, orders: 1, toasts: ['系统繁忙'] }],
+    ['Alipay goes on without it', 'Alipay', '', [], { wallets: 1, orders: 1, toasts: ['系统繁忙'] }],
+    [
+      'the wallet row asks for it again',
+      'Balance',
+      '',
+      [wallet(30, 300)],
+      { wallets: 2, orders: 1, toasts: ['系统繁忙'] },
+    ],
+    [
+      'the wallet row asks again and says so when it fails again',
+      'Balance',
+      '',
+      [refused],
+      { wallets: 2, orders: 0, toasts: ['系统繁忙', '系统繁忙'] },
+    ],
+    [
+      'points typed for WeChat Pay ask for it again',
+      'WeiXin',
+      '120',
+      [wallet(30, 300)],
+      { wallets: 2, orders: 1, toasts: ['系统繁忙'] },
+    ],
+  ])('%s', async (_name, row, points, again, then) => {
+    const h = await openOrder({ walletReply: refused });
+    await h.tap(`#ebookOrder_${row}`);
+    if (points) await typePoints(h, points);
+    for (const reply of again) h.service.script('getCurrentPoints', reply);
+    h.service.script('ctVtOrderForEBook', order({ wxPackage, balance: row === 'Balance' ? 5 : 0 }));
+    await h.tap('#ebookOrder_pay');
+    if (row === 'Balance' && then.orders > 0) await confirm(h, '是否确认支付订单，订单需消费Velmora币5.00元？');
+    expect({
+      wallets: h.service.requests('getCurrentPoints').length,
+      orders: h.service.requests('ctVtOrderForEBook').length,
+      toasts: h.toasts,
+    }).toEqual(then);
+    if (points) expect(sentOrders(h)).toEqual([expect.objectContaining({ points: 120 })]);
+  });
+
+  it('is not waited for by WeChat Pay while it is still out; the price is', async () => {
+    const h = await mountScreen('pageEbookOrderSucceed', { setting: 'android' });
+    await h.login('b10001');
+    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+    globals.panelData = 'e1001';
+    h.service.script('getEbookInfoById', book(5, {}, 20));
+    h.service.script('getCurrentPoints', wallet(30, 0, 80));
+    h.service.script('ctVtOrderForEBook', order({ wxPackage }));
+    // The harness may stop waiting for the slow wallet; the test waits for it below.
+    const opening = h.init().catch(() => undefined);
+    h.el('ebookOrder_WeiXin').click();
+    h.el('ebookOrder_pay').click();
+    await pause(10);
+    const beforeThePrice = h.service.requests('ctVtOrderForEBook').length;
+    await pause(25);
+    h.el('ebookOrder_pay').click();
+    await pause(15);
+    const beforeTheWallet = [h.service.requests('ctVtOrderForEBook').length, shellCalls('startWxPay').length];
+    await opening;
+    await vi.waitFor(() => expect(h.el('ebookOrder_balance').textContent).toBe('30.00'));
+    expect([beforeThePrice, beforeTheWallet]).toEqual([0, [1, 1]]);
+  });
+});
+
+describe('money figures come from the fen that is charged', () => {
+  it.each<[string, string, string, number | undefined, number | string]>([
+    ['0.145', '0.15', '0.15', 0.15, 0.145],
+    ['1.005', '1.01', '1.01', 1.01, 1.005],
+    ['"2.50"', '2.5', '2.50', 2.5, '2.50'],
+    ['"abc"', '', '', undefined, 'abc'],
+    ['"12,345.60"', '', '', undefined, '12,345.60'],
+    ['-5', '', '', undefined, -5],
+  ])('a price of %s shows %j, asks for %j and charges %j', async (_name, shown, asked, charged, price) => {
+    const h = await openOrder({ price, balance: 30 });
+    expect(h.el('ebookOrder_payable').textContent).toBe(shown);
+    h.service.script('ctVtOrderForEBook', order({ balance: charged }));
+    await h.tap('#ebookOrder_pay');
+    if (charged === undefined) {
+      expect(document.getElementById('asuiModalConfirmBtnOk')).toBeNull();
+      expect(h.service.requests('ctVtOrderForEBook')).toEqual([]);
+    } else {
+      await confirm(h, `是否确认支付订单，订单需消费Velmora币${asked}元？`);
+      expect(sentOrders(h)).toEqual([expect.objectContaining({ balance: charged })]);
+    }
+  });
+
+  it.each<[string, string, number | string]>([
+    ['1.005', '1.01', 1.005],
+    ['12345.6', '12,345.60', 12345.6],
+    ['"abc"', '0.00', 'abc'],
+    ['-5', '0.00', -5],
+  ])('a wallet balance of %s shows %j', async (_name, shown, balance) => {
+    const h = await openOrder({ balance });
+    expect(h.el('ebookOrder_balance').textContent).toBe(shown);
+  });
+});
+
+describe('an order reply after the request limit', () => {
+  const limit = 15_000;
+  const late = (reply: Partial<ScriptedReply>): ScriptedReply => ({
+    passThrough: true,
+    answerDelayMs: 17_000,
+    ...reply,
+  });
+
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** Opens the order for user b10001 and taps 立即支付 under fake timers, up to the limit and the re-reads. */
+  async function payLate(row: Row, reply: ScriptedReply): Promise<ScreenHarness> {
+    const h = await openOrder({ setting: 'android', asSeeded: true });
+    await h.tap(`#ebookOrder_${row}`);
+    h.service.script('ctVtOrderForEBook', reply);
+    vi.useFakeTimers();
+    h.el('ebookOrder_pay').click();
+    document.getElementById('asuiModalConfirmBtnOk')?.click();
+    await vi.advanceTimersByTimeAsync(limit + 100);
+    return h;
+  }
+
+  const tapAgain = async (h: ScreenHarness) => {
+    h.el('ebookOrder_pay').click();
+    document.getElementById('asuiModalConfirmBtnOk')?.click();
+    await vi.advanceTimersByTimeAsync(3_000);
+  };
+
+  const checking = ['当前网络不佳！', '支付结果确认中，请稍后查看'];
+
+  it.each<[string, Row, ScriptedReply, { toasts: string[]; opened: string[]; balance: string }]>([
+    [
+      'booked and paid from the wallet: on to the order list with the new balance',
+      'Balance',
+      late({}),
+      { toasts: checking, opened: ['pageMyOrder'], balance: '25.70' },
+    ],
+    [
+      'booked and waiting for WeChat Pay: the existing order in the order list',
+      'WeiXin',
+      late({}),
+      {
+        toasts: [...checking, '该电子书您已经下过订单，将前往订单列表完成订单'],
+        opened: ['pageMyOrder'],
+        balance: '35.60',
+      },
+    ],
+    [
+      'not booked: payable again',
+      'Balance',
+      { ...order({ balance: 9.9 }), delayMs: 17_000 },
+      { toasts: checking, opened: [], balance: '35.60' },
+    ],
+  ])('%s', async (_name, row, reply, then) => {
+    const h = await payLate(row, reply);
+    expect({
+      toasts: h.toasts,
+      opened: h.opened,
+      balance: h.el('ebookOrder_balance').textContent,
+    }).toEqual(then);
+    expect(h.service.requests('getVirtualOrderList')).toHaveLength(1);
+    expect(h.service.requests('getCurrentPoints')).toHaveLength(2);
+    // The late reply itself changes nothing.
+    await vi.advanceTimersByTimeAsync(3_000);
+    expect(h.opened).toEqual(then.opened);
+    expect(shellCalls('startWxPay')).toEqual([]);
+  });
+
+  it('offers no payment while the purchase state is unknown: the next tap reads it again first', async () => {
+    const h = await openOrder({ setting: 'android', asSeeded: true });
+    h.service.script('getVirtualOrderList', { record: { code: 1, message: '系统繁忙' } });
+    h.service.script('ctVtOrderForEBook', late({}));
+    vi.useFakeTimers();
+    h.el('ebookOrder_pay').click();
+    document.getElementById('asuiModalConfirmBtnOk')?.click();
+    await vi.advanceTimersByTimeAsync(limit + 100);
+    expect([h.toasts, h.opened]).toEqual([[...checking, '系统繁忙'], []]);
+    await tapAgain(h);
+    expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(1);
+    expect(h.service.requests('getVirtualOrderList')).toHaveLength(2);
+    expect(h.opened).toEqual(['pageMyOrder']);
   });
 });

@@ -271,3 +271,75 @@ describe('automatic purchase of the next chapter', () => {
     expect(orderedChapters(h)).toEqual(['e1001-004', 'e1001-004']);
   });
 });
+
+describe('quick taps on previous and next', () => {
+  it('show the chapter of the last tap when a slow "previous" reply comes after a quick "next"', async () => {
+    const h = await openChapter({ chapter: 'e1001-002' });
+    h.service.script('getNewEBookItemByEbookItemId', { passThrough: true, delayMs: 60 });
+    h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="prevChapter"]')?.click();
+    h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="nextChapter"]')?.click();
+    await h.settle();
+    await new Promise((r) => setTimeout(r, 80));
+    await h.settle();
+    expect(h.el('lookEbook_title').textContent).toBe('旧城故人');
+    expect(await stored(h, 'lookEbookItemId')).toBe('e1001-003');
+  });
+});
+
+describe('money on the chapter page', () => {
+  const paidChapter = (salePrice: unknown, extra: Record<string, unknown> = {}) =>
+    ok({
+      id: 'e1001-004',
+      ebookId: 'e1001',
+      number: 4,
+      title: '夜半钟声',
+      description: '<p>正文</p>',
+      isFree: false,
+      buyType: 'Chapter',
+      salePrice,
+      ...extra,
+    });
+
+  it.each<[string, string, unknown]>([
+    ['0.145', '0.15元', 0.145],
+    ['1.005', '1.01元', 1.005],
+    ['"abc"', '', 'abc'],
+    ['"12,345.60"', '', '12,345.60'],
+    ['-5', '', -5],
+  ])('a price of %s shows %j', async (_name, shown, salePrice) => {
+    const h = await openChapter({ replies: [['getNewEBookItemByEbookItemId', paidChapter(salePrice)]] });
+    expect(h.el('lookEbook_price').textContent).toBe(shown);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['1.005', '1.01元', 1.005],
+    ['12345.6', '12,345.60元', 12345.6],
+    ['"abc"', '0.00元', 'abc'],
+    ['-5', '0.00元', -5],
+  ])('a balance of %s shows %j', async (_name, shown, balance) => {
+    const h = await openChapter({
+      replies: [
+        ['getNewEBookItemByEbookItemId', paidChapter(0.2)],
+        ['getCurrentPoints', ok({ balance, points: 0 })],
+      ],
+    });
+    expect(h.el('lookEbook_balance').textContent).toBe(shown);
+  });
+
+  it.each<[string, unknown]>([
+    ['"abc"', 'abc'],
+    ['-5', -5],
+    ['"12,345.60"', '12,345.60'],
+  ])('the next chapter at a price of %s is not bought automatically', async (_name, nextSalePrice) => {
+    const h = await openChapter({
+      store: { isAuto_buy: 'true' },
+      replies: [
+        [
+          'getNewEBookItemByEbookItemId',
+          paidChapter(0.2, { isFree: true, nextEbookGoodsItemId: 'e1001-005', nextIsFree: false, nextSalePrice }),
+        ],
+      ],
+    });
+    expect(h.service.requests('ctVtOrderForEBook')).toEqual([]);
+  });
+});

@@ -73,6 +73,19 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 describe('paging', () => {
+  it('shows its own start label after every start until a page is asked for at the end', () => {
+    const { list, label } = makeList({ startLabel: '上拉加载更多……' });
+    list.start();
+    sent()[0]?.answer(pageReply(1, 45));
+    expect(label()).toBe('上拉加载更多……');
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    sent()[1]?.answer(pageReply(2, 45));
+    expect(label()).toBe('上拉加载更多...');
+    list.start();
+    expect(label()).toBe('上拉加载更多……');
+  });
+
   it('loads 45 rows as pages 1, 2 and 3, then hides the footer and ends with the end row', () => {
     const { list, label, shown, texts } = makeList();
     list.start();

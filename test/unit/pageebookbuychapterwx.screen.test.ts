@@ -135,18 +135,18 @@ describe('the chapter purchase', () => {
     expect(h.backs).toBe(0);
   });
 
-  it('does nothing until the offers and the wallet have come, and sends one order for two taps', async () => {
+  it('asks nothing before the offers have come, and sends one order for two taps', async () => {
     const delayed: ScriptedReply = { passThrough: true, delayMs: 30 };
     const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android' });
     await h.login('b10002');
     const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
     globals.panelData = 'e1001-004';
-    h.service.script('getCurrentPoints', delayed);
+    h.service.script('listBuyChapter', delayed);
     const opening = h.init();
     await new Promise((r) => setTimeout(r, 5));
     h.el('buyChapter_confirm').click();
-    expect(dialogText()).toBeUndefined();
     await opening;
+    expect(dialogText()).toBeUndefined();
 
     h.service.script('ctVtOrderForEBook', delayed);
     await h.tap('#buyChapter_confirm');
@@ -155,5 +155,102 @@ describe('the chapter purchase', () => {
     document.getElementById('asuiModalConfirmBtnOk')?.click();
     await h.settle();
     expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(1);
+  });
+});
+
+const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
+  record: { code: 0, data: JSON.stringify(data) },
+  delayMs,
+});
+const offersOf = (...money: unknown[]): ScriptedReply =>
+  ok({
+    ebookId: 'e1001',
+    number: 4,
+    title: '夜半钟声',
+    buyChapterItems: money.map((m, i) => ({ id: `o${i + 1}`, content: [1, 10, 50][i] ?? i + 1, money: m })),
+  });
+const sentBalances = (h: ScreenHarness) =>
+  h.service
+    .requests('ctVtOrderForEBook')
+    .map((r) => (JSON.parse(r.fields.virtualOrderParams ?? '') as { balance: unknown }).balance);
+
+describe('money on the chapter purchase comes from the fen that is charged', () => {
+  it.each<[string, unknown[], (string | boolean | null | undefined)[][], string, number | undefined]>([
+    [
+      '0.145 and 1.005',
+      [0.145, 1.005],
+      [
+        ['本章', '0.15元', true],
+        ['后10章', '1.01元', false],
+      ],
+      '0.15',
+      0.15,
+    ],
+    [
+      'an unreadable or negative offer is left out',
+      [0.2, 'abc', -5, '12,345.60', '9.80'],
+      [
+        ['本章', '0.20元', true],
+        ['后5章', '9.80元', false],
+      ],
+      '0.20',
+      0.2,
+    ],
+    ['an unreadable first offer does not pass for "本章"', ['abc', 1.8], [['后10章', '1.80元', true]], '1.80', 1.8],
+    ['a negative only offer: nothing payable', [-5], [], '', undefined],
+  ])('%s', async (_name, money, shown, price, charged) => {
+    const h = await openPurchase({ replies: [['listBuyChapter', offersOf(...money)]] });
+    expect(offers(h)).toEqual(shown);
+    expect(h.el('buyChapter_price').textContent).toBe(price === '' ? '' : `${price}元`);
+    await h.tap('#buyChapter_confirm');
+    if (charged === undefined) {
+      expect(dialogText()).toBeUndefined();
+    } else {
+      expect(dialogText()).toBe(`是否确认支付订单，订单需消费Velmora币${price}？`);
+      await confirmDialog(h);
+    }
+    expect(sentBalances(h)).toEqual(charged === undefined ? [] : [charged]);
+  });
+
+  it.each<[string, string, unknown]>([
+    ['1.005', '1.01', 1.005],
+    ['12345.6', '12,345.60', 12345.6],
+    ['"abc"', '', 'abc'],
+    ['-5', '', -5],
+  ])('a balance of %s shows %j', async (_name, shown, balance) => {
+    const h = await openPurchase({ replies: [['getCurrentPoints', ok({ balance, points: 0 })]] });
+    expect(h.el('buyChapter_balance').textContent).toBe(shown);
+  });
+});
+
+describe('确认购买 after a failed wallet request', () => {
+  const refused: ScriptedReply = { record: { code: 1, message: '系统繁忙' } };
+
+  it.each<[string, ScriptedReply, string | undefined, string[]]>([
+    [
+      'asks for the wallet again and goes on',
+      ok({ balance: 30, points: 0 }),
+      '是否确认支付订单，订单需消费Velmora币0.20？',
+      ['系统繁忙'],
+    ],
+    [
+      'asks again and offers recharge to a short wallet',
+      ok({ balance: 0.1, points: 0 }),
+      '当前Velmora币不足，请充值后购买',
+      ['系统繁忙'],
+    ],
+    [
+      'asks again and, failing again, leaves the balance to the server',
+      refused,
+      '是否确认支付订单，订单需消费Velmora币0.20？',
+      ['系统繁忙', '系统繁忙'],
+    ],
+  ])('%s', async (_name, again, question, toasts) => {
+    const h = await openPurchase({ replies: [['getCurrentPoints', refused]] });
+    h.service.script('getCurrentPoints', again);
+    await h.tap('#buyChapter_confirm');
+    expect(h.service.requests('getCurrentPoints')).toHaveLength(2);
+    expect(dialogText()).toBe(question);
+    expect(h.toasts).toEqual(toasts);
   });
 });

@@ -362,7 +362,7 @@ async function run(row: Row): Promise<ScreenHarness> {
     if (event === 'import offline') {
       const { addebookbylocationback } =
         await h.module<typeof import('../../src/js/interface/books.ts')>('src/js/interface/books.ts');
-      addebookbylocationback('false', {
+      await addebookbylocationback('false', {
         path: '/storage/emulated/0/Download/u-77.epub',
         fileName: 'u-77.epub',
         uuid: 'u-77',

@@ -23,6 +23,7 @@ import {
   getbalanceforAndroid,
   gotobuywholeebook,
   payTexts,
+  paymentSettled,
   readerPurchase,
   startAlipay,
   startAlipayBack,
@@ -326,6 +327,42 @@ describe('a hand-over whose answer never comes', () => {
   });
 });
 
+describe('the end of a hand-over, which a paying screen waits for', () => {
+  const order = () => buildAlipayOrder({ payId: 'p8', orderType: 'EBook', totalMoney: 9.9, buyerId: 'b10001' });
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.runOnlyPendingTimers();
+    vi.useRealTimers();
+  });
+
+  it.each<[string, () => void]>([
+    ['the answer', () => startAlipayBack('6001')],
+    ['the wait being over', () => vi.advanceTimersByTime(ANSWER_WAIT_MS)],
+    ['a hand-over of another order', () => startAlipay({ ...order(), payId: 'p9' }, 'p9')],
+  ])('comes with %s, not before', async (_name, end) => {
+    globals.currentPanelID = 'pageEbookOrderSucceed';
+    startAlipay(order(), 'p8');
+    let ended = false;
+    void paymentSettled().then(() => {
+      ended = true;
+    });
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS - 1);
+    expect(ended).toBe(false);
+    end();
+    await Promise.resolve();
+    expect(ended).toBe(true);
+  });
+
+  it('comes at once when the start fails or nothing waits', async () => {
+    shell = androidShell({ without: ['startAlipay'] });
+    startAlipay(order(), 'p8');
+    await expect(paymentSettled()).resolves.toBeUndefined();
+  });
+});
+
 describe('WeChat Pay hand-over', () => {
   const pack = JSON.stringify({
     appId: 'wx5f3a',
@@ -403,14 +440,21 @@ describe('WeChat Pay hand-over', () => {
 });
 
 describe("the Android shell's balance request", () => {
-  it.each([
-    [1234.5, '1,234.50'],
-    [0, '0.00'],
-    ['88', '88.00'],
-  ])('a balance of %j goes to the shell as %s', (balance, text) => {
+  it.each<[unknown, string[][]]>([
+    [1234.5, [['1,234.50']]],
+    [0, [['0.00']]],
+    ['88', [['88.00']]],
+    [0.145, [['0.15']]],
+    [1.005, [['1.01']]],
+    // A balance that is not an amount hands nothing over.
+    ['abc', []],
+    ['12,345.60', []],
+    [-5, []],
+  ])('a balance of %j goes to the shell as %j', async (balance, handed) => {
     getbalanceforAndroid();
     expect(pipeline.next('getCurrentPoints').url).toBe(urls.getCurrentPointsUrl);
     pipeline.reply('getCurrentPoints', { code: 0, data: { balance, points: 10 } });
-    expect(shell.calls()).toEqual([{ method: 'getPay', args: [text] }]);
+    await vi.dynamicImportSettled();
+    expect(shell.calls().map((c) => c.args)).toEqual(handed);
   });
 });

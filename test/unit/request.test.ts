@@ -129,9 +129,9 @@ describe('a request that brings nothing usable', () => {
   const toasts = () => Array.from(document.querySelectorAll('.asuiModalToast'), (t) => t.textContent);
 
   it.each([
-    ['no answer within the time limit', () => vi.advanceTimersByTime(1)],
-    ['the JSON value null', () => FakeXhr.sent[0]?.reply('null')],
-  ])('%s ends as a failed request: onFailed, the network toast, no success function', (_name, end) => {
+    ['no answer within the time limit', () => vi.advanceTimersByTime(1), 'timeout'],
+    ['the JSON value null', () => FakeXhr.sent[0]?.reply('null'), 'error'],
+  ])('%s ends as a failed request: onFailed, the network toast, no success function', (_name, end, cause) => {
     vi.useFakeTimers();
     const okcall = vi.fn();
     const onFailed = vi.fn();
@@ -139,7 +139,7 @@ describe('a request that brings nothing usable', () => {
     vi.advanceTimersByTime(REQUEST_TIMEOUT_MS - 1);
     expect(onFailed).not.toHaveBeenCalled();
     end();
-    expect(onFailed).toHaveBeenCalledOnce();
+    expect(onFailed.mock.calls).toEqual([[cause]]);
     expect(okcall).not.toHaveBeenCalled();
     expect(toasts()).toEqual(['当前网络不佳！']);
     expect(overlays()).toBe(0);

@@ -82,6 +82,21 @@ describe('a screen defined through the kit', () => {
     expect(fired).toEqual(['tick']);
   });
 
+  it('clears one timer by the function it returned, leaving the others', () => {
+    vi.useFakeTimers();
+    const fired: string[] = [];
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const stopTick = screen.every(50, () => fired.push('tick'));
+    const stopOnce = screen.after(80, () => fired.push('once'));
+    screen.every(50, () => fired.push('other'));
+    vi.advanceTimersByTime(60);
+    stopTick();
+    stopOnce();
+    vi.advanceTimersByTime(60);
+    expect(fired).toEqual(['tick', 'other', 'other']);
+  });
+
   it('refuses a second registration of the same id', () => {
     defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
     expect(() => defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined })).toThrow(/twice/);
@@ -97,7 +112,7 @@ describe('a screen defined through the kit', () => {
 });
 
 describe('requests through the kit', () => {
-  const sent: { url: string; settle: (reply: unknown) => void }[] = [];
+  const sent: { url: string; settle: (reply: unknown) => void; fail: (cause: request.FailureCause) => void }[] = [];
   beforeEach(() => {
     sent.length = 0;
     vi.spyOn(request, 'sendOperation').mockImplementation((r) => {
@@ -105,6 +120,10 @@ describe('requests through the kit', () => {
         url: r.url,
         settle: (reply) => {
           r.okcall?.(reply as never);
+          r.onSettled?.();
+        },
+        fail: (cause) => {
+          r.onFailed?.(cause);
           r.onSettled?.();
         },
       });
@@ -146,6 +165,40 @@ describe('requests through the kit', () => {
     lifecycle?.init();
     const replies = await run(screen, () => lifecycle?.init());
     expect(replies.map((r) => (r && typeof r === 'object' ? r.data : r))).toEqual(data);
+  });
+
+  it('tells of a request that ended at the time limit, even after a new start; not of other failures', async () => {
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    const lifecycle = screenOf('pageKitA');
+    lifecycle?.init();
+    const heard: string[] = [];
+    const late = screen.request('/order', {}, { onTimeout: () => heard.push('late') });
+    const broken = screen.request('/order', {}, { onTimeout: () => heard.push('broken') });
+    lifecycle?.init();
+    sent[0]?.fail('timeout');
+    sent[1]?.fail('error');
+    expect([await late, await broken, heard]).toEqual([undefined, undefined, ['late']]);
+  });
+});
+
+describe('a direct request', () => {
+  it('posts exactly its fields to the address, resolves any reply, and drops one of an earlier start', async () => {
+    const posted: { address: string; fields: unknown; reply: (r: unknown) => void }[] = [];
+    vi.spyOn(request, 'postForm').mockImplementation((address, fields, handlers) => {
+      posted.push({ address, fields, reply: (r) => handlers.reply(r) });
+    });
+    const send = vi.spyOn(request, 'sendOperation');
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const first = screen.request('/op;jsessionid=k%2F1', { a: '1' }, { direct: true });
+    posted[0]?.reply({ code: 1, message: '图形验证码错误' });
+    expect(await first).toEqual({ code: 1, message: '图形验证码错误' });
+    expect(posted[0]?.fields).toEqual({ a: '1' });
+    const late = screen.request('/op', {}, { direct: true });
+    screenOf('pageKitA')?.init();
+    posted[1]?.reply({ code: 0 });
+    expect(await late).toBeUndefined();
+    expect(send).not.toHaveBeenCalled();
   });
 });
 

@@ -1,4 +1,7 @@
-// davaz.nologin.buyer.buyerService: the start-up login and the push-id report.
+// davaz.nologin.buyer.buyerService: the logins (start-up by user or open id,
+// account by phone and password or SMS code, quick login through the shell) and
+// the push-id report. Registration and reset are in the .account module.
+import { accountLogin } from '../accountLogin.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
 import { loginRecord, newToken, openSession, type ServiceUser, usersOf, wechatOf } from '../users.ts';
 
@@ -25,13 +28,14 @@ const service: ServiceModule = {
             loginName: `wx_${newToken(4)}`,
             pictrueId: '',
             mac: '',
+            password: '',
           };
           users.push(user);
           wechat.buyerId = user.id;
         }
       } else {
-        // Neither a user id nor an open id: a guest.
-        return fail('');
+        // Neither a user id nor an open id: an account login, or a guest.
+        return accountLogin(fields, state) ?? fail('');
       }
       return ok(loginRecord(user, openSession(state, user.id)));
     },

@@ -1,6 +1,6 @@
 // davaz.nologin.goods.goodsService, the tag lists: the e-books of a tag, and the
-// paper editions of the tag's e-books, paged.
-import { bookOf, booksWithTag, catalogueOf, summaryOf } from '../catalogue.ts';
+// paper books of a tag (with the paper editions of the tag's e-books), paged.
+import { booksWithTag, catalogueOf, paperBooksWithTag, paperRowOf, summaryOf } from '../catalogue.ts';
 import { ok, pageOf, type ServiceModule } from '../registry.ts';
 
 const service: ServiceModule = {
@@ -12,24 +12,8 @@ const service: ServiceModule = {
     },
 
     listGoodsByTagId: ({ fields, state }) => {
-      const cat = catalogueOf(state);
-      const tagged = new Set(booksWithTag(cat, fields.tagId).map((b) => b.id));
-      const editions = cat.paperBooks.filter((p) => tagged.has(p.ebookId));
-      const { rows, page, totalPage } = pageOf(editions, fields);
-      const goods = rows.map(({ id, title, ebookId, salePrice, price, saleCount }) => {
-        const book = bookOf(cat, ebookId);
-        return {
-          id,
-          title,
-          subTitle: book?.subTitle ?? '',
-          writerName: book?.writerName ?? '',
-          pictureId: book?.pictureId ?? '',
-          salePrice,
-          price,
-          saleCount,
-        };
-      });
-      return ok(goods, { page, totalPage });
+      const { rows, page, totalPage } = pageOf(paperBooksWithTag(catalogueOf(state), fields.tagId), fields);
+      return ok(rows.map(paperRowOf), { page, totalPage });
     },
   },
 };

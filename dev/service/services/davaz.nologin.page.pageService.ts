@@ -1,7 +1,8 @@
-// davaz.nologin.page.pageService, the reading tab's home: the section list, each
-// section's detail, the quick links and the notice (seed: readingHome.json, its
-// goods cards from the catalogue); and the launch adverts of start-up (seed: guide.json).
-import { bookOf, type Catalogue, catalogueOf, goodsCardOf } from '../catalogue.ts';
+// davaz.nologin.page.pageService, the homes of the reading tab and of the
+// paper-book tab: the section lists, each section's detail, the quick links and
+// the notice (seeds: readingHome.json and bookHome.json, their goods cards from
+// the catalogue); and the launch adverts of start-up (seed: guide.json).
+import { bookOf, type Catalogue, catalogueOf, goodsCardOf, paperBookOf, paperRowOf } from '../catalogue.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
 import { type ServiceState, table } from '../state.ts';
 
@@ -26,13 +27,24 @@ interface ReadingHomeSeed {
   fastClicks: Record<string, string>[];
 }
 
-const readingHome = (state: ServiceState) => table(state, 'readingHome', (seed) => seed.readingHome as ReadingHomeSeed);
+type BookHomeSeed = Omit<ReadingHomeSeed, 'notice'>;
 
-/** A section's detail as the server sends it: goods cards carry their e-book record. */
+const readingHome = (state: ServiceState) => table(state, 'readingHome', (seed) => seed.readingHome as ReadingHomeSeed);
+const bookHome = (state: ServiceState) => table(state, 'bookHome', (seed) => seed.bookHome as BookHomeSeed);
+
+/** A goods card of a section: the e-book on the reading tab's home, the paper book on the paper-book tab's. */
+function goodsCard(catalogue: Catalogue, goodsId: string) {
+  const ebook = bookOf(catalogue, goodsId);
+  if (ebook) return goodsCardOf(ebook);
+  const paper = paperBookOf(catalogue, goodsId);
+  return paper && paperRowOf(paper);
+}
+
+/** A section's detail as the server sends it: goods cards carry their book's record. */
 function detailOf(catalogue: Catalogue, section: SeedSection) {
   const itemList = section.detail.itemList.map(({ goodsId, ...item }) => {
-    const book = goodsId === undefined ? undefined : bookOf(catalogue, goodsId);
-    return book ? { ...item, goods: goodsCardOf(book) } : item;
+    const goods = goodsId === undefined ? undefined : goodsCard(catalogue, goodsId);
+    return goods ? { ...item, goods } : item;
   });
   return { id: section.id, ...section.detail, itemList };
 }
@@ -43,12 +55,17 @@ const service: ServiceModule = {
     getHomeBannerEBook: ({ state }) =>
       ok(readingHome(state).sections.map(({ id, typeSetting }) => ({ id, typeSetting }))),
 
+    getHomeBanner: ({ state }) => ok(bookHome(state).sections.map(({ id, typeSetting }) => ({ id, typeSetting }))),
+
     getPageSettingDetailByApp: ({ fields, state }) => {
-      const section = readingHome(state).sections.find((s) => s.id === fields.pageSettingId);
+      const sections = [...readingHome(state).sections, ...bookHome(state).sections];
+      const section = sections.find((s) => s.id === fields.pageSettingId);
       return section ? ok(detailOf(catalogueOf(state), section)) : fail('版块不存在');
     },
 
     getFastClickEBook: ({ state }) => ok(readingHome(state).fastClicks),
+
+    getFastClick: ({ state }) => ok(bookHome(state).fastClicks),
 
     getNotice: ({ state }) => ok({ notice: readingHome(state).notice }),
 

@@ -1,7 +1,8 @@
 // The touch carousel of the home sections, on the markup of the `slidebox`
 // template: slides from the ".bd ul" list, one page marker per slide in the
 // ".hd ul" list (the template's placeholders are replaced), sliding to the left,
-// playing by itself and wrapping round. A user's swipe stops the automatic play.
+// playing by itself (unless told not to) and wrapping round. A user's swipe
+// stops the automatic play.
 import EmblaCarousel, { type EmblaCarouselType } from 'embla-carousel';
 import Autoplay from 'embla-carousel-autoplay';
 
@@ -10,16 +11,20 @@ export const SLIDE_INTERVAL_MS = 3000;
 
 const running = new WeakMap<Element, EmblaCarouselType>();
 
+export interface CarouselOptions {
+  /** Whether the slides move on by themselves (the homes' carousels); the book detail's do not. */
+  autoplay?: boolean;
+}
+
 /** Starts (or starts again) the carousel of a slide box; null when it holds no slide list. */
-export function startCarousel(box: HTMLElement): EmblaCarouselType | null {
+export function startCarousel(box: HTMLElement, options: CarouselOptions = {}): EmblaCarouselType | null {
   const viewport = box.querySelector<HTMLElement>('.bd');
   const list = viewport?.querySelector<HTMLElement>('ul');
   if (!viewport || !list) return null;
   running.get(box)?.destroy();
 
-  const carousel = EmblaCarousel(viewport, { loop: true, container: list, duration: 25 }, [
-    Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: true }),
-  ]);
+  const plugins = options.autoplay === false ? [] : [Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: true })];
+  const carousel = EmblaCarousel(viewport, { loop: true, container: list, duration: 25 }, plugins);
   running.set(box, carousel);
 
   const pager = box.querySelector<HTMLElement>('.hd ul');

@@ -11,7 +11,7 @@ import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureAddress } from '../pictu
 import { processTemplate, setTemplateURL } from '../plus/template.ts';
 import { urls } from '../protocolUrl.ts';
 import { type ServerReply, sendOperation } from '../request.ts';
-import { isEmpty, isRecord, textOf } from '../utils.ts';
+import { delHtmlTag, isEmpty, isRecord, textOf } from '../utils.ts';
 import { startCarousel } from './carousel.ts';
 
 /** A section's goods card: an e-book on the reading tab, a paper book on the paper-book tab. */
@@ -76,6 +76,12 @@ export interface HomeTab {
   openGoods(id: string): void;
   /** The element id of the next carousel ("slide_" and the tab's counter). */
   nextSlideId(): string;
+  /**
+   * The paper-book tab: an entry of an unknown layout type is requested like
+   * any other, keeps an empty container, and ends the chain. Otherwise the
+   * chain goes past it without requesting it.
+   */
+  stopAtUnknownLayout?: boolean;
 }
 
 export interface HomeBuild {
@@ -208,6 +214,13 @@ function render(ctx: RenderContext, name: string, target: HTMLElement, data: Rec
   });
 }
 
+/** A goods card's subtitle may hold markup tags; the cards show its text. */
+function withPlainSubtitle(item: SectionItem): SectionItem {
+  const goods = item.goods;
+  if (!isRecord(goods) || typeof goods.subTitle !== 'string') return item;
+  return { ...item, goods: { ...goods, subTitle: delHtmlTag(goods.subTitle) } };
+}
+
 /** Items in groups of `size`; a short last group is dropped. */
 function groups<T>(items: T[], size: number): T[][] {
   const out: T[][] = [];
@@ -307,7 +320,7 @@ function renderSection(ctx: RenderContext, layout: LayoutType): boolean {
 }
 
 /** A copy of the model container for list position n, shown and appended to the parent. */
-function sectionContainer(tab: HomeTab, n: number, layout: LayoutType): HTMLElement {
+function sectionContainer(tab: HomeTab, n: number, layout: string): HTMLElement {
   const container = tab.model.cloneNode(true) as HTMLElement;
   container.id = `${tab.containerIdPrefix}${n}`;
   container.hidden = false;
@@ -315,7 +328,7 @@ function sectionContainer(tab: HomeTab, n: number, layout: LayoutType): HTMLElem
   container.dataset.layout = layout;
   const before = tab.parent.lastElementChild;
   if (
-    layoutsSpacedAfterHead.has(layout) &&
+    layoutsSpacedAfterHead.has(layout as LayoutType) &&
     before instanceof HTMLElement &&
     layoutsWithHead.has(before.dataset.layout as LayoutType)
   ) {
@@ -327,10 +340,10 @@ function sectionContainer(tab: HomeTab, n: number, layout: LayoutType): HTMLElem
 
 /**
  * Builds the sections of the list into the tab's parent, one after another.
- * The chain goes past an entry whose layout type it does not know; it stops at
- * a failed detail request (the pipeline reports it) and at a section that
- * cannot be rendered. When it has ended, for whatever reason, the parent gets
- * `data-home-built="true"`.
+ * The chain goes past an entry whose layout type it does not know (or stops
+ * there, see `stopAtUnknownLayout`); it stops at a failed detail request (the
+ * pipeline reports it) and at a section that cannot be rendered. When it has
+ * ended, for whatever reason, the parent gets `data-home-built="true"`.
  */
 export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): HomeBuild {
   let cancelled = false;
@@ -350,7 +363,7 @@ export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): Ho
     }
     const entry = (isRecord(entries[n]) ? entries[n] : {}) as SectionEntry;
     const layout = layoutOf(entry.typeSetting);
-    if (!layout) {
+    if (!layout && !tab.stopAtUnknownLayout) {
       Log.d('homeSections', `section ${n}: unknown layout type, skipped`);
       step(n + 1);
       return;
@@ -371,11 +384,18 @@ export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): Ho
         }
         void stylesReady.then(() => {
           if (cancelled) return;
-          const container = sectionContainer(tab, n, layout);
+          const container = sectionContainer(tab, n, layout ?? text(entry.typeSetting));
+          if (!layout) {
+            Log.d('homeSections', `section ${n}: unknown layout type; the chain ends`);
+            finish();
+            return;
+          }
           const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
           // Entries of the item list that are not records are skipped.
           const items =
-            record && Array.isArray(record.itemList) ? (record.itemList.filter(isRecord) as SectionItem[]) : undefined;
+            record && Array.isArray(record.itemList)
+              ? (record.itemList.filter(isRecord) as SectionItem[]).map(withPlainSubtitle)
+              : undefined;
           let rendered = false;
           try {
             rendered =

@@ -7,7 +7,6 @@ import { Log } from '../log.ts';
 import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { screenExtras, screenOf } from '../screens.ts';
-import { addPendingImport, findCachedBook } from '../shelf/shelfStore.ts';
 import { localStorageUtils } from '../storage.ts';
 import { isEmpty, isRecord, isTrue, textOf } from '../utils.ts';
 import { goBack, goView } from '../view/router.ts';
@@ -55,6 +54,23 @@ export interface LocalBookFile {
 
 const NO_USER_FOR_IMPORT = '系统错误，请联网登录后重试';
 const ONLY_ON_THE_OTHER_PHONE = '这本书是在另一部手机上导入的，只能在那部手机上阅读';
+
+type ShelfStore = typeof import('../shelf/shelfStore.ts');
+let shelfStore: Promise<ShelfStore> | undefined;
+
+/**
+ * The shelf store comes with the screens that show the shelf; the two shell
+ * answers below fetch it when they run, so that start-up does not load it.
+ * Answers take it in the order they came.
+ */
+function withShelfStore(caller: string, use: (store: ShelfStore) => void): Promise<void> {
+  shelfStore ??= import('../shelf/shelfStore.ts');
+  const loading = shelfStore;
+  return loading.then(use, (error: unknown) => {
+    if (shelfStore === loading) shelfStore = undefined;
+    Log.d(caller, String(error));
+  });
+}
 
 /** The file service's address of a book of the service. */
 export function bookFileUrl(ebookId: string, pdf: boolean): string {
@@ -126,16 +142,18 @@ export function downloadPDFBack(fileId: string): void {
 }
 
 /** After a purchase the shell's reader asked for: back one screen, then the book opens again from the cached shelf. */
-export function startDownEpubById(ebookId: string): void {
+export async function startDownEpubById(ebookId: string): Promise<void> {
   goBack();
   const id = textOf(ebookId);
   if (id === '') return;
-  const book = findCachedBook(id);
-  if (!book) {
-    Log.d('startDownEpubById', 'the book is not on the cached shelf');
-    return;
-  }
-  startDownEpub(handOverOf({ ...book, type: 'Platform' }), 'Platform');
+  await withShelfStore('startDownEpubById', (store) => {
+    const book = store.findCachedBook(id);
+    if (!book) {
+      Log.d('startDownEpubById', 'the book is not on the cached shelf');
+      return;
+    }
+    startDownEpub(handOverOf({ ...book, type: 'Platform' }), 'Platform');
+  });
 }
 
 /** Android: lets the user pick a book file on the phone; the shell answers `addebookbylocationback`. */
@@ -166,7 +184,7 @@ function localBookFile(file: unknown): LocalBookFile | undefined {
 }
 
 /** The shell's answer to an import: a set flag redraws the shelf from the server, else the file joins the shelf. */
-export function addebookbylocationback(flag: unknown, file: unknown): void {
+export async function addebookbylocationback(flag: unknown, file: unknown): Promise<void> {
   const shelf = screenExtras('panelBookShelf');
   if (isImportFlagSet(flag)) {
     shelf?.panelBookShelf_showPage?.();
@@ -185,7 +203,9 @@ export function addebookbylocationback(flag: unknown, file: unknown): void {
     pictureId: '',
     isPdf: textOf(picked.fileTyle).toLowerCase().includes('pdf'),
   };
-  if (addPendingImport(imported)) screenOf('panelBookShelf')?.init();
+  await withShelfStore('addebookbylocationback', (store) => {
+    if (store.addPendingImport(imported)) screenOf('panelBookShelf')?.init();
+  });
 }
 
 /** Removes a book's local file: by title in the Android shell, by id in the iOS shell. */

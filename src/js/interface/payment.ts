@@ -10,7 +10,7 @@ import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
 import { isRecord, textOf } from '../utils.ts';
-import { formatMoney } from '../money.ts';
+import { formatFen } from '../money.ts';
 import { goBack, goView, routerEvents } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
 import { type BookHandOver, startDownEpub } from './books.ts';
@@ -101,7 +101,14 @@ export const ANSWER_WAIT_MS = 30_000;
 // from the same screen (a second tap) is ignored while it waits: until the
 // answer comes, the hand-over fails, the screen is left or the time is up.
 let waiting:
-  | { order: string; screen: string | undefined; timer: ReturnType<typeof setTimeout>; stopWatching: () => void }
+  | {
+      order: string;
+      screen: string | undefined;
+      timer: ReturnType<typeof setTimeout>;
+      stopWatching: () => void;
+      ended: Promise<void>;
+      end: () => void;
+    }
   | undefined;
 
 function beginHandOver(order: string): boolean {
@@ -111,6 +118,10 @@ function beginHandOver(order: string): boolean {
   }
   endHandOver();
   const screen = globals.currentPanelID;
+  let end = () => {};
+  const ended = new Promise<void>((resolve) => {
+    end = resolve;
+  });
   waiting = {
     order,
     screen,
@@ -118,6 +129,8 @@ function beginHandOver(order: string): boolean {
     stopWatching: routerEvents.on('leave', ({ id }) => {
       if (id === screen) endHandOver();
     }),
+    ended,
+    end,
   };
   return true;
 }
@@ -126,7 +139,16 @@ function endHandOver(): void {
   if (!waiting) return;
   clearTimeout(waiting.timer);
   waiting.stopWatching();
+  waiting.end();
   waiting = undefined;
+}
+
+/**
+ * Resolves when the payment that waits for its answer has ended: its answer came,
+ * its start failed, its screen was left or the wait was over. At once when none waits.
+ */
+export function paymentSettled(): Promise<void> {
+  return waiting?.ended ?? Promise.resolve();
 }
 
 /** A hand-over that could not start: no overlay stays behind, the user is told. */
@@ -351,9 +373,13 @@ export function gotobuywholeebook(ebookId: string): void {
   goView('#_pageEbookOrderSucceed', ebookId);
 }
 
-/** The Android shell asks for the wallet balance; it gets it as formatted text. */
+/** The Android shell asks for the wallet balance; it gets it as formatted text, or nothing when it cannot be read. */
 export function getbalanceforAndroid(): void {
   getDataByURL(urls.getCurrentPointsUrl, (reply) => {
-    if (typeof reply !== 'string' && isRecord(reply.data)) shellOps.getPay(formatMoney(reply.data.balance, 2));
+    // The wallet reader comes with the screen kit, which start-up does not load.
+    void import('../wallet.ts').then(({ walletOfReply }) => {
+      const wallet = walletOfReply(reply);
+      if (wallet) shellOps.getPay(formatFen(wallet.balanceFen));
+    });
   });
 }
