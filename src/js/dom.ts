@@ -47,8 +47,8 @@ export function show(el: HTMLElement | null, visible = true): void {
   if (el) el.style.display = visible ? '' : 'none';
 }
 
-/** A new element with a class name and, when given, a text (set as text). */
-export function element<K extends keyof HTMLElementTagNameMap>(
+/** A new element with a class and, when given, a text. */
+export function createNode<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className = '',
   text?: string,

@@ -1,7 +1,7 @@
 // The orders of the order list, the detail, tracking, the after-sale form and the
 // comment: the buttons each state gives, the order items as the screens read
 // them, and the head that shows an item (cover, title, description, writer).
-import { element } from './dom.ts';
+import { createNode } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { COVER_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { delHtmlTag, isRecord, isTrue, textOf } from './utils.ts';
@@ -106,16 +106,16 @@ export interface GoodsHeadView {
  * writer. `facts` is where a screen adds its own lines (price, stars).
  */
 export function goodsHead(item: GoodsHeadView): { head: HTMLElement; facts: HTMLElement } {
-  const head = element('div', 'orderItem');
-  const cover = element('img', 'orderItem-cover');
+  const head = createNode('div', 'orderItem');
+  const cover = createNode('img', 'orderItem-cover');
   cover.alt = '';
   cover.style.height = `${coverHeightPx()}px`;
   cover.src = pictureOr(coverIdOf(item.pictureIds), COVER_PLACEHOLDER, thumbFlag);
-  const facts = element('div', 'orderItem-facts');
+  const facts = createNode('div', 'orderItem-facts');
   facts.append(
-    element('p', 'orderItem-title', textOf(item.title)),
-    element('p', 'orderItem-line', delHtmlTag(item.description)),
-    element('p', 'orderItem-line', `${WRITER}${textOf(item.writerName)}`),
+    createNode('p', 'orderItem-title', textOf(item.title)),
+    createNode('p', 'orderItem-line', delHtmlTag(item.description)),
+    createNode('p', 'orderItem-line', `${WRITER}${textOf(item.writerName)}`),
   );
   head.append(cover, facts);
   return { head, facts };

@@ -3,7 +3,7 @@
 // list holds at most ten, drawn as thumbnails with a remove mark, and a tap on a
 // thumbnail previews the list full-screen.
 import { asuiModal, showGlobalMessageDialog } from './asuiModal.ts';
-import { element } from './dom.ts';
+import { createNode } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { previewImages } from './imagePreview.ts';
 import { choosePhoto, takePhoto } from './interface/photos.ts';
@@ -79,11 +79,11 @@ export function drawPhotos(
 ): void {
   container?.replaceChildren(
     ...photos.map((id) => {
-      const item = element('li', 'photoThumb');
-      const picture = element('img', 'photoThumb-picture');
+      const item = createNode('li', 'photoThumb');
+      const picture = createNode('img', 'photoThumb-picture');
       picture.alt = '';
       picture.src = pictureOr(id, PICTURE_PLACEHOLDER, THUMB);
-      const remove = element('a', 'photoThumb-remove');
+      const remove = createNode('a', 'photoThumb-remove');
       remove.setAttribute('aria-label', TEXTS.remove);
       for (const [el, tap] of [
         [picture, 'previewPhoto'],

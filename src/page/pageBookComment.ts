@@ -2,7 +2,7 @@
 // for every book of the order, a rating, a text and up to ten photos from the
 // shells, all sent in one request.
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { element } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { goodsHead, loadOrderStyles, orderItemsOf } from '../js/orderCards.ts';
 import { type CommentRow, commentFields, hasCommentContent } from '../js/orderComment.ts';
@@ -70,9 +70,9 @@ function init_pageBookComment(): void {
 }
 
 function starRow(group: string): HTMLElement {
-  const row = element('div', 'commentStars');
+  const row = createNode('div', 'commentStars');
   for (let index = 0; index < STARS; index += 1) {
-    const star = element('i', 'commentStar on');
+    const star = createNode('i', 'commentStar on');
     Object.assign(star.dataset, { tap: 'star', group, index: String(index) });
     row.append(star);
   }
@@ -80,9 +80,9 @@ function starRow(group: string): HTMLElement {
 }
 
 function rating(id: string, label: string): HTMLElement {
-  const row = element('div', 'commentRating');
+  const row = createNode('div', 'commentRating');
   row.id = id;
-  row.append(element('span', 'commentRating-label', label), starRow(id));
+  row.append(createNode('span', 'commentRating-label', label), starRow(id));
   return row;
 }
 
@@ -92,23 +92,23 @@ async function buildForm(orderId: string): Promise<void> {
   if (!isRecord(order) || !container) return;
   const items = orderItemsOf(order);
   screen.state.rows = items.map((item) => ({ goodsId: item.goodsId, photos: [] }));
-  const head = element('div', 'commentBlock');
+  const head = createNode('div', 'commentBlock');
   head.append(
-    element('p', 'commentCode', `${TEXTS.orderCode}${textOf(order.code)}`),
+    createNode('p', 'commentCode', `${TEXTS.orderCode}${textOf(order.code)}`),
     rating(SPEED, TEXTS.speed),
     rating(SERVICE, TEXTS.service),
   );
   const books = items.map((item, index) => {
     const row = String(index);
-    const block = element('div', 'commentBlock commentBook');
+    const block = createNode('div', 'commentBlock commentBook');
     block.dataset.row = row;
     const { head: goods, facts } = goodsHead({ ...item, pictureIds: item.img });
     facts.append(starRow(row));
-    const box = element('textarea', 'commentText');
+    const box = createNode('textarea', 'commentText');
     box.placeholder = TEXTS.placeholder;
-    const photos = element('div', 'photoList');
-    const thumbs = element('ul', 'photoList-thumbs');
-    const add = element('a', 'photoList-add');
+    const photos = createNode('div', 'photoList');
+    const thumbs = createNode('ul', 'photoList-thumbs');
+    const add = createNode('a', 'photoList-add');
     add.setAttribute('aria-label', TEXTS.addPhoto);
     Object.assign(add.dataset, { tap: 'BookCommentPhone', row });
     add.hidden = !canAddPhotos();
@@ -116,7 +116,7 @@ async function buildForm(orderId: string): Promise<void> {
     block.append(goods, box, photos);
     return block;
   });
-  const submit = element('a', 'orderSubmit commentSubmit', TEXTS.submit);
+  const submit = createNode('a', 'orderSubmit commentSubmit', TEXTS.submit);
   submit.id = 'commentSubmit';
   submit.dataset.tap = 'submitClickedComment';
   container.replaceChildren(head, ...books, submit);

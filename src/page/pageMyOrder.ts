@@ -3,7 +3,7 @@
 // pay again through the order's own pay type, cancel, remind the seller, confirm
 // receipt, view the shipment, comment.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { element } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { buyer, globals } from '../js/globalVariable.ts';
 import { payByAlipay, paymentSettled, wxPay } from '../js/interface/payment.ts';
 import { formatMoney } from '../js/money.ts';
@@ -182,26 +182,26 @@ const money = (amount: unknown) => `${TEXTS.yuan}${formatMoney(amount, 2)}`;
 
 /** A card with its head: the order number and the state. */
 function orderCard(order: Record<string, unknown>): HTMLElement {
-  const card = element('dd', 'orderCard');
+  const card = createNode('dd', 'orderCard');
   card.dataset.order = textOf(order.id);
-  const head = element('div', 'orderCard-head');
+  const head = createNode('div', 'orderCard-head');
   head.append(
-    element('span', 'orderCard-code', `${TEXTS.orderCode}${textOf(order.code)}`),
-    element('span', 'orderCard-state', textOf(order.orderStateName)),
+    createNode('span', 'orderCard-code', `${TEXTS.orderCode}${textOf(order.code)}`),
+    createNode('span', 'orderCard-state', textOf(order.orderStateName)),
   );
   card.append(head);
   return card;
 }
 
 function cardFoot(kindName: unknown, total: unknown, buttons: OrderButton[], values: Record<string, string>) {
-  const foot = element('div', 'orderCard-foot');
+  const foot = createNode('div', 'orderCard-foot');
   foot.append(
-    element('span', 'orderCard-kind', textOf(kindName)),
-    element('span', 'orderCard-total', `${TEXTS.total}${formatMoney(total, 2)}`),
+    createNode('span', 'orderCard-kind', textOf(kindName)),
+    createNode('span', 'orderCard-total', `${TEXTS.total}${formatMoney(total, 2)}`),
   );
-  const row = element('div', 'orderCard-buttons');
+  const row = createNode('div', 'orderCard-buttons');
   for (const { action, label } of buttons) {
-    const control = element(action === 'commented' ? 'span' : 'a', `orderButton orderButton-${action}`, label);
+    const control = createNode(action === 'commented' ? 'span' : 'a', `orderButton orderButton-${action}`, label);
     if (action !== 'commented') Object.assign(control.dataset, values, { tap: action });
     row.append(control);
   }
@@ -241,9 +241,9 @@ function ebookCard(order: Record<string, unknown>): HTMLElement {
 }
 
 function priceLine(price: string, count?: string): HTMLElement {
-  const line = element('p', 'orderItem-price');
-  line.append(element('span', 'orderItem-salePrice', price));
-  if (count !== undefined) line.append(element('span', 'orderItem-count', count));
+  const line = createNode('p', 'orderItem-price');
+  line.append(createNode('span', 'orderItem-salePrice', price));
+  if (count !== undefined) line.append(createNode('span', 'orderItem-count', count));
   return line;
 }
 

@@ -3,7 +3,7 @@
 // Entered forward it loads the order named; coming back from the after-sale
 // form it shows the order as it was.
 import { addBookToCar } from '../js/cart.ts';
-import { element } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { formatMoney } from '../js/money.ts';
 import { goodsHead, loadOrderStyles, orderItemsOf } from '../js/orderCards.ts';
@@ -72,20 +72,20 @@ async function getBookOrderDetail(orderId: string): Promise<void> {
 
 /** A line of a label and a value, with an optional value on the right. */
 function line(className: string, label: string, value: string, right?: string): HTMLElement {
-  const row = element('p', className);
-  row.append(element('span', 'orderDetail-label', label), element('span', 'orderDetail-value', value));
-  if (right !== undefined) row.append(element('span', 'orderDetail-right', right));
+  const row = createNode('p', className);
+  row.append(createNode('span', 'orderDetail-label', label), createNode('span', 'orderDetail-value', value));
+  if (right !== undefined) row.append(createNode('span', 'orderDetail-right', right));
   return row;
 }
 
 function headBlock(order: Record<string, unknown>): HTMLElement {
-  const block = element('div', 'orderDetail-block');
+  const block = createNode('div', 'orderDetail-block');
   block.append(line('orderDetail-head', TEXTS.orderCode, textOf(order.code), textOf(order.orderStateName)));
   return block;
 }
 
 function receiverBlock(order: Record<string, unknown>): HTMLElement {
-  const block = element('div', 'orderDetail-block');
+  const block = createNode('div', 'orderDetail-block');
   block.append(
     line('orderDetail-line', TEXTS.receiver, textOf(order.receiverName), textOf(order.receiverPhone)),
     line('orderDetail-line orderDetail-address', TEXTS.address, textOf(order.receiverAddress)),
@@ -96,24 +96,24 @@ function receiverBlock(order: Record<string, unknown>): HTMLElement {
 const money = (amount: unknown) => `${TEXTS.yuan}${formatMoney(amount, 2)}`;
 
 function itemsBlock(order: Record<string, unknown>): HTMLElement {
-  const block = element('div', 'orderDetail-block');
+  const block = createNode('div', 'orderDetail-block');
   for (const item of orderItemsOf(order)) {
     const { head, facts } = goodsHead({ ...item, pictureIds: item.img });
-    const price = element('p', 'orderItem-price');
+    const price = createNode('p', 'orderItem-price');
     price.append(
-      element('span', 'orderItem-salePrice', money(item.salePrice)),
-      element('del', 'orderItem-listPrice', money(item.price)),
-      element('span', 'orderItem-count', `${TEXTS.times}${item.count}`),
+      createNode('span', 'orderItem-salePrice', money(item.salePrice)),
+      createNode('del', 'orderItem-listPrice', money(item.price)),
+      createNode('span', 'orderItem-count', `${TEXTS.times}${item.count}`),
     );
-    const cart = element('a', 'orderPill orderDetail-cart', TEXTS.toCart);
+    const cart = createNode('a', 'orderPill orderDetail-cart', TEXTS.toCart);
     Object.assign(cart.dataset, { tap: 'addToCart', goods: item.goodsId });
     facts.append(price, cart);
     block.append(head);
   }
-  const foot = element('div', 'orderDetail-total');
-  foot.append(element('span', 'orderDetail-totalMoney', `${TEXTS.total}${formatMoney(order.orderMoney, 2)}`));
+  const foot = createNode('div', 'orderDetail-total');
+  foot.append(createNode('span', 'orderDetail-totalMoney', `${TEXTS.total}${formatMoney(order.orderMoney, 2)}`));
   if (order.orderState === 'Completed' && isTrue(order.isAfterSale)) {
-    const afterSale = element('a', 'orderDetail-afterSale', TEXTS.afterSale);
+    const afterSale = createNode('a', 'orderDetail-afterSale', TEXTS.afterSale);
     Object.assign(afterSale.dataset, { tap: 'afterSale', id: textOf(order.id) });
     foot.append(afterSale);
   }
@@ -139,7 +139,7 @@ function moneyBlock(order: Record<string, unknown>): HTMLElement {
     [TEXTS.payType, textOf(order.payTypeName)],
     [TEXTS.remark, textOf(order.buyerRemark)],
   ];
-  const block = element('div', 'orderDetail-block orderDetail-money');
+  const block = createNode('div', 'orderDetail-block orderDetail-money');
   block.append(...lines.map(([label, value]) => line('orderDetail-line', label, value)));
   return block;
 }

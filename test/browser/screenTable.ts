@@ -352,6 +352,147 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
     },
   },
+  {
+    screen: 'pageMoneyLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pageMoneyLog');
+      await expect(page.locator('#pageMoneyLogList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#balanceCount')).not.toHaveText('0.00');
+    },
+  },
+  {
+    screen: 'pagePointLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pagePointLog');
+      await expect(page.locator('#pointList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#pointCount')).not.toHaveText('0分');
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'held',
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await expect(page.locator('#couponList .couponCard').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'expired',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await page.locator('.couponLog-tab[data-tab="2"]').click();
+      await expect(page.locator('#couponList .couponCard')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'packages',
+    settings: ['android', 'ios', 'wechat-android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await expect(page.locator('#bd_money .recharge-cell').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await page.locator('#bd_money .recharge-cell').nth(1).click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'plans',
+    // Inside WeChat the head picture is the stand-in's address of the worker's own port, which the page may not load.
+    settings: ['android', 'ios'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#pageMyVip_info .myVip-name')).not.toBeEmpty();
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+      await page.locator('#VipList .myVip-open').first().click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVipLog',
+    name: 'records',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageMyVipLog');
+      await expect(page.locator('#vipLogList .ledgerRow')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageMyVipDetails',
+    name: 'privileges',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVipDetails');
+      await expect(page.locator('.vipDetails-item')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageSign',
+    name: 'strip',
+    reach: async ({ page, go }) => {
+      await go('pageSign');
+      await expect(page.locator('#pointCount7')).toHaveText('+20');
+      await expect(page.locator('#SignList .ledgerRow').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'code',
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await expect(page.locator('#spread_code')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'rules',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="0"]').click();
+      await expect(page.locator('#htmlstrid p').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'records',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="4"]').click();
+      await expect(page.locator('#spread_list .ledgerRow')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageWithdrawal',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageWithdrawal');
+      await expect(page.locator('#pagewd_ratio')).toHaveText('7%');
+      await expect(page.locator('#withdrawalBtn')).toBeEnabled();
+    },
+  },
   { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
   {
     screen: 'pageBookSearch',
