@@ -52,6 +52,7 @@ export function commentRow(comment: CommentRecord, limit: number, divider: boole
   const row = node('dd', divider ? 'commentRow commentRow-divided' : 'commentRow');
   const head = node('img', 'commentRow-head');
   head.alt = '';
+  head.setAttribute('loading', 'lazy');
   head.src = pictureOr(comment.buyerPictrueId, HEAD_PLACEHOLDER, thumbFlag);
   const main = node('div', 'commentRow-main');
   const meta = node('p', 'commentRow-meta');
