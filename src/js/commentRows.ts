@@ -2,7 +2,7 @@
 // head picture, nickname and time, and the text clamped to two lines. A text
 // longer than two lines' worth of characters gets an arrow, and a tap on it
 // shows it whole or clamps it again.
-import { whenStyleLoaded } from './dom.ts';
+import { node, whenStyleLoaded } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { registerRowAction } from './rowActions.ts';
@@ -38,13 +38,6 @@ export function loadCommentStyles(): Promise<void> {
 /** How many characters fit on two lines of a list this wide. */
 export function commentLengthLimit(listWidth: number): number {
   return Math.floor(listWidth / CHARACTER_WIDTH) * 2;
-}
-
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
 }
 
 /** One comment row; `divider` draws the line under it. */

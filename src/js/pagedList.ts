@@ -141,10 +141,12 @@ export interface PagedListOptions {
   listId?: string;
   /** Tag of that element (default "dl": rows and end row are `dd`s). */
   listTag?: string;
-  /** The operation's address. */
-  url: string;
+  /** The operation's address, or the function that names it for each request (a tab per operation). */
+  url: string | (() => string);
   /** The screen's own fields of each request (filters); `rows` and `page` are added. */
   fields?: () => Fields;
+  /** Called as each page is asked for (a select-all box unticks). */
+  onRequest?(page: number): void;
   rows?: number;
   /** Appends the reply's rows to the list (and the nothing-found row when the screen has one). */
   draw(reply: ServerReply, list: HTMLElement): void;
@@ -299,7 +301,9 @@ export function createPagedList(options: PagedListOptions): PagedList {
   const loadNextPage = () => {
     const requested = curPage + 1;
     const requestGeneration = generation;
-    getDataByURL(options.url, (reply) => onReply(requested, requestGeneration, reply), {
+    options.onRequest?.(requested);
+    const url = typeof options.url === 'function' ? options.url() : options.url;
+    getDataByURL(url, (reply) => onReply(requested, requestGeneration, reply), {
       ...options.fields?.(),
       rows,
       page: requested,

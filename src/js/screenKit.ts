@@ -107,12 +107,12 @@ export interface Screen<State> {
   /** Whether a submit of that name is out. */
   submitting(this: void, name: string): boolean;
   /**
-   * Closes a layer on the first tap outside `box`, from 100 ms after this call on
-   * (the tap that opened it does not count). The tap itself goes on to what it hit.
-   * Returns the function that disarms it; leaving the screen or starting it again
-   * disarms it too.
+   * Closes a layer on the first tap outside `box`, from `armAfterMs` (100 ms
+   * unless given) after this call on (the tap that opened it does not count). The
+   * tap itself goes on to what it hit. Returns the function that disarms it;
+   * leaving the screen or starting it again disarms it too.
    */
-  outsideTap(this: void, box: Element | null, close: () => void): () => void;
+  outsideTap(this: void, box: Element | null, close: () => void, armAfterMs?: number): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -307,7 +307,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return true;
     },
     submitting: (name) => busy.has(name),
-    outsideTap(box, close) {
+    outsideTap(box, close, armAfterMs = OUTSIDE_TAP_ARM_MS) {
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
@@ -317,7 +317,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
           close();
         };
         document.addEventListener('click', handler, true);
-      }, OUTSIDE_TAP_ARM_MS);
+      }, armAfterMs);
       timers.add(arm);
       const disarm = () => {
         clearTimeout(arm);

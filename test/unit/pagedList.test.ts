@@ -135,6 +135,19 @@ describe('paging', () => {
     expect(texts()).toEqual(['row1', 'row2', 'row3']);
   });
 
+  it('tells the screen of each page it asks for, also a page asked for again', () => {
+    const asked: number[] = [];
+    const { list } = makeList({ onRequest: (page) => asked.push(page) });
+    list.start();
+    sent()[0]?.answer(pageReply(1, 45));
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    pipeline.requests[1]?.fail();
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
   it('asks the sign-in ledger for 10 rows a page', () => {
     const { list } = makeList({ rows: 10 });
     list.start();
@@ -255,6 +268,18 @@ describe('replies out of turn', () => {
     sent()[1]?.answer(pageReply(2, 45));
     vi.advanceTimersByTime(200);
     expect(sent()).toHaveLength(2);
+  });
+
+  it('asks the operation of the tab selected where each tab has its own', () => {
+    const operation = { name: 'listEbooks' };
+    const { list } = makeList({ url: () => `http://server/service/rest/s/collection/${operation.name}` });
+    const tab = document.createElement('a');
+    list.start();
+    list.selectTab(tab, () => (operation.name = 'listBooks'));
+    expect(pipeline.requests.map((r) => [r.operation, r.fields.page])).toEqual([
+      ['listEbooks', 1],
+      ['listBooks', 1],
+    ]);
   });
 
   it('drops a reply for the filter left and shows page 1 of the new one only', () => {
