@@ -16,6 +16,7 @@ import {
   type AppDriver,
   expect,
   expectShown,
+  type OpenOptions,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
@@ -353,19 +354,28 @@ export const settingsOf = (row: ScreenRow): readonly Setting[] => row.settings ?
 const signedIn = (page: Page) =>
   page.evaluate(() => localStorage.getItem('buyerId') ?? window.__androidShell?.kept.store.common?.buyerId ?? '');
 
-/** Starts the app signed in, reaches the row's state and waits until it has settled. */
-export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
+/**
+ * Starts the app at phone size signed in (the shells as user b10001, WeChat as its
+ * own user) with the overlay gone; returns the way to open a screen as the shell would.
+ */
+export async function startSignedIn(app: AppDriver, opts: OpenOptions = {}): Promise<Reach['go']> {
   const { page, setting } = app;
   await page.setViewportSize(PHONE);
   if (setting === 'android') await prepareAndroidShell(page, { buyerID: USER });
   if (setting === 'ios') await prepareIosShell(page, { buyerID: USER });
-  await app.open();
+  await app.open(opts);
   await expect.poll(() => signedIn(page)).not.toBe('');
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  const go = async (id: string, param?: string) => {
+  return async (id: string, param?: string) => {
     await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
     await expectShown(page, id);
   };
+}
+
+/** Starts the app signed in, reaches the row's state and waits until it has settled. */
+export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
+  const go = await startSignedIn(app);
+  const { page } = app;
   await row.reach({ page, app, service, go });
   await settle(page);
   return page;
