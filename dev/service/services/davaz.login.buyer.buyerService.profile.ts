@@ -1,9 +1,10 @@
 // davaz.login.buyer.buyerService, the profile: the signed-in user's record
-// (seed: profiles.json over users.json and wallets.json), answered as JSON text
-// in `result`, and its changes. A change names only the fields it sends; the
-// head photo alone is one such change.
+// (seed: profiles.json over users.json, wallets.json and the coupons of
+// checkout.json), answered as JSON text in `result`, and its changes. A change
+// names only the fields it sends; the head photo alone is one such change.
 import { walletOf, yuanOf } from '../purchases.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
+import { heldCoupons } from '../settlement.ts';
 import { type ServiceState, table } from '../state.ts';
 import { usersOf } from '../users.ts';
 
@@ -14,7 +15,6 @@ interface Profile {
   isVip: boolean;
   vipEndTime: string;
   isSign: boolean;
-  couponItemCounts: number;
 }
 
 export const profilesOf = (state: ServiceState): Profile[] =>
@@ -25,7 +25,7 @@ export function profileOf(state: ServiceState, buyerId: string): Profile {
   const profiles = profilesOf(state);
   let profile = profiles.find((p) => p.buyerId === buyerId);
   if (!profile) {
-    profile = { buyerId, birth: '', sign: '', isVip: false, vipEndTime: '', isSign: false, couponItemCounts: 0 };
+    profile = { buyerId, birth: '', sign: '', isVip: false, vipEndTime: '', isSign: false };
     profiles.push(profile);
   }
   return profile;
@@ -39,7 +39,7 @@ const service: ServiceModule = {
     getUserInfo: ({ state, userId = '' }) => {
       const user = usersOf(state).find((u) => u.id === userId);
       if (!user) return fail('获取用户信息失败!');
-      const { birth, sign, isVip, vipEndTime, isSign, couponItemCounts } = profileOf(state, userId);
+      const { birth, sign, isVip, vipEndTime, isSign } = profileOf(state, userId);
       const wallet = walletOf(state, userId);
       const record = {
         name: user.name,
@@ -50,7 +50,7 @@ const service: ServiceModule = {
         contactPhone: user.contactPhone,
         balance: yuanOf(wallet.balanceFen),
         points: wallet.points,
-        couponItemCounts,
+        couponItemCounts: heldCoupons(state, userId).length,
         isVip,
         vipEndTime,
         isSign,
