@@ -1,7 +1,13 @@
 // What the user's own lists share (letters, favourites, own reviews): their
-// style sheet (tabs over the list, the select bar, tick boxes, stars) and the
-// five stars of a rating.
+// style sheet (tabs over the list, the select bar, tick boxes, the book of a
+// row, stars), a row's book with its cover, and the five stars of a rating.
+import { node } from './dom.ts';
+import { thumbFlag } from './globalVariable.ts';
+import { COVER_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { litStars } from './plus/listTemplates.ts';
+
+/** E-book covers are this share of the window's width high. */
+const EBOOK_COVER_SHARE = 0.375;
 
 const ACCOUNT_LIST_STYLES = 'css/accountLists.css';
 
@@ -21,4 +27,24 @@ export function starBox(score: unknown): HTMLElement {
     box.append(star);
   }
   return box;
+}
+
+/** The height of an e-book row's cover: the whole pixels of its share of the window's width. */
+export const ebookCoverHeight = (): number => Math.trunc(window.innerWidth * EBOOK_COVER_SHARE);
+
+/**
+ * A row's book: the cover (the picture of the id in the list size, or the
+ * placeholder; an e-book cover `coverHeight` high, a paper one at its own size)
+ * at the left, the lines at the right.
+ */
+export function listBook(pictureId: unknown, lines: HTMLElement[], coverHeight?: number): HTMLElement {
+  const book = node('div', coverHeight === undefined ? 'listBook listBook-paper' : 'listBook');
+  const cover = node('img', 'listCover');
+  cover.alt = '';
+  cover.src = pictureOr(pictureId, COVER_PLACEHOLDER, thumbFlag);
+  if (coverHeight !== undefined) cover.style.height = `${coverHeight}px`;
+  const box = node('div', 'listLines');
+  box.append(...lines);
+  book.append(cover, box);
+  return book;
 }

@@ -411,3 +411,19 @@ export function createPagedList(options: PagedListOptions): PagedList {
     },
   };
 }
+
+/**
+ * A screen's list built anew in its viewport and its first page asked for; the
+ * list before it is destroyed, its replies dropped. None without a viewport.
+ */
+export function restartPagedList(
+  previous: PagedList | undefined,
+  options: Omit<PagedListOptions, 'viewport'> & { viewport: HTMLElement | null },
+): PagedList | undefined {
+  previous?.destroy();
+  const { viewport } = options;
+  if (!viewport) return undefined;
+  const list = createPagedList({ ...options, viewport });
+  list.start();
+  return list;
+}

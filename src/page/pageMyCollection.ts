@@ -2,14 +2,13 @@
 // tabs. Favourites can be ticked and removed; a row opens the book's detail and
 // a paper book can be bought at once. Coming back from a detail or the checkout
 // finds the list as it was left.
-import { loadAccountListStyles, starBox } from '../js/accountLists.ts';
+import { ebookCoverHeight, listBook, loadAccountListStyles, starBox } from '../js/accountLists.ts';
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { addBookToCar } from '../js/cart.ts';
 import { node } from '../js/dom.ts';
-import { globals, thumbFlag } from '../js/globalVariable.ts';
+import { globals } from '../js/globalVariable.ts';
 import { formatMoney } from '../js/money.ts';
-import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
+import { type PagedList, restartPagedList } from '../js/pagedList.ts';
 import { type OperationGlobal, urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -18,8 +17,6 @@ import { delHtmlTag, isRecord, textOf } from '../js/utils.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
 
 const SCREEN_ID = 'pageMyCollection';
-/** E-book covers are this share of the window's width high. */
-const COVER_HEIGHT_SHARE = 0.375;
 const REMOVE = 'removeFavourites';
 const BUY = 'buyNow';
 
@@ -79,23 +76,11 @@ const ticks = createTickList(
   () => el('pageCollection_selectAll'),
 );
 
-function cover(pictureId: unknown, height?: number): HTMLImageElement {
-  const picture = node('img', 'love-cover');
-  picture.alt = '';
-  picture.src = pictureOr(pictureId, COVER_PLACEHOLDER, thumbFlag);
-  if (height !== undefined) picture.style.height = `${height}px`;
-  return picture;
-}
-
 /** The part of a row that opens the book's detail. */
-function bookPart(screenId: string, bookId: unknown, picture: HTMLElement, texts: HTMLElement[]): HTMLElement {
-  const book = node('div', 'love-book');
+function bookPart(screenId: string, bookId: unknown, book: HTMLElement): HTMLElement {
   book.dataset.tap = 'push_Details';
   book.dataset.screen = screenId;
   book.dataset.book = textOf(bookId);
-  const box = node('div', 'love-texts');
-  box.append(...texts);
-  book.append(picture, box);
   return book;
 }
 
@@ -103,13 +88,21 @@ function ebookRow(favourite: Record<string, unknown>): HTMLElement {
   const row = node('dd', 'love-row');
   row.append(
     ticks.box(textOf(favourite.id), 'pageCollection_OnCheckClick'),
-    bookPart('pageEbookDetails', favourite.ebookId, cover(favourite.pictureId, screen.state.coverHeight), [
-      node('p', 'love-title', textOf(favourite.title)),
-      node('p', '', `作者：${textOf(favourite.writerName)}`),
-      node('p', '', `${textOf(favourite.typeName)}：${textOf(favourite.wordCount)}字`),
-      node('p', '', `点击数：${textOf(favourite.readCount)}`),
-      starBox(favourite.score),
-    ]),
+    bookPart(
+      'pageEbookDetails',
+      favourite.ebookId,
+      listBook(
+        favourite.pictureId,
+        [
+          node('p', 'love-title', textOf(favourite.title)),
+          node('p', '', `作者：${textOf(favourite.writerName)}`),
+          node('p', '', `${textOf(favourite.typeName)}：${textOf(favourite.wordCount)}字`),
+          node('p', '', `点击数：${textOf(favourite.readCount)}`),
+          starBox(favourite.score),
+        ],
+        screen.state.coverHeight,
+      ),
+    ),
   );
   return row;
 }
@@ -122,13 +115,17 @@ function paperRow(favourite: Record<string, unknown>): HTMLElement {
   buy.dataset.goods = textOf(favourite.goodsId);
   row.append(
     ticks.box(textOf(favourite.id), 'pageCollection_OnCheckClick'),
-    bookPart('pageBookDetails', favourite.goodsId, cover(favourite.pictureId), [
-      node('p', 'love-title', textOf(favourite.title)),
-      node('p', '', delHtmlTag(favourite.description)),
-      node('p', '', `作者：${textOf(favourite.writerName)}`),
-      node('p', '', `销量：${textOf(favourite.saleCount)}`),
-      node('p', 'love-price', `￥${formatMoney(favourite.salePrice, 2)}`),
-    ]),
+    bookPart(
+      'pageBookDetails',
+      favourite.goodsId,
+      listBook(favourite.pictureId, [
+        node('p', 'love-title', textOf(favourite.title)),
+        node('p', '', delHtmlTag(favourite.description)),
+        node('p', '', `作者：${textOf(favourite.writerName)}`),
+        node('p', '', `销量：${textOf(favourite.saleCount)}`),
+        node('p', 'listPrice', `￥${formatMoney(favourite.salePrice, 2)}`),
+      ]),
+    ),
     buy,
   );
   return row;
@@ -145,25 +142,20 @@ function highlightTab(): void {
 }
 
 function getCollectoinList(): void {
-  const viewport = el('pageMyCollection_section');
-  pagedList?.destroy();
-  pagedList = undefined;
-  if (!viewport) return;
-  pagedList = createPagedList({
+  pagedList = restartPagedList(pagedList, {
     prefix: SCREEN_ID,
-    viewport,
+    viewport: el('pageMyCollection_section'),
     listId: 'panelLove_list',
     url: () => urls[kinds[BookLoveType].list],
     onRequest: () => ticks.untickSelectAll(),
     draw: drawFavourites,
     endTestActive: () => screen.isShown(),
   });
-  pagedList.start();
 }
 
 function init_pageMyCollection(): void {
   loadAccountListStyles();
-  screen.state.coverHeight = Math.trunc(window.innerWidth * COVER_HEIGHT_SHARE);
+  screen.state.coverHeight = ebookCoverHeight();
   const param = textOf(globals.panelData);
   if (param === 'Paper') BookLoveType = 'bookLove';
   else if (param !== '') BookLoveType = 'ebookLove';

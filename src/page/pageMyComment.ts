@@ -1,21 +1,19 @@
 // 我的评价: the reviews the user has written, of e-books and of paper books
 // (order by order), page by page on two tabs. Only shown; the photos of a paper
 // book's review open in the image previewer.
-import { loadAccountListStyles, starBox } from '../js/accountLists.ts';
+import { ebookCoverHeight, listBook, loadAccountListStyles, starBox } from '../js/accountLists.ts';
 import { node } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { previewImages } from '../js/imagePreview.ts';
 import { formatMoney } from '../js/money.ts';
-import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
+import { type PagedList, restartPagedList } from '../js/pagedList.ts';
+import { PICTURE_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { type OperationGlobal, urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 
 const SCREEN_ID = 'pageMyComment';
-/** E-book covers are this share of the window's width high. */
-const COVER_HEIGHT_SHARE = 0.375;
 /** Thumbnails a paper review shows; the previewer shows them all. */
 const THUMBNAILS = 3;
 
@@ -55,26 +53,10 @@ function formatThousands(count: unknown): string {
   return `${text.slice(0, length - 4)}.${text.charAt(length - 4)}万`;
 }
 
-function cover(pictureId: unknown, height?: number): HTMLImageElement {
-  const picture = node('img', 'review-cover');
-  picture.alt = '';
-  picture.src = pictureOr(pictureId, COVER_PLACEHOLDER, thumbFlag);
-  if (height !== undefined) picture.style.height = `${height}px`;
-  return picture;
-}
-
 function titleLine(title: unknown, score: unknown): HTMLElement {
   const line = node('div', 'review-titleLine');
   line.append(node('span', 'review-title', textOf(title)), starBox(score));
   return line;
-}
-
-function reviewBook(className: string, picture: HTMLElement, texts: HTMLElement[]): HTMLElement {
-  const book = node('div', className);
-  const box = node('div', 'review-texts');
-  box.append(...texts);
-  book.append(picture, box);
-  return book;
 }
 
 function ebookReview(review: Record<string, unknown>): HTMLElement {
@@ -83,13 +65,17 @@ function ebookReview(review: Record<string, unknown>): HTMLElement {
   const wordLine = node('p', 'review-pre', `${textOf(review.typeName)}  ${formatThousands(book.wordCount)}字`);
   const block = node('dd', 'review-block');
   block.append(
-    reviewBook('review-book', cover(review.pictureId, screen.state.coverHeight), [
-      titleLine(review.title, review.score),
-      node('p', '', `作者：${textOf(book.writerName)}`),
-      wordLine,
-      node('p', '', `点击数：${textOf(book.readCount)}`),
-      node('span', 'review-done', '已评论'),
-    ]),
+    listBook(
+      review.pictureId,
+      [
+        titleLine(review.title, review.score),
+        node('p', '', `作者：${textOf(book.writerName)}`),
+        wordLine,
+        node('p', '', `点击数：${textOf(book.readCount)}`),
+        node('span', 'review-done', '已评论'),
+      ],
+      screen.state.coverHeight,
+    ),
     node('p', 'review-content', textOf(review.content)),
   );
   return block;
@@ -116,12 +102,12 @@ function paperReview(item: Record<string, unknown>): HTMLElement {
   const goods = recordOf(item.goods);
   const block = node('dd', 'review-block');
   block.append(
-    reviewBook('review-book review-book-paper', cover(item.pictureId), [
+    listBook(item.pictureId, [
       titleLine(item.title, item.score),
       // The reviewed item names no author; the book record it carries does.
       node('p', '', `作者：${textOf(goods.writerName)}`),
       node('p', '', `销量：${textOf(goods.saleCount)}`),
-      node('p', 'review-price', `￥${formatMoney(goods.salePrice, 2)}`),
+      node('p', 'listPrice', `￥${formatMoney(goods.salePrice, 2)}`),
       node('span', 'review-done', '已评价'),
     ]),
     node('p', 'review-content', textOf(item.content)),
@@ -160,22 +146,17 @@ function highlightTab(): void {
 function init_pageMyComment(): void {
   loadAccountListStyles();
   const state = screen.state;
-  state.coverHeight = Math.trunc(window.innerWidth * COVER_HEIGHT_SHARE);
+  state.coverHeight = ebookCoverHeight();
   if (textOf(globals.panelData) === 'Paper') state.bookComment = 'bookComment';
   highlightTab();
-  const viewport = el('pageMyComment_section');
-  pagedList?.destroy();
-  pagedList = undefined;
-  if (!viewport) return;
-  pagedList = createPagedList({
+  pagedList = restartPagedList(pagedList, {
     prefix: SCREEN_ID,
-    viewport,
+    viewport: el('pageMyComment_section'),
     listId: 'commentLists',
     url: () => urls[operations[screen.state.bookComment]],
     draw: getCommentList,
     endTestActive: () => screen.isShown(),
   });
-  pagedList.start();
 }
 
 function bookCommentTab(tab: HTMLElement): void {

@@ -5,7 +5,7 @@ import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { node } from '../js/dom.ts';
 import { openNamedScreen } from '../js/interface/dispatch.ts';
 import { type Letter, letterOf, letterTarget, hasDetailLink } from '../js/letters.ts';
-import { createPagedList, type PagedList } from '../js/pagedList.ts';
+import { type PagedList, restartPagedList } from '../js/pagedList.ts';
 import { type OperationGlobal, urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -102,13 +102,9 @@ function init_pageMyMessage(): void {
   closemsgdom();
   highlightUnreadTab();
   showMarkRead(true);
-  const viewport = el('pageMyMessage_section');
-  pagedList?.destroy();
-  pagedList = undefined;
-  if (!viewport) return;
-  pagedList = createPagedList({
+  pagedList = restartPagedList(pagedList, {
     prefix: SCREEN_ID,
-    viewport,
+    viewport: el('pageMyMessage_section'),
     listId: 'pagemsg_list',
     url: urls.queryLetterUrl,
     fields: () => ({ status: screen.state.msgStatus }),
@@ -116,7 +112,6 @@ function init_pageMyMessage(): void {
     draw: drawLetters,
     endTestActive: () => screen.isShown(),
   });
-  pagedList.start();
 }
 
 function myMsgTab(tab: HTMLElement): void {

@@ -2,6 +2,7 @@
 // screen and may come back to the tab; a signed-in user sees the profile, and
 // every entry of the tab opens its screen.
 import { expect, expectShown, only, test } from './fixtures.ts';
+import { TAB_ENTRIES } from '../support/personalTab.ts';
 import { startSignedIn } from './screenTable.ts';
 
 test.describe('a user nobody knows', only('android'), () => {
@@ -26,6 +27,8 @@ test.describe('a user nobody knows', only('android'), () => {
 
 test.describe('a signed-in user', only('android', 'wechat-android'), () => {
   test('sees the profile; every entry of the tab opens its screen', async ({ app, service, setting }) => {
+    // Fifteen screens, one after another.
+    test.setTimeout(90_000);
     const { page } = app;
     const go = await startSignedIn(app);
     await go('panelMy');
@@ -35,25 +38,8 @@ test.describe('a signed-in user', only('android', 'wechat-android'), () => {
     await expect(page.locator('#panelMy_phone')).toHaveText(phone);
     await expect(page.locator('#balance')).toHaveText(balance);
 
-    const entries: [selector: string, screen: string][] = [
-      ['#panelMy_info', 'pageMyInfo'],
-      ['#icon_sign', 'pageSign'],
-      ['.my-recharge', 'pageRecharge'],
-      ['[data-view="pageMoneyLog"]', 'pageMoneyLog'],
-      ['[data-tap="push_pagePointLog"]', 'pagePointLog'],
-      ['[data-view="pageCouponLog"]', 'pageCouponLog'],
-      ['[data-view="pageMyVIP"]', 'pageMyVIP'],
-      ['[data-view="pageCar"]', 'pageCar'],
-      ['[data-view="pageMyOrder"]', 'pageMyOrder'],
-      ['[data-view="pageMyComment"]', 'pageMyComment'],
-      ['[data-view="pageSpread"]', 'pageSpread'],
-      ['[data-view="pageMyMessage"]', 'pageMyMessage'],
-      ['[data-view="pageMyAddress"]', 'pageMyAddress'],
-      ['[data-view="pageServiceCenter"]', 'pageServiceCenter'],
-      ['[data-view="pageMySetting"]', 'pageMySetting'],
-    ];
     let visits = 1;
-    for (const [selector, screen] of entries) {
+    for (const [selector, screen] of TAB_ENTRIES) {
       // Each return fetches the profile again, under the overlay: the next tap waits for it.
       await expect.poll(() => service.requests('getUserInfo').length).toBe(visits);
       await expect(page.locator('.asuiModalLoading')).toHaveCount(0);

@@ -24,7 +24,7 @@ const pageOf = (rows: Record<string, unknown>[]) => ({
 });
 const rows = (h: ScreenHarness) => [...h.root.querySelectorAll<HTMLElement>('#panelLove_list .love-row')];
 const lines = (row: HTMLElement | undefined) =>
-  [...(row?.querySelectorAll('.love-texts p') ?? [])].map((p) => p.textContent);
+  [...(row?.querySelectorAll('.listLines p') ?? [])].map((p) => p.textContent);
 const lit = (row: HTMLElement | undefined) => row?.querySelectorAll('.star.on').length;
 const tab = (h: ScreenHarness) => h.root.querySelector('.listTab.on')?.id;
 const listOps = (h: ScreenHarness) =>
@@ -41,7 +41,7 @@ describe('the rows', () => {
     expect(rows(h)).toHaveLength(20);
     expect(lines(rows(h)[0])).toEqual(['长安雪未央', '作者：苏晚照', '架空历史：146265字', '点击数：19839']);
     expect(lit(rows(h)[0])).toBe(3);
-    const cover = rows(h)[2]?.querySelector<HTMLImageElement>('.love-cover');
+    const cover = rows(h)[2]?.querySelector<HTMLImageElement>('.listCover');
     expect(cover?.getAttribute('src')).toBe('./images/cover-placeholder.svg');
     expect(cover?.style.height).toBe(`${Math.trunc(window.innerWidth * 0.375)}px`);
     expect(h.el('pageMyCollection_pullUp').style.display).toBe('');
@@ -147,7 +147,7 @@ describe('leaving and coming back', () => {
 
   it('an e-book row opens the e-book detail', async () => {
     const h = await open();
-    await h.tap(rows(h)[1]?.querySelector('.love-cover') as HTMLElement);
+    await h.tap(rows(h)[1]?.querySelector('.listCover') as HTMLElement);
     expect(h.opened).toEqual(['pageEbookDetails e1004']);
   });
 

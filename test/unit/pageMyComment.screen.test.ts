@@ -17,7 +17,7 @@ async function open(panelData?: string, firstPage?: Record<string, unknown>[], o
 
 const blocks = (h: ScreenHarness) => [...h.root.querySelectorAll<HTMLElement>('#commentLists .review-block')];
 const lines = (block: HTMLElement | undefined) =>
-  [...(block?.querySelectorAll('.review-texts p') ?? [])].map((p) => p.textContent);
+  [...(block?.querySelectorAll('.listLines p') ?? [])].map((p) => p.textContent);
 const listOps = (h: ScreenHarness) =>
   h.service
     .log()

@@ -2,6 +2,7 @@
 // photo through the shell, the birthday from the wheel date picker, and WeChat.
 import { describe, expect, it, vi } from 'vitest';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { mountInWechat, WECHAT_HEAD } from '../support/wechatUser.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
 type Photos = typeof import('../../src/js/interface/photos.ts');
@@ -202,21 +203,11 @@ describe('the birthday', () => {
 
 describe('inside WeChat', () => {
   it("shows WeChat's nickname, which cannot be edited and is what a save sends", async () => {
-    const h = await mountScreen('pageMyInfo', { setting: 'wechat-android' });
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-    globals.userInfoWeixin = {
-      openid: 'o1',
-      nickname: '青衫客',
-      sex: '1',
-      city: '',
-      province: '',
-      headimgurl: 'https://wx.example/head.png',
-    };
-    await h.login('b10002');
+    const h = await mountInWechat('pageMyInfo');
     await h.init();
     expect(value(h, 'nickName')).toBe('青衫客');
     expect(h.el<HTMLInputElement>('nickName').disabled).toBe(true);
-    expect(h.el<HTMLImageElement>('myInformationHead').getAttribute('src')).toBe('https://wx.example/head.png');
+    expect(h.el<HTMLImageElement>('myInformationHead').getAttribute('src')).toBe(WECHAT_HEAD);
     await save(h);
     expect(saves(h)[0]).toMatchObject({ name: '青衫客', pictrueId: 'head-b10002' });
   });

@@ -8,7 +8,7 @@ vi.mock('../../src/js/request.ts', async (original) =>
   (await import('../support/pipeline.ts')).recordedPipeline(original),
 );
 
-const { createPagedList, createNativeScroller } = await import('../../src/js/pagedList.ts');
+const { createPagedList, createNativeScroller, restartPagedList } = await import('../../src/js/pagedList.ts');
 
 interface Sent {
   fields: Record<string, unknown>;
@@ -146,6 +146,31 @@ describe('paging', () => {
     restAt(0);
     vi.advanceTimersByTime(200);
     expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('restarts a list in its viewport: page 1 asked for anew, the earlier list and its replies gone', () => {
+    const { list, viewport, texts } = makeList();
+    list.start();
+    const restarted = restartPagedList(list, {
+      prefix: 'pageTest',
+      viewport,
+      url: 'http://server/service/rest/s/collection/list',
+      draw: (reply, el) =>
+        el.append(
+          ...(reply.data as string[]).map((t) => Object.assign(document.createElement('dd'), { textContent: t })),
+        ),
+      scroller: fakeScroller,
+    });
+    expect(scroller.destroy).toHaveBeenCalled();
+    sent()[0]?.answer(pageReply(1, 3));
+    expect(restarted?.list.children).toHaveLength(0);
+    sent()[1]?.answer(pageReply(1, 2));
+    expect(restarted?.list.children).toHaveLength(3);
+    expect(viewport.querySelectorAll('.pagedList-list')).toHaveLength(1);
+    expect(texts()).toEqual([]);
+    expect(
+      restartPagedList(restarted, { prefix: 'pageTest', viewport: null, url: '', draw: () => undefined }),
+    ).toBeUndefined();
   });
 
   it('asks the sign-in ledger for 10 rows a page', () => {

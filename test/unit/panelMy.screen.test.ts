@@ -2,6 +2,8 @@
 // taps, the offline picture, and the login gate of a user nobody knows.
 import { describe, expect, it, vi } from 'vitest';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { TAB_ENTRIES } from '../support/personalTab.ts';
+import { mountInWechat, WECHAT_HEAD } from '../support/wechatUser.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
 type Screens = typeof import('../../src/js/screens.ts');
@@ -64,20 +66,10 @@ describe('the profile on the tab', () => {
   });
 
   it("inside WeChat shows WeChat's nickname and head whatever the profile says", async () => {
-    const h = await mountScreen('panelMy', { setting: 'wechat-android' });
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-    globals.userInfoWeixin = {
-      openid: 'o1',
-      nickname: '青衫客',
-      sex: '1',
-      city: '',
-      province: '',
-      headimgurl: 'https://wx.example/head.png',
-    };
-    await h.login('b10002');
+    const h = await mountInWechat('panelMy');
     await h.init();
     expect(texts(h)[0]).toBe('青衫客');
-    expect(src(h, 'panelMy_head')).toBe('https://wx.example/head.png');
+    expect(src(h, 'panelMy_head')).toBe(WECHAT_HEAD);
   });
 
   it('keeps the figures of the last visit when the profile fails, and shows no page error for an unreadable one', async () => {
@@ -103,28 +95,22 @@ describe('the profile on the tab', () => {
 });
 
 describe('the taps', () => {
-  it.each([
-    ['#panelMy_info', 'pageMyInfo'],
+  it.each<readonly [string, string | undefined]>([
+    ...TAB_ENTRIES,
     ['#panelMy_name', 'pageMyInfo'],
-    ['#icon_sign', 'pageSign'],
-    ['.my-recharge', 'pageRecharge'],
-    ['[data-view="pageMoneyLog"] .my-label', 'pageMoneyLog'],
-    ['#points', 'pagePointLog 300'],
-    ['[data-view="pageCouponLog"]', 'pageCouponLog'],
     ['#icon_vip', 'pageMyVIP'],
-    ['[data-view="pageCar"]', 'pageCar'],
-    ['[data-view="pageMyOrder"]', 'pageMyOrder'],
-    ['[data-view="pageMyComment"]', 'pageMyComment'],
-    ['[data-view="pageSpread"]', 'pageSpread'],
-    ['[data-view="pageMyMessage"]', 'pageMyMessage'],
-    ['[data-view="pageMyAddress"]', 'pageMyAddress'],
-    ['[data-view="pageServiceCenter"]', 'pageServiceCenter'],
-    ['[data-view="pageMySetting"]', 'pageMySetting'],
+    ['[data-view="pageMoneyLog"] .my-label', 'pageMoneyLog'],
     ['.my-licence', undefined],
   ])('%s opens %s', async (target, screen) => {
     const h = await open();
     await h.tap(target);
     expect(h.opened).toEqual(screen ? [expect.stringMatching(new RegExp(`^${screen}( |$)`))] : []);
+  });
+
+  it('hands the points ledger the points figure', async () => {
+    const h = await open();
+    await h.tap('#points');
+    expect(h.opened).toEqual(['pagePointLog 300']);
   });
 
   it('hands the profile screen the last record, also from the settings entry', async () => {
