@@ -1,5 +1,7 @@
 // The profile: the fields from the profile record, the save record, the head
 // photo through the shell, the birthday from the wheel date picker, and WeChat.
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 import { mountInWechat, WECHAT_HEAD } from '../support/wechatUser.ts';
@@ -85,6 +87,18 @@ describe('the fields', () => {
     expect(h.el<HTMLImageElement>('myInformationHead').getAttribute('src')).toBe('./images/head-placeholder.svg');
     await h.tap('#phone .info-bind');
     expect(h.opened).toEqual(['pageRegTwo b10001']);
+  });
+
+  it("fills its own phone line, not the registration screen's phone field of the same id", async () => {
+    const h = await mountScreen('pageMyInfo', { setting: 'android' });
+    const registration = document.getElementById('pageRegTwo');
+    if (registration)
+      registration.innerHTML = readFileSync(join(import.meta.dirname, '../../src/page/pageRegTwo.html'), 'utf8');
+    await h.login('b10001');
+    await h.init();
+    expect(document.getElementById('phone')?.closest('.page')?.id).toBe('pageRegTwo');
+    expect(h.el('phone').textContent).toBe('13812345678');
+    expect(registration?.querySelector<HTMLInputElement>('#phone')?.value).toBe('');
   });
 
   it('a failed save shows the message and stays with what was typed; one tap sends one save', async () => {
