@@ -1,7 +1,7 @@
 // What the user's own lists share (letters, favourites, own reviews): their
 // style sheet (tabs over the list, the select bar, tick boxes, the book of a
 // row, stars), a row's book with its cover, and the five stars of a rating.
-import { node } from './dom.ts';
+import { createNode } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { COVER_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { litStars } from './plus/listTemplates.ts';
@@ -38,12 +38,12 @@ export const ebookCoverHeight = (): number => Math.trunc(window.innerWidth * EBO
  * at the left, the lines at the right.
  */
 export function listBook(pictureId: unknown, lines: HTMLElement[], coverHeight?: number): HTMLElement {
-  const book = node('div', coverHeight === undefined ? 'listBook listBook-paper' : 'listBook');
-  const cover = node('img', 'listCover');
+  const book = createNode('div', coverHeight === undefined ? 'listBook listBook-paper' : 'listBook');
+  const cover = createNode('img', 'listCover');
   cover.alt = '';
   cover.src = pictureOr(pictureId, COVER_PLACEHOLDER, thumbFlag);
   if (coverHeight !== undefined) cover.style.height = `${coverHeight}px`;
-  const box = node('div', 'listLines');
+  const box = createNode('div', 'listLines');
   box.append(...lines);
   book.append(cover, box);
   return book;

@@ -47,14 +47,14 @@ export function show(el: HTMLElement | null, visible = true): void {
   if (el) el.style.display = visible ? '' : 'none';
 }
 
-/** A new element with a class and, when given, a text (always as text). */
-export function node<K extends keyof HTMLElementTagNameMap>(
+/** A new element with a class and, when given, a text. */
+export function createNode<K extends keyof HTMLElementTagNameMap>(
   tag: K,
-  className: string,
+  className = '',
   text?: string,
 ): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
-  el.className = className;
+  if (className) el.className = className;
   if (text !== undefined) el.textContent = text;
   return el;
 }

@@ -141,7 +141,7 @@ export interface PagedListOptions {
   listId?: string;
   /** Tag of that element (default "dl": rows and end row are `dd`s). */
   listTag?: string;
-  /** The operation's address, or the function that names it for each request (a tab per operation). */
+  /** The operation's address; a function where the list's filter picks the operation (a tab of another kind). */
   url: string | (() => string);
   /** The screen's own fields of each request (filters); `rows` and `page` are added. */
   fields?: () => Fields;
@@ -302,7 +302,7 @@ export function createPagedList(options: PagedListOptions): PagedList {
     const requested = curPage + 1;
     const requestGeneration = generation;
     options.onRequest?.(requested);
-    const url = typeof options.url === 'function' ? options.url() : options.url;
+    const url = typeof options.url === 'string' ? options.url : options.url();
     getDataByURL(url, (reply) => onReply(requested, requestGeneration, reply), {
       ...options.fields?.(),
       rows,

@@ -5,7 +5,7 @@
 import { ebookCoverHeight, listBook, loadAccountListStyles, starBox } from '../js/accountLists.ts';
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { addBookToCar } from '../js/cart.ts';
-import { node } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { formatMoney } from '../js/money.ts';
 import { type PagedList, restartPagedList } from '../js/pagedList.ts';
@@ -85,7 +85,7 @@ function bookPart(screenId: string, bookId: unknown, book: HTMLElement): HTMLEle
 }
 
 function ebookRow(favourite: Record<string, unknown>): HTMLElement {
-  const row = node('dd', 'love-row');
+  const row = createNode('dd', 'love-row');
   row.append(
     ticks.box(textOf(favourite.id), 'pageCollection_OnCheckClick'),
     bookPart(
@@ -94,10 +94,10 @@ function ebookRow(favourite: Record<string, unknown>): HTMLElement {
       listBook(
         favourite.pictureId,
         [
-          node('p', 'love-title', textOf(favourite.title)),
-          node('p', '', `作者：${textOf(favourite.writerName)}`),
-          node('p', '', `${textOf(favourite.typeName)}：${textOf(favourite.wordCount)}字`),
-          node('p', '', `点击数：${textOf(favourite.readCount)}`),
+          createNode('p', 'love-title', textOf(favourite.title)),
+          createNode('p', '', `作者：${textOf(favourite.writerName)}`),
+          createNode('p', '', `${textOf(favourite.typeName)}：${textOf(favourite.wordCount)}字`),
+          createNode('p', '', `点击数：${textOf(favourite.readCount)}`),
           starBox(favourite.score),
         ],
         screen.state.coverHeight,
@@ -108,8 +108,8 @@ function ebookRow(favourite: Record<string, unknown>): HTMLElement {
 }
 
 function paperRow(favourite: Record<string, unknown>): HTMLElement {
-  const row = node('dd', 'love-row love-row-paper');
-  const buy = node('button', 'plainButton love-buy', '立即购买');
+  const row = createNode('dd', 'love-row love-row-paper');
+  const buy = createNode('button', 'plainButton love-buy', '立即购买');
   buy.type = 'button';
   buy.dataset.tap = 'NowBuy';
   buy.dataset.goods = textOf(favourite.goodsId);
@@ -119,11 +119,11 @@ function paperRow(favourite: Record<string, unknown>): HTMLElement {
       'pageBookDetails',
       favourite.goodsId,
       listBook(favourite.pictureId, [
-        node('p', 'love-title', textOf(favourite.title)),
-        node('p', '', delHtmlTag(favourite.description)),
-        node('p', '', `作者：${textOf(favourite.writerName)}`),
-        node('p', '', `销量：${textOf(favourite.saleCount)}`),
-        node('p', 'listPrice', `￥${formatMoney(favourite.salePrice, 2)}`),
+        createNode('p', 'love-title', textOf(favourite.title)),
+        createNode('p', '', delHtmlTag(favourite.description)),
+        createNode('p', '', `作者：${textOf(favourite.writerName)}`),
+        createNode('p', '', `销量：${textOf(favourite.saleCount)}`),
+        createNode('p', 'listPrice', `￥${formatMoney(favourite.salePrice, 2)}`),
       ]),
     ),
     buy,

@@ -2,7 +2,7 @@
 // (order by order), page by page on two tabs. Only shown; the photos of a paper
 // book's review open in the image previewer.
 import { ebookCoverHeight, listBook, loadAccountListStyles, starBox } from '../js/accountLists.ts';
-import { node } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { previewImages } from '../js/imagePreview.ts';
 import { formatMoney } from '../js/money.ts';
@@ -54,29 +54,29 @@ function formatThousands(count: unknown): string {
 }
 
 function titleLine(title: unknown, score: unknown): HTMLElement {
-  const line = node('div', 'review-titleLine');
-  line.append(node('span', 'review-title', textOf(title)), starBox(score));
+  const line = createNode('div', 'review-titleLine');
+  line.append(createNode('span', 'review-title', textOf(title)), starBox(score));
   return line;
 }
 
 function ebookReview(review: Record<string, unknown>): HTMLElement {
   const book = recordOf(review.eBookGoods);
   // Two spaces apart, kept as written.
-  const wordLine = node('p', 'review-pre', `${textOf(review.typeName)}  ${formatThousands(book.wordCount)}字`);
-  const block = node('dd', 'review-block');
+  const wordLine = createNode('p', 'review-pre', `${textOf(review.typeName)}  ${formatThousands(book.wordCount)}字`);
+  const block = createNode('dd', 'review-block');
   block.append(
     listBook(
       review.pictureId,
       [
         titleLine(review.title, review.score),
-        node('p', '', `作者：${textOf(book.writerName)}`),
+        createNode('p', '', `作者：${textOf(book.writerName)}`),
         wordLine,
-        node('p', '', `点击数：${textOf(book.readCount)}`),
-        node('span', 'review-done', '已评论'),
+        createNode('p', '', `点击数：${textOf(book.readCount)}`),
+        createNode('span', 'review-done', '已评论'),
       ],
       screen.state.coverHeight,
     ),
-    node('p', 'review-content', textOf(review.content)),
+    createNode('p', 'review-content', textOf(review.content)),
   );
   return block;
 }
@@ -85,9 +85,9 @@ function photoRow(pictureIds: string): HTMLElement | undefined {
   const ids = pictureIds.split(',').filter((id) => id !== '');
   if (ids.length === 0) return undefined;
   const addresses = ids.map((id) => pictureOr(id, PICTURE_PLACEHOLDER, thumbFlag));
-  const row = node('div', 'review-photos');
+  const row = createNode('div', 'review-photos');
   addresses.slice(0, THUMBNAILS).forEach((address, index) => {
-    const thumbnail = node('img', 'review-photo');
+    const thumbnail = createNode('img', 'review-photo');
     thumbnail.alt = '';
     thumbnail.src = address;
     thumbnail.dataset.tap = 'preview';
@@ -100,17 +100,17 @@ function photoRow(pictureIds: string): HTMLElement | undefined {
 
 function paperReview(item: Record<string, unknown>): HTMLElement {
   const goods = recordOf(item.goods);
-  const block = node('dd', 'review-block');
+  const block = createNode('dd', 'review-block');
   block.append(
     listBook(item.pictureId, [
       titleLine(item.title, item.score),
       // The reviewed item names no author; the book record it carries does.
-      node('p', '', `作者：${textOf(goods.writerName)}`),
-      node('p', '', `销量：${textOf(goods.saleCount)}`),
-      node('p', 'listPrice', `￥${formatMoney(goods.salePrice, 2)}`),
-      node('span', 'review-done', '已评价'),
+      createNode('p', '', `作者：${textOf(goods.writerName)}`),
+      createNode('p', '', `销量：${textOf(goods.saleCount)}`),
+      createNode('p', 'listPrice', `￥${formatMoney(goods.salePrice, 2)}`),
+      createNode('span', 'review-done', '已评价'),
     ]),
-    node('p', 'review-content', textOf(item.content)),
+    createNode('p', 'review-content', textOf(item.content)),
   );
   const photos = photoRow(textOf(item.pictureIds));
   if (photos) block.append(photos);
@@ -118,10 +118,10 @@ function paperReview(item: Record<string, unknown>): HTMLElement {
 }
 
 function paperOrder(order: Record<string, unknown>): HTMLElement[] {
-  const head = node('dd', 'review-order');
+  const head = createNode('dd', 'review-order');
   head.append(
-    node('span', '', `订单编号：${textOf(order.orderCode)}`),
-    node('span', 'review-orderTime', textOf(order.createTime)),
+    createNode('span', '', `订单编号：${textOf(order.orderCode)}`),
+    createNode('span', 'review-orderTime', textOf(order.createTime)),
   );
   const items = Array.isArray(order.itemList) ? order.itemList.filter(isRecord) : [];
   return [head, ...items.map(paperReview)];

@@ -2,7 +2,7 @@
 // can be ticked and marked read or deleted; a letter's "详情" opens the screen
 // it names or, for a system message, its text in an overlay.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { node } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { openNamedScreen } from '../js/interface/dispatch.ts';
 import { type Letter, letterOf, letterTarget, hasDetailLink } from '../js/letters.ts';
 import { type PagedList, restartPagedList } from '../js/pagedList.ts';
@@ -59,16 +59,16 @@ let pagedList: PagedList | undefined;
 let disarmOverlay: (() => void) | undefined;
 
 function letterRow(letter: Letter): HTMLElement {
-  const row = node('dd', 'msg-row');
-  const head = node('div', 'msg-rowHead');
-  head.append(ticks.box(letter.id, 'MsgonCheckClick'), node('span', 'msg-time', letter.createTime));
+  const row = createNode('dd', 'msg-row');
+  const head = createNode('div', 'msg-rowHead');
+  head.append(ticks.box(letter.id, 'MsgonCheckClick'), createNode('span', 'msg-time', letter.createTime));
   // The age of an order letter is judged once, as its row is drawn.
   if (hasDetailLink(letter)) {
-    const link = node('a', 'msg-detail', TEXTS.detail);
+    const link = createNode('a', 'msg-detail', TEXTS.detail);
     link.dataset.tap = 'gotoPage';
     head.append(link);
   }
-  row.append(head, node('p', 'msg-content', letter.content));
+  row.append(head, createNode('p', 'msg-content', letter.content));
   letterOfRow.set(row, letter);
   return row;
 }
@@ -79,7 +79,7 @@ function drawLetters(reply: ServerReply, list: HTMLElement): void {
   list.append(...letters.map(letterRow));
   const totalPage = Number(reply.totalPage);
   if (totalPage === 0) {
-    list.append(node('dd', 'msg-empty', TEXTS.noLetters));
+    list.append(createNode('dd', 'msg-empty', TEXTS.noLetters));
   } else if (totalPage === Number(reply.page)) {
     list.lastElementChild?.classList.add('msg-row-last');
   }

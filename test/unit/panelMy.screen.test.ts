@@ -29,11 +29,11 @@ const src = (h: ScreenHarness, id: string) => h.el<HTMLImageElement>(id).getAttr
 type ProfileCase = [what: string, record: Record<string, unknown>, shown: string[], head: string];
 
 describe('the profile on the tab', () => {
-  it('shows the seeded user: head, name, phone, figures, VIP and sign-in state', async () => {
+  it('shows the seeded user: head, name, phone, figures, not a VIP, not signed in today', async () => {
     const h = await open();
     expect(texts(h)).toEqual(['林晓月', '13812345678', '35.60', '300', '3张']);
     expect(src(h, 'panelMy_head')).toMatch(/\/service\/rest\/tk\.File\/head-b10001\?thumb=300x400$/);
-    expect(src(h, 'icon_vip')).toBe('./images/icon_vip_on.svg');
+    expect(src(h, 'icon_vip')).toBe('./images/icon_vip_gray.svg');
     expect(src(h, 'icon_sign')).toBe('./images/icon_sign.svg');
     expect(h.el('panelMy_licence').textContent).toBe('浙B2-20240318');
   });

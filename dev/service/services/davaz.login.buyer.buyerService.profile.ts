@@ -1,20 +1,20 @@
 // davaz.login.buyer.buyerService, the profile: the signed-in user's record
-// (seed: profiles.json over users.json, wallets.json and the coupons of
-// checkout.json), answered as JSON text in `result`, and its changes. A change
-// names only the fields it sends; the head photo alone is one such change.
+// (seed: profiles.json over users.json), answered as JSON text in `result`
+// with the wallet's figures, the VIP membership and today's sign-in, and its
+// changes. A change names only the fields it sends; the head photo alone is
+// one such change.
+import { couponState, couponsOf } from '../ledgers.ts';
 import { walletOf, yuanOf } from '../purchases.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
-import { heldCoupons } from '../settlement.ts';
+import { isSignedToday } from '../signIns.ts';
 import { type ServiceState, table } from '../state.ts';
 import { usersOf } from '../users.ts';
+import { isVip, membershipOf } from '../walletOrders.ts';
 
 interface Profile {
   buyerId: string;
   birth: string;
   sign: string;
-  isVip: boolean;
-  vipEndTime: string;
-  isSign: boolean;
 }
 
 export const profilesOf = (state: ServiceState): Profile[] =>
@@ -25,7 +25,7 @@ export function profileOf(state: ServiceState, buyerId: string): Profile {
   const profiles = profilesOf(state);
   let profile = profiles.find((p) => p.buyerId === buyerId);
   if (!profile) {
-    profile = { buyerId, birth: '', sign: '', isVip: false, vipEndTime: '', isSign: false };
+    profile = { buyerId, birth: '', sign: '' };
     profiles.push(profile);
   }
   return profile;
@@ -39,9 +39,10 @@ const service: ServiceModule = {
     getUserInfo: ({ state, userId = '' }) => {
       const user = usersOf(state).find((u) => u.id === userId);
       if (!user) return fail('获取用户信息失败!');
-      const { birth, sign, isVip, vipEndTime, isSign } = profileOf(state, userId);
+      const { birth, sign } = profileOf(state, userId);
       const wallet = walletOf(state, userId);
       const record = {
+        id: user.id,
         name: user.name,
         gender: user.gender === MALE ? 1 : 0,
         birth,
@@ -50,10 +51,10 @@ const service: ServiceModule = {
         contactPhone: user.contactPhone,
         balance: yuanOf(wallet.balanceFen),
         points: wallet.points,
-        couponItemCounts: heldCoupons(state, userId).length,
-        isVip,
-        vipEndTime,
-        isSign,
+        couponItemCounts: couponsOf(state, userId).filter((c) => couponState(c) === 'held').length,
+        isVip: isVip(state, userId),
+        vipEndTime: membershipOf(state, userId).vipEndTime,
+        isSign: isSignedToday(state, userId),
       };
       return ok('', { result: JSON.stringify(record) });
     },
