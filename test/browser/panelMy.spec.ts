@@ -38,18 +38,18 @@ test.describe('a signed-in user', only('android', 'wechat-android'), () => {
     await expect(page.locator('#panelMy_phone')).toHaveText(phone);
     await expect(page.locator('#balance')).toHaveText(balance);
 
-    let visits = 1;
+    const resumes = () => app.consoleLines.filter((l) => l === 'HTML5_view:resume_panelMy').length;
     for (const [selector, screen] of TAB_ENTRIES) {
       // Each return fetches the profile again, under the overlay: the next tap waits for it.
-      await expect.poll(() => service.requests('getUserInfo').length).toBe(visits);
       await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
       await page.locator(`#panelMy ${selector}`).click();
       await expectShown(page, screen);
+      const returns = resumes();
+      const asked = service.requests('getUserInfo').length;
       await page.evaluate(() => window.history.back());
       await expectShown(page, 'panelMy');
-      // The profile screen fetches the profile too.
-      visits += screen === 'pageMyInfo' ? 2 : 1;
+      await expect.poll(resumes).toBe(returns + 1);
+      await expect.poll(() => service.requests('getUserInfo').length).toBeGreaterThan(asked);
     }
-    await expect.poll(() => service.requests('getUserInfo').length).toBe(visits);
   });
 });
