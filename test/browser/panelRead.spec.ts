@@ -191,7 +191,7 @@ test.describe('the reading tab at start-up', () => {
     await app.page.addInitScript(() => window.__androidShell.keep({ buyerID: 'b10001' }));
     await app.open();
     await expect(app.page.locator('#pageRead_icon_msg')).toBeVisible();
-    await expect(app.page.locator('#panelRead_MsgCout')).toHaveText('3');
+    await expect(app.page.locator('#panelRead_MsgCout')).toHaveText('11');
     expect(service.requests('getConuntByBuyerId')[0]?.sessionId).toBeTruthy();
     await app.page.locator('#panelRead_msg').click();
     await expect(app.page).toHaveURL(/#_pageMyMessage$/);
