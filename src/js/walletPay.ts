@@ -1,6 +1,8 @@
-// The hand-over of a recharge or VIP order to WeChat Pay or Alipay. The task
-// that created the order stays open until the payment's answer (or the end of
-// its wait), so a second tap cannot start a second payment meanwhile.
+// The hand-over of an order to WeChat Pay or Alipay, for every screen that
+// creates one (e-book, paper checkout, recharge, VIP). The task that created the
+// order stays open until the payment's answer (or the end of its wait), so a
+// second tap cannot start a second payment meanwhile. Kept out of payment.ts,
+// which start-up loads: only the purchase screens use it.
 import { showGlobalMessageDialog } from './asuiModal.ts';
 import { buyer } from './globalVariable.ts';
 import {
@@ -20,14 +22,21 @@ export type HandOverPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay';
 export interface PayableOrder {
   payId?: unknown;
   orderType?: unknown;
+  /** The amount in yuan that the Alipay record carries. */
   totalMoney?: unknown;
   wxPackage?: unknown;
 }
 
+/**
+ * Hands the order on by its pay type and resolves when the payment has settled.
+ * `buyerId` gives the Alipay record's user id when it is read (after the
+ * merchant settings): the id of `buyer` unless the caller's screen says otherwise.
+ */
 export async function handOverOrder(
   screen: Pick<Screen<unknown>, 'generation' | 'isShown'>,
   payType: HandOverPayType,
   order: PayableOrder,
+  buyerId: () => string = () => buyer.id,
 ): Promise<void> {
   const payId = textOf(order.payId);
   if (payType === 'Alipay') {
@@ -40,7 +49,7 @@ export async function handOverOrder(
       return;
     }
     const { orderType, totalMoney } = order;
-    startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId: buyer.id }), payId);
+    startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId: buyerId() }), payId);
   } else {
     wxPay(textOf(order.wxPackage), payId);
   }
