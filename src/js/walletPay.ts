@@ -3,16 +3,8 @@
 // order stays open until the payment's answer (or the end of its wait), so a
 // second tap cannot start a second payment meanwhile. Kept out of payment.ts,
 // which start-up loads: only the purchase screens use it.
-import { showGlobalMessageDialog } from './asuiModal.ts';
 import { buyer } from './globalVariable.ts';
-import {
-  alipaySettingsReady,
-  buildAlipayOrder,
-  payTexts,
-  paymentSettled,
-  startAlipay,
-  wxPay,
-} from './interface/payment.ts';
+import { payByAlipay, paymentSettled, wxPay } from './interface/payment.ts';
 import type { Screen } from './screenKit.ts';
 import { textOf } from './utils.ts';
 
@@ -29,29 +21,25 @@ export interface PayableOrder {
 
 /**
  * Hands the order on by its pay type and resolves when the payment has settled.
- * `buyerId` gives the Alipay record's user id when it is read (after the
- * merchant settings): the id of `buyer` unless the caller's screen says otherwise.
+ * The Alipay record carries `buyerId`: the id of `buyer` unless the caller's
+ * screen says otherwise.
  */
 export async function handOverOrder(
   screen: Pick<Screen<unknown>, 'generation' | 'isShown'>,
   payType: HandOverPayType,
   order: PayableOrder,
-  buyerId: () => string = () => buyer.id,
+  buyerId: string = buyer.id,
 ): Promise<void> {
   const payId = textOf(order.payId);
   if (payType === 'Alipay') {
     const generation = screen.generation;
-    // The record needs the merchant settings; without them nothing is handed on.
-    const ready = await alipaySettingsReady();
-    if (generation !== screen.generation || !screen.isShown()) return;
-    if (!ready) {
-      showGlobalMessageDialog(payTexts.notStarted);
-      return;
-    }
     const { orderType, totalMoney } = order;
-    startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId: buyerId() }), payId);
-  } else {
-    wxPay(textOf(order.wxPackage), payId);
+    await payByAlipay(
+      { payId, orderType, totalMoney, buyerId },
+      () => generation === screen.generation && screen.isShown(),
+    );
+    return;
   }
+  wxPay(textOf(order.wxPackage), payId);
   await paymentSettled();
 }

@@ -237,9 +237,6 @@ async function payOrder(): Promise<void> {
   }
 }
 
-/** This screen's Alipay record carries the stored user id. */
-const storedBuyerId = () => localStorageUtils.getLocal('buyerId');
-
 const submitOrder = (task: () => Promise<void>) => screen.submit(ORDER, task, el('ebookOrder_pay'));
 
 async function createOrder(payType: EbookPayType, walletFen: number): Promise<void> {
@@ -321,7 +318,8 @@ async function createEbookOrderBack(data: unknown, payType: EbookPayType): Promi
     afterWalletPayment();
     return;
   }
-  await handOverOrder(screen, payType, order, storedBuyerId);
+  // This screen's Alipay record carries the stored user id.
+  await handOverOrder(screen, payType, order, localStorageUtils.getLocal('buyerId'));
 }
 
 function afterWalletPayment(): void {

@@ -382,7 +382,10 @@ async function creatOrder(): Promise<void> {
     return;
   }
   // The paper order's amount is its `totalPayMoney`, and the record carries the stored user id.
-  await handOverOrder(screen, payType, { ...order, totalMoney: order.totalPayMoney }, () =>
+  await handOverOrder(
+    screen,
+    payType,
+    { ...order, totalMoney: order.totalPayMoney },
     localStorageUtils.getLocal('buyerId'),
   );
 }

@@ -39,7 +39,7 @@ afterEach(() => {
 });
 
 /** Starts the hand-over, answers it as cancelled once it waits, and returns the records the shell got. */
-async function handedOn(order: PayableOrder, buyerId?: () => string): Promise<unknown[]> {
+async function handedOn(order: PayableOrder, buyerId?: string): Promise<unknown[]> {
   const done = handOverOrder(shown, 'Alipay', order, buyerId);
   await vi.waitFor(() => expect(shell.callsOf('startAlipay')).toHaveLength(1));
   globals.currentPanelID = 'panelRead';
@@ -51,9 +51,9 @@ async function handedOn(order: PayableOrder, buyerId?: () => string): Promise<un
 describe('the Alipay record of every purchase screen', () => {
   const order = { payId: 'p-1', orderType: 'ChargeMoeny', totalMoney: 30, wxPackage: '' };
 
-  it.each<[string, (() => string) | undefined, string]>([
+  it.each<[string, string | undefined, string]>([
     ['recharge and VIP: the id of buyer', undefined, 'b10001'],
-    ["e-book and paper: the caller's (stored) id", () => 'b10003', 'b10003'],
+    ["e-book and paper: the caller's (stored) id", 'b10003', 'b10003'],
   ])('%s', async (_name, buyerId, expected) => {
     expect(await handedOn(order, buyerId)).toEqual([
       { payId: 'p-1', orderType: 'ChargeMoeny', payMoney: 30, buyerId: expected, ...settings },
