@@ -5,7 +5,7 @@ import { showGlobalMessageDialog } from './asuiModal.ts';
 import { hintVec } from './globalVariable.ts';
 import { Log } from './log.ts';
 import { urls } from './protocolUrl.ts';
-import type { Reply, RequestOptions, Screen } from './screenKit.ts';
+import { isSuccess, type Reply, type RequestOptions, type Screen } from './screenKit.ts';
 import { iscontentline, isEmpty, isRecord, isTrue, textOf } from './utils.ts';
 
 export interface UserProfile {
@@ -53,9 +53,9 @@ export function profileOfRecord(record: Record<string, unknown>): UserProfile {
   };
 }
 
-/** The profile of a `getUserInfo` reply; undefined when `result` holds no record. */
+/** The profile of a `getUserInfo` reply; undefined for a failure or when `result` holds no record. */
 export function profileOf(reply: Reply | undefined): UserProfile | undefined {
-  if (reply === undefined || typeof reply === 'string') return undefined;
+  if (!isSuccess(reply)) return undefined;
   let record: unknown = reply.result;
   if (typeof record === 'string') {
     try {
@@ -68,15 +68,16 @@ export function profileOf(reply: Reply | undefined): UserProfile | undefined {
 }
 
 /**
- * Asks for the profile through the screen. A reply whose `result` cannot be read
- * is a failed request, with the pipeline's message for one.
+ * Asks for the profile through the screen. A success whose `result` cannot be
+ * read is a failed request, with the pipeline's message for one; a failure the
+ * caller asked back (`failBack`) is the caller's to show.
  */
 export async function readUserProfile(
   screen: Pick<Screen<unknown>, 'request'>,
   options?: RequestOptions,
 ): Promise<UserProfile | undefined> {
   const reply = await screen.request(urls.getUserInfoUrl, {}, options);
-  if (reply === undefined) return undefined;
+  if (!isSuccess(reply)) return undefined;
   const profile = profileOf(reply);
   if (!profile) {
     Log.d('getUserInfo', 'the profile cannot be read');
