@@ -10,17 +10,26 @@
 // screen's start after the slide, until its rows are there. Per long list: 500
 // rows loaded page by page, then a touch scroll down the list.
 //
-//   npm run bench:slides [-- --runs 3] [-- --only pageMyOrder,scroll]   (after npm run build)
+// The stand-in draws its pictures as SVG, which the page paints on its main
+// thread; the service sends raster thumbnails, which are decoded off it. So the
+// bench answers pictures with PNGs of the asked size, unless `--pictures stand-in`.
+//
+//   npm run bench:slides [-- --runs 3] [-- --only pageMyOrder,scroll] [-- --pictures stand-in]   (after npm run build)
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
 import { bundleStandIn } from '../../dev/service/server.ts';
 import { loadSeed } from '../../dev/service/state.ts';
 import { median, startStandIn } from '../standIn.ts';
 
 const { values } = parseArgs({
-  options: { runs: { type: 'string', default: '3' }, only: { type: 'string', default: '' } },
+  options: {
+    runs: { type: 'string', default: '3' },
+    only: { type: 'string', default: '' },
+    pictures: { type: 'string', default: 'png' },
+  },
 });
 const runs = Math.max(1, Number(values.runs));
 const picked = values.only ? new Set(values.only.split(',')) : undefined;
@@ -39,6 +48,49 @@ const ua: Record<Setting, string> = {
   wechat:
     'Mozilla/5.0 (Linux; Android 12; M2012K11AC Build/SKQ1.220303.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.193 Mobile Safari/537.36 XWEB/1160065 MMWEBSDK/20231202 MicroMessenger/8.0.47.2560(0x28002F35) WeChat/arm64 Weixin NetType/WIFI Language/zh_CN ABI/arm64',
 };
+
+/** A PNG of bands in colours taken from the picture id, as a stand-in for a photo thumbnail. */
+function pngOf(id: string, width: number, height: number): Buffer {
+  let hash = 0;
+  for (const c of id) hash = (hash * 31 + (c.codePointAt(0) ?? 0)) >>> 0;
+  const row = (y: number) => {
+    const band = Math.floor((y / height) * 6);
+    const shade = (hash >> ((band % 4) * 8)) & 0xff;
+    const line = Buffer.alloc(1 + width * 3);
+    for (let x = 0; x < width; x += 1) line.set([shade, (shade + x) & 0xff, (hash + y) & 0xff], 1 + x * 3);
+    return line;
+  };
+  const raw = Buffer.concat(Array.from({ length: height }, (_, y) => row(y)));
+  const chunk = (type: string, data: Buffer) => {
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+    const sum = Buffer.alloc(4);
+    sum.writeUInt32BE(crc32(body));
+    return Buffer.concat([length, body, sum]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(raw)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const pngs = new Map<string, Buffer>();
+function photoOf(url: URL): Buffer {
+  const id = decodeURIComponent(url.pathname.split('/').pop() ?? '');
+  const [w, h] = (url.searchParams.get('thumb') ?? '300x400').split('x').map(Number);
+  const width = Math.min(800, w || 300);
+  const height = Math.min(800, h || 400);
+  const key = `${id} ${width}x${height}`;
+  if (!pngs.has(key)) pngs.set(key, pngOf(id, width, height));
+  return pngs.get(key) as Buffer;
+}
 
 interface Target {
   /** The screen id. */
@@ -113,7 +165,7 @@ const longLists: LongList[] = [
     label: 'shelf',
     id: 'panelBookShelf',
     viewport: '#panelBookShelf .section',
-    row: '#sortable > .shelf-tile',
+    row: '#sortable > .shelf-tile:not(#addnewebooks)',
     paged: false,
   },
   {
@@ -258,6 +310,11 @@ class Session {
       locale: 'zh-CN',
       timezoneId: 'Asia/Shanghai',
     });
+    if (values.pictures !== 'stand-in') {
+      await context.route(`${buildOrigin}/service/rest/tk.File/**`, (route) =>
+        route.fulfill({ status: 200, contentType: 'image/png', body: photoOf(new URL(route.request().url())) }),
+      );
+    }
     const page = await context.newPage();
     if (setting === 'android') {
       await page.addInitScript({ content: bundleStandIn('shell/installAndroid.ts') });
@@ -446,6 +503,12 @@ async function scrollList(browser: Browser, list: LongList): Promise<ScrollResul
         );
       }
     }
+    // The shelf draws what the device keeps first, then the server's list.
+    await page.waitForFunction(
+      ([selector, count]) => document.querySelectorAll(selector).length >= count,
+      [list.row, LONG_LIST] as const,
+      { timeout: 30_000 },
+    );
     const rows = await page.locator(list.row).count();
     await viewport.evaluate((el) => {
       el.scrollTop = 0;
