@@ -108,11 +108,11 @@ export interface Screen<State> {
   submitting(this: void, name: string): boolean;
   /**
    * Closes a layer on the first tap outside `box`, from 100 ms after this call on
-   * (the tap that opened it does not count). The tap itself goes on to what it hit.
-   * Returns the function that disarms it; leaving the screen or starting it again
-   * disarms it too.
+   * (the tap that opened it does not count). The tap itself goes on to what it hit,
+   * unless `stop` is set: then it ends there. Returns the function that disarms it;
+   * leaving the screen or starting it again disarms it too.
    */
-  outsideTap(this: void, box: Element | null, close: () => void): () => void;
+  outsideTap(this: void, box: Element | null, close: () => void, options?: { stop?: boolean }): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -307,12 +307,16 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return true;
     },
     submitting: (name) => busy.has(name),
-    outsideTap(box, close) {
+    outsideTap(box, close, options = {}) {
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
         handler = (event: Event) => {
           if (event.target instanceof Node && box?.contains(event.target)) return;
+          if (options.stop) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
           disarm();
           close();
         };

@@ -270,6 +270,22 @@ describe('listeners and layers', () => {
     expect(closed).toEqual(['a']);
   });
 
+  it('with stop, ends the closing tap there: what it hit hears nothing, a later tap goes on', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const outside = document.querySelector<HTMLElement>('#pageKitB #go');
+    const heard: string[] = [];
+    const hear = () => heard.push('go');
+    outside?.addEventListener('click', hear);
+    screen.outsideTap(screen.el('shared'), () => heard.push('closed'), { stop: true });
+    vi.advanceTimersByTime(100);
+    outside?.click();
+    outside?.click();
+    outside?.removeEventListener('click', hear);
+    expect(heard).toEqual(['closed', 'go']);
+  });
+
   it('sets texts as text and finds optional elements without a log', () => {
     const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
     screen.text('shared', '<b>x</b>');
