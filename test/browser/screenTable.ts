@@ -13,6 +13,7 @@
 // WeChat on Android; name fewer where the screen exists in fewer settings.
 import type { Page } from '@playwright/test';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
+import { type ApplicationStatus, setWriterState } from '../../dev/service/studio.ts';
 import {
   type AppDriver,
   expect,
@@ -292,6 +293,134 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
     },
   },
+  ...(['author', 'pending', 'refused', 'not-applied'] as const).map(
+    (name): ScreenRow => ({
+      screen: 'panelWrite',
+      name,
+      reach: async (r) => {
+        await writerAs(r, name);
+        await openWritingTab(r);
+        await expect(r.page.locator('#thumbsList li').first()).toBeVisible();
+        await expect(r.page.locator('#coupleWorksList_dl dd')).toHaveCount(3);
+        if (name === 'author') await expect(r.page.locator('#myworks')).toBeVisible();
+        else await expect(r.page.locator(name === 'not-applied' ? '#btn_author' : '#authorial')).toBeVisible();
+      },
+    }),
+  ),
+  {
+    screen: 'panelWrite',
+    name: 'work-menu',
+    settings: ['android'],
+    reach: async (r) => {
+      await openWritingTab(r);
+      await r.page.locator('#wimg2').click();
+      await expect(r.page.locator('#clickbooksmenu')).toBeVisible();
+    },
+  },
+  {
+    screen: 'panelWrite',
+    name: 'offline',
+    settings: ['android'],
+    reach: async (r) => {
+      await r.page.context().setOffline(true);
+      await openWritingTab(r);
+      await expect(r.page.locator('#cc.offlineView')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageActivityRole',
+    name: 'winners',
+    reach: async ({ page, go }) => {
+      await go('pageActivityRole');
+      await expect(page.locator('#activityImg img')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageApplyIng',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageApplyIng');
+      await expect(page.locator('#pageApply_unchk')).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    screen: 'pageApplyIng',
+    name: 'with-photos',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageApplyIng');
+      await page.locator('#buyer_name').fill('林晓月');
+      await page.locator('#buyer_qq').fill('5566778');
+      await page.locator('#buyer_idcard').fill('11010519491231002X');
+      await page.locator('#id_above').click();
+      await page.locator('#asuiModalMain').getByText('拍照选取').click();
+      await page.evaluate(() => window.__androidShell.deliver('takePhotoBack', 'upload-idcard-front'));
+      await page.locator('#id_below').click();
+      await page.locator('#asuiModalMain').getByText('从相册中选取').click();
+      await page.evaluate(() => window.__androidShell.deliver('takePhotoBackTwo', 'upload-idcard-back'));
+      await expect(page.locator('#id_below')).toHaveAttribute('src', /upload-idcard-back$/);
+      await page.locator('#pageApply_chk').click();
+      await page.locator('#pageApplyIng .section').evaluate((section) => {
+        section.scrollTop = 0;
+      });
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'works',
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await expect(page.locator('#production_list .workTile').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'work-menu',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await page.locator('#tc1').click();
+      await expect(page.locator('#clickbooksmenu')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'revisions',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await page.locator('#pxiugai').click();
+      await expect(page.locator('#daixiugai .revisionRow')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'new',
+    reach: async ({ page, go }) => {
+      await go('pagedditproduction');
+      await expect(page.locator('#production_classify')).toHaveText('==请选择==');
+    },
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'edit',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pagedditproduction', 'e2001');
+      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
+    },
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'category-chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pagedditproduction', 'e2001');
+      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
+      await page.locator('#production_classify').click();
+      await expect(page.locator('#asuiModalMain')).toContainText('新人武侠');
+    },
+  },
 ];
 
 async function openSearch(r: Reach, param: string): Promise<void> {
@@ -320,6 +449,26 @@ function fillCart(r: Reach, userId: string): void {
     { goodsId: 'p5012', count: 2 },
     { goodsId: 'p5051', count: 1 },
   );
+}
+
+/** The writer states of the writing tab's rows, as the service keeps them. */
+const writerStates: Record<string, { isWriter: boolean; status: ApplicationStatus }> = {
+  author: { isWriter: true, status: 'Pass' },
+  pending: { isWriter: false, status: 'CheckPending' },
+  refused: { isWriter: false, status: 'Reject' },
+  'not-applied': { isWriter: false, status: '' },
+};
+
+/** Gives the signed-in user the writer state of a row. */
+async function writerAs(r: Reach, name: string): Promise<void> {
+  const state = writerStates[name];
+  if (state) setWriterState(r.service.running.state(), await signedIn(r.page), state);
+}
+
+/** The tab's own tap, without the scrolling with which a retried click would shift the page sideways. */
+async function openWritingTab({ page }: Reach): Promise<void> {
+  await page.locator('.navMenu-item[data-view="panelWrite"]').dispatchEvent('click');
+  await expectShown(page, 'panelWrite');
 }
 
 async function openShelf({ page }: Reach): Promise<void> {

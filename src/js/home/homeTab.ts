@@ -177,19 +177,6 @@ export function createHomeTabRun(setup: HomeTabSetup): HomeTabRun {
     });
   };
 
-  const refreshLetterBadge = async () => {
-    if (!isTrue(localStorageUtils.getLocal('isAccountLogin'))) return;
-    const reply = await screen.request(urls.getConuntByBuyerIdUrl);
-    if (reply === undefined) return;
-    const badge = screen.el(ids.badge);
-    if (!badge) return;
-    const data = dataOf(reply);
-    const letterNum = isRecord(data) ? data.letterNum : undefined;
-    const unread = Number(letterNum) > 0;
-    if (unread) screen.text(ids.badgeCount, textOf(letterNum));
-    badge.hidden = !unread;
-  };
-
   return {
     get offline() {
       return offlineView?.offline === true;
@@ -205,6 +192,26 @@ export function createHomeTabRun(setup: HomeTabSetup): HomeTabRun {
       slideIndex = 0;
       marquee?.stop();
     },
-    refreshLetterBadge,
+    refreshLetterBadge: () => refreshLetterBadge(screen, ids),
   };
+}
+
+/**
+ * The letters bell's unread count of an account login, for every tab with a
+ * bell: the one place the count is asked for. A count above 0 shows the badge.
+ */
+export async function refreshLetterBadge(
+  screen: Pick<Screen<unknown>, 'el' | 'request' | 'text'>,
+  ids: Pick<HomeTabIds, 'badge' | 'badgeCount'>,
+): Promise<void> {
+  if (!isTrue(localStorageUtils.getLocal('isAccountLogin'))) return;
+  const reply = await screen.request(urls.getConuntByBuyerIdUrl);
+  if (reply === undefined) return;
+  const badge = screen.el(ids.badge);
+  if (!badge) return;
+  const data = dataOf(reply);
+  const letterNum = isRecord(data) ? data.letterNum : undefined;
+  const unread = Number(letterNum) > 0;
+  if (unread) screen.text(ids.badgeCount, textOf(letterNum));
+  badge.hidden = !unread;
 }
