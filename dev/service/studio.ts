@@ -218,3 +218,72 @@ export function nextWorkId(cat: Catalogue): string {
   const taken = cat.books.map((b) => /^e2(\d{3})$/.exec(b.id)?.[1]).filter((n): n is string => n !== undefined);
   return `e2${String(Math.max(0, ...taken.map(Number)) + 1).padStart(3, '0')}`;
 }
+
+/** The work of an e-book id and its title, when it is the user's. */
+export function workOfUser(state: ServiceState, buyerId: string, ebookId: string | undefined) {
+  const work = ownWork(state, buyerId, ebookId);
+  const book = bookOf(catalogueOf(state), work?.ebookId);
+  return work && book ? { work, book } : undefined;
+}
+
+/** A chapter of one of the user's works. */
+export function chapterOfUser(state: ServiceState, buyerId: string, chapterId: string | undefined) {
+  const found = findStudioChapter(state, chapterId);
+  return found && found.work.buyerId === buyerId ? found : undefined;
+}
+
+/** A new volume at the end of the work. */
+export function addVolume(work: StudioWork, volumeName: string): Volume {
+  const volume = { volumeId: `${work.ebookId}-v${work.volumes.length + 1}`, volumeName, chapters: [] };
+  work.volumes.push(volume);
+  return volume;
+}
+
+/** A new, empty chapter at the end of the work's last volume; undefined while the work has none. */
+export function addChapter(work: StudioWork, name: string): StudioChapter | undefined {
+  const volume = work.volumes.at(-1);
+  if (!volume) return undefined;
+  const count = work.volumes.reduce((n, v) => n + v.chapters.length, 0);
+  const chapter: StudioChapter = {
+    id: `${work.ebookId}-c${count + 1}`,
+    name,
+    saleStatus: 'SaleDown',
+    isFree: false,
+    description: '',
+    wordCount: 0,
+  };
+  volume.chapters.push(chapter);
+  return chapter;
+}
+
+export function addNote(work: StudioWork, name: string): RelatedNote {
+  const note = { id: `${work.ebookId}-n${work.notes.length + 1}`, name, content: '' };
+  work.notes.push(note);
+  return note;
+}
+
+/** A related note of one of the user's works. */
+export function noteOfUser(state: ServiceState, buyerId: string, noteId: string | undefined) {
+  for (const work of worksOf(state, buyerId)) {
+    const note = work.notes.find((n) => n.id === noteId);
+    if (note) return note;
+  }
+  return undefined;
+}
+
+/** The states in which an author may change a chapter's body. */
+export const editableStates: readonly ChapterSaleStatus[] = ['SaleDown', 'Reject'];
+
+/** The moves an author may make: publish, withdraw, submit for review. */
+export const authorMoves: Readonly<Record<ChapterSaleStatus, ChapterSaleStatus | undefined>> = {
+  SaleDown: 'Saled',
+  Saled: 'SaleDown',
+  Reject: 'Resubmit',
+  Resubmit: undefined,
+};
+
+/** The service's decision on a chapter under review: upheld again ("Reject") or published ("Saled"). */
+export function decideReview(state: ServiceState, chapterId: string, next: 'Reject' | 'Saled'): void {
+  const found = findStudioChapter(state, chapterId);
+  if (found?.chapter.saleStatus === 'Resubmit') found.chapter.saleStatus = next;
+}

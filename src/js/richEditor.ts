@@ -22,14 +22,14 @@ export interface EditorFlags {
 }
 
 export interface EditorHooks {
-  /** Called once the bar is built, before the author can edit. */
-  issaleStatus(): void;
-  /** Saves the markup; resolves with whether the server took it. */
-  book_sava(markup: string): Promise<boolean>;
+  /** Called once the bar is built, before the author can edit: the host labels, shows and sizes the controls. */
+  issaleStatus(controls: EditorControls): void;
+  /** Saves the markup (`automatic` when no one asked); resolves with whether the server took it. */
+  book_sava(markup: string, how: { automatic: boolean }): Promise<boolean>;
   /** The status control. */
   fabu(markup: string): void;
-  /** The floating controller opened: the host arms its closing by an outside tap. */
-  closeEdit(): void;
+  /** The floating controller opened: the host arms its closing by a tap outside it (`closeController`). */
+  closeEdit(controller: HTMLElement): void;
   /** The back control. */
   goBack(): void;
 }
@@ -61,7 +61,7 @@ export interface RichEditor {
   markup(): string;
   /** Whether the body changed since it was loaded or last saved. */
   dirty(): boolean;
-  /** Saves through `book_sava` (one save at a time); resolves with whether it was taken. */
+  /** Saves through `book_sava` (one save at a time, in order); resolves with whether it was taken. */
   save(): Promise<boolean>;
   /** Saves when the body changed; resolves with whether nothing is left unsaved. */
   flush(): Promise<boolean>;
@@ -191,16 +191,16 @@ export function createRichEditor(options: EditorOptions): RichEditor {
       disarm();
       return;
     }
-    void save();
+    void save(true);
   }
 
-  function save(): Promise<boolean> {
+  function save(automatic = false): Promise<boolean> {
     // One save at a time, in order: a save asked for meanwhile sends the body as it is then.
     saving += 1;
     const run = queue.then(async () => {
       const at = version;
       try {
-        const ok = await hooks.book_sava(markup());
+        const ok = await hooks.book_sava(markup(), { automatic });
         if (ok && at > savedVersion) savedVersion = at;
         return ok;
       } catch {
@@ -237,7 +237,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     const top = above > 60 ? above : y - hostBox.top + 24;
     controller.style.left = `${Math.max(0, left)}px`;
     controller.style.top = `${top}px`;
-    hooks.closeEdit();
+    hooks.closeEdit(controller);
   }
 
   function startEditing(): void {
@@ -272,7 +272,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     host.classList.remove(EDITING);
     layer.hidden = true;
     body.blur();
-    if (flags.iszidongsave && dirty()) void save();
+    if (flags.iszidongsave && dirty()) void save(true);
   }
 
   listen(body, 'click', (event) => {
@@ -316,7 +316,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     else document.execCommand('insertText', false, text);
   });
 
-  hooks.issaleStatus();
+  hooks.issaleStatus(controls);
 
   return {
     controls,

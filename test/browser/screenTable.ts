@@ -23,6 +23,7 @@ import {
   type ServiceDriver,
   type Setting,
 } from './fixtures.ts';
+import { openEditor, seedAuthor, startEditing } from './studioChapters.ts';
 
 export interface Reach {
   page: Page;
@@ -421,6 +422,120 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(page.locator('#asuiModalMain')).toContainText('新人武侠');
     },
   },
+  {
+    screen: 'pagechapter',
+    name: 'catalogue',
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2001');
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pagechapter',
+    name: 'notes',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2001');
+      await r.page.locator('#pxiangguan').click();
+      await r.page.locator('#xiangguan .catalogueRow-note').first().click();
+      await expect(r.page.locator('#xiangguan .catalogueNote').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pagechapter',
+    name: 'new-volume',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2011');
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(1);
+      await r.page.locator('#add_reel').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('新建分卷，请输入分卷名');
+    },
+  },
+  {
+    screen: 'pagebookabout',
+    name: 'note',
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go(
+        'pagebookabout',
+        JSON.stringify({ id: 'e2001-n1', title: '人物设定', content: '苏念：高二转学生。\n陆衍：学生会主席。' }),
+      );
+      await expect(r.page.locator('#bookaboutarea')).toHaveValue(/苏念/);
+    },
+  },
+  ...(
+    [
+      ['SaleDown', 'e2001-c22'],
+      ['Saled', 'e2001-c1'],
+      ['Reject', 'e2001-c20'],
+      ['Resubmit', 'e2001-c21'],
+    ] as const
+  ).map(
+    ([name, id]): ScreenRow => ({
+      screen: 'pageEditBook',
+      name,
+      settings: name === 'SaleDown' ? TABLE_SETTINGS : ['android'],
+      reach: async (r) => {
+        seedAuthor(r.service, r.app.setting);
+        await openEditor(r.page, id, '章节');
+        // The state's toast has gone.
+        await expect(r.page.locator('.asuiModalToast')).toHaveCount(0, { timeout: 5000 });
+      },
+    }),
+  ),
+  {
+    screen: 'pageEditBook',
+    name: 'controller',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await r.page.locator('#editBooksinfo').click({ position: { x: 120, y: 120 } });
+      await expect(r.page.locator('.re-controller')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageEditBook',
+    name: 'editing',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await startEditing(r.page, { x: 120, y: 120 });
+    },
+  },
+  {
+    screen: 'pageEditBook',
+    name: 'publish-confirm',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await r.page.locator('.re-status').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('确认发布该章节吗');
+    },
+  },
+  ...(
+    [
+      ['upheld', 'cs0001'],
+      ['resolved', 'cs0003'],
+    ] as const
+  ).map(
+    ([name, id]): ScreenRow => ({
+      screen: 'pageComplaintsDetails',
+      name,
+      settings: name === 'upheld' ? TABLE_SETTINGS : ['android'],
+      reach: async (r) => {
+        seedAuthor(r.service, r.app.setting);
+        await r.go('pageComplaintsDetails', id);
+        await expect(r.page.locator('#ComplaintsType')).not.toBeEmpty();
+      },
+    }),
+  ),
 ];
 
 async function openSearch(r: Reach, param: string): Promise<void> {
