@@ -245,7 +245,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     if (!flags.iseditflag) return;
     editing = true;
     document.execCommand('defaultParagraphSeparator', false, 'p');
-    body.contentEditable = 'true';
+    body.setAttribute('contenteditable', 'true');
     body.spellcheck = false;
     body.classList.add(MARK);
     host.classList.add(EDITING);
