@@ -33,7 +33,8 @@ async function openEditor(param: unknown, options: { lastPanelID?: string } = {}
 }
 
 const chapterParam = (id: string, title = '第一章') => ({ id, title });
-const control = (h: ScreenHarness, name: 'status' | 'save' | 'back') => h.root.querySelector<HTMLElement>(`.re-${name}`);
+const control = (h: ScreenHarness, name: 'status' | 'save' | 'back') =>
+  h.root.querySelector<HTMLElement>(`.re-${name}`);
 const body = (h: ScreenHarness) => h.el('editBooksinfo');
 const stored = (h: ScreenHarness, id: string) => {
   const found = findStudioChapter(h.service.state, id);
@@ -70,17 +71,20 @@ describe('entry and the state table', () => {
     [SALE_DOWN, '发布', '33%', true, '33%', undefined, true],
     [REJECT, '提交审核', '33%', true, '33%', '该章节存在投诉,请重新编辑提交审核', true],
     [RESUBMIT, null, '', false, '100%', '该章节正在审核中，不能进行操作', false],
-  ])('%s: status %s %s, save %s, back %s, toast %s, editable %s', async (id, label, width, save, back, toast, editable) => {
-    const { h } = await openEditor(chapterParam(id));
-    const status = control(h, 'status');
-    expect(status?.hidden).toBe(label === null);
-    if (label !== null) expect([status?.textContent, status?.style.width]).toEqual([label, width]);
-    expect(control(h, 'save')?.hidden).toBe(!save);
-    expect([control(h, 'back')?.textContent, control(h, 'back')?.style.width]).toEqual(['返回', back]);
-    expect(h.toasts).toEqual(toast ? [toast] : []);
-    body(h).click();
-    expect(h.root.querySelector<HTMLElement>('.re-controller')?.hidden).toBe(!editable);
-  });
+  ])(
+    '%s: status %s %s, save %s, back %s, toast %s, editable %s',
+    async (id, label, width, save, back, toast, editable) => {
+      const { h } = await openEditor(chapterParam(id));
+      const status = control(h, 'status');
+      expect(status?.hidden).toBe(label === null);
+      if (label !== null) expect([status?.textContent, status?.style.width]).toEqual([label, width]);
+      expect(control(h, 'save')?.hidden).toBe(!save);
+      expect([control(h, 'back')?.textContent, control(h, 'back')?.style.width]).toEqual(['返回', back]);
+      expect(h.toasts).toEqual(toast ? [toast] : []);
+      body(h).click();
+      expect(h.root.querySelector<HTMLElement>('.re-controller')?.hidden).toBe(!editable);
+    },
+  );
 
   it('a state it does not know: read only, nothing but "返回" across the bar', async () => {
     const { h } = await openEditor(chapterParam(SALE_DOWN));
@@ -201,7 +205,7 @@ describe('the moves', () => {
     expect(document.getElementById('pagechapter')?.dataset.reload).toBe('false');
   });
 
-  it('publish: a failed save shows the server\'s message and asks nothing; no state changes', async () => {
+  it("publish: a failed save shows the server's message and asks nothing; no state changes", async () => {
     const { h } = await openEditor(chapterParam(SALE_DOWN));
     h.service.script('updateEBookGoodsItemContent', { record: { code: 1, message: '保存失败，请稍后再试' } });
     await h.tap('.re-status');
@@ -232,7 +236,8 @@ describe('the moves', () => {
     expect(dialog()?.textContent).toContain('确认提交该章节进行审核吗？');
     await answerDialog(h, '确定');
     expect(statusChanges(h)).toEqual(['Resubmit']);
-    expect(stored(h, REJECT)).toMatchObject({ saleStatus: 'Resubmit', description: expect.stringContaining('修改后的段落') });
+    expect(stored(h, REJECT).saleStatus).toBe('Resubmit');
+    expect(stored(h, REJECT).description).toContain('修改后的段落');
     expect(h.toasts.at(-1)).toBe('提交成功，请耐心等待审核通过');
     expect(document.getElementById('pageproduction')?.dataset.reload).toBe('false');
   });
@@ -248,7 +253,7 @@ describe('the moves', () => {
     type(h, '接着写');
     await vi.advanceTimersByTimeAsync(15_000);
     await h.settle();
-    expect(saves(h).map((s) => s.description.includes('接着写'))).toEqual([false, true]);
+    expect(saves(h).map((s) => (s.description ?? '').includes('接着写'))).toEqual([false, true]);
   });
 
   it('one tap, one move: a second tap while the save is out sends nothing more', async () => {
@@ -280,7 +285,7 @@ describe('leaving with unsaved edits', () => {
     expect([saves(h), h.backs]).toEqual([[], 1]);
   });
 
-  it('the shell\'s back key saves first as the back control does', async () => {
+  it("the shell's back key saves first as the back control does", async () => {
     const { h, globals } = await openEditor(chapterParam(SALE_DOWN));
     globals.currentPanelID = 'pageEditBook';
     const { osBack } = await h.module<BackRules>('src/js/view/backRules.ts');

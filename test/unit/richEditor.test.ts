@@ -60,9 +60,13 @@ function mount(flags: Partial<EditorFlags> = {}, saveAnswers: boolean[] = []) {
 
 const flush = () => vi.advanceTimersByTimeAsync(0);
 
+/** jsdom has no editing commands: what the component asks of the web view is recorded. */
+const execCommand = vi.fn((_command: string, _ui?: boolean, _value?: string) => true);
+
 beforeEach(() => {
   vi.useFakeTimers();
-  document.execCommand = vi.fn(() => true);
+  execCommand.mockClear();
+  document.execCommand = execCommand;
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -192,7 +196,7 @@ describe('read only', () => {
     });
     body.dispatchEvent(paste);
     expect(paste.defaultPrevented).toBe(true);
-    expect(document.execCommand).not.toHaveBeenCalledWith('insertText', false, '粘贴');
+    expect(execCommand).not.toHaveBeenCalledWith('insertText', false, '粘贴');
     expect(body.hasAttribute('contenteditable')).toBe(false);
   });
 });
@@ -200,7 +204,11 @@ describe('read only', () => {
 describe('paste', () => {
   it.each([
     ['one line as text', '一行字', ['insertText', false, '一行字']],
-    ['lines as paragraphs of escaped text', '第一行\n<b>第二行</b>', ['insertHTML', false, '<p>第一行</p><p>&lt;b&gt;第二行&lt;/b&gt;</p>']],
+    [
+      'lines as paragraphs of escaped text',
+      '第一行\n<b>第二行</b>',
+      ['insertHTML', false, '<p>第一行</p><p>&lt;b&gt;第二行&lt;/b&gt;</p>'],
+    ],
   ])('takes the plain text only: %s', (_name, text, call) => {
     const { body } = mount();
     const paste = Object.assign(new Event('paste', { cancelable: true }), {
@@ -208,7 +216,7 @@ describe('paste', () => {
     });
     body.dispatchEvent(paste);
     expect(paste.defaultPrevented).toBe(true);
-    expect(document.execCommand).toHaveBeenCalledWith(...call);
+    expect(execCommand).toHaveBeenCalledWith(...call);
   });
 });
 
