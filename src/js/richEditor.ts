@@ -28,8 +28,11 @@ export interface EditorHooks {
   book_sava(markup: string, how: { automatic: boolean }): Promise<boolean>;
   /** The status control. */
   fabu(markup: string): void;
-  /** The floating controller opened: the host arms its closing by a tap outside it (`closeController`). */
-  closeEdit(controller: HTMLElement): void;
+  /**
+   * The floating controller opened: the host arms its closing by a tap outside it
+   * (`closeController`) and returns what disarms that, called when the controller closes otherwise.
+   */
+  closeEdit(controller: HTMLElement): (() => void) | undefined;
   /** The back control. */
   goBack(): void;
 }
@@ -139,6 +142,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
   let editing = false;
   let stopTimer: (() => void) | undefined;
   let tapPoint: { x: number; y: number } | undefined;
+  let disarmClosing: (() => void) | undefined;
 
   const bar = node('div', 're-bar');
   const controls: EditorControls = {
@@ -220,6 +224,8 @@ export function createRichEditor(options: EditorOptions): RichEditor {
   }
 
   function closeController(): void {
+    disarmClosing?.();
+    disarmClosing = undefined;
     controller.hidden = true;
     if (!editing) body.classList.remove(MARK);
   }
@@ -237,7 +243,8 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     const top = above > 60 ? above : y - hostBox.top + 24;
     controller.style.left = `${Math.max(0, left)}px`;
     controller.style.top = `${top}px`;
-    hooks.closeEdit(controller);
+    disarmClosing?.();
+    disarmClosing = hooks.closeEdit(controller);
   }
 
   function startEditing(): void {
@@ -328,6 +335,7 @@ export function createRichEditor(options: EditorOptions): RichEditor {
     stopEditing,
     destroy() {
       disarm();
+      disarmClosing?.();
       for (const cleanup of cleanups.splice(0)) cleanup();
       if (editing) {
         editing = false;

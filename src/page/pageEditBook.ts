@@ -198,8 +198,8 @@ async function changeStatus(row: ActionRow): Promise<void> {
   });
 }
 
-function closeEdit(controller: HTMLElement): void {
-  screen.outsideTap(controller, () => editor?.closeController(), { stop: true });
+function closeEdit(controller: HTMLElement): () => void {
+  return screen.outsideTap(controller, () => editor?.closeController(), { stop: true });
 }
 
 /** Back to the screen behind, which keeps its tab and lists when it is the catalogue or the works list. */

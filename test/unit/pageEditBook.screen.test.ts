@@ -322,4 +322,18 @@ describe('the floating controller', () => {
     control(h, 'save')?.click();
     expect([controller?.hidden, body(h).classList.contains('re-marked'), heard]).toEqual([true, false, false]);
   });
+
+  it('closed by its tool, it leaves the next tap alone: the save control saves', async () => {
+    const { h } = await openEditor(chapterParam(SALE_DOWN));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    body(h).click();
+    vi.advanceTimersByTime(100);
+    h.root.querySelector<HTMLElement>('.re-tool')?.click();
+    vi.advanceTimersByTime(100);
+    vi.useRealTimers();
+    expect(body(h).getAttribute('contenteditable')).toBe('true');
+    type(h, '接着写');
+    await h.tap('.re-save');
+    expect(saves(h)).toHaveLength(1);
+  });
 });

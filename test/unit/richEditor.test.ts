@@ -31,7 +31,10 @@ function mount(flags: Partial<EditorFlags> = {}, saveAnswers: boolean[] = []) {
         events.push(`save ${how.automatic ? 'auto' : 'asked'}`);
       }),
     fabu: (markup) => events.push(`fabu ${markup}`),
-    closeEdit: (controller) => events.push(`closeEdit ${controller.className}`),
+    closeEdit: (controller) => {
+      events.push(`closeEdit ${controller.className}`);
+      return () => events.push('disarmed');
+    },
     goBack: () => events.push('back'),
   };
   const editor = createRichEditor({
@@ -99,6 +102,14 @@ describe('the bar and the hooks', () => {
     editor.closeController();
     expect(controller?.hidden).toBe(true);
     expect(body.classList.contains('re-marked')).toBe(false);
+    expect(events.at(-1)).toBe('disarmed');
+  });
+
+  it('disarms the outside tap when its tool closes the controller', () => {
+    const { body, host, events } = mount();
+    body.click();
+    host.querySelector<HTMLElement>('.re-tool')?.click();
+    expect(events.slice(-2)).toEqual(['closeEdit re-controller', 'disarmed']);
   });
 });
 
