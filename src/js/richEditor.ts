@@ -139,6 +139,8 @@ export function createRichEditor(options: EditorOptions): RichEditor {
   let queue: Promise<unknown> = Promise.resolve();
   let saving = 0;
   let composing = false;
+  /** An automatic save came due while the input method was composing: it follows the composition. */
+  let dueAfterComposition = false;
   let editing = false;
   let stopTimer: (() => void) | undefined;
   let tapPoint: { x: number; y: number } | undefined;
@@ -190,7 +192,11 @@ export function createRichEditor(options: EditorOptions): RichEditor {
       disarm();
       return;
     }
-    if (composing || saving > 0) return;
+    if (composing) {
+      dueAfterComposition = true;
+      return;
+    }
+    if (saving > 0) return;
     if (!dirty()) {
       disarm();
       return;
@@ -310,6 +316,9 @@ export function createRichEditor(options: EditorOptions): RichEditor {
   });
   listen(body, 'compositionend', () => {
     composing = false;
+    if (!dueAfterComposition) return;
+    dueAfterComposition = false;
+    if (flags.iszidongsave && flags.istimeout && dirty() && saving === 0) void save(true);
   });
   // Pasted text comes in as plain paragraphs: no fonts, colours or pictures of the page it came from.
   listen(body, 'paste', (event) => {

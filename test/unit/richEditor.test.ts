@@ -150,14 +150,14 @@ describe('automatic saving', () => {
     expect(shared.istimeout).toBe(false);
   });
 
-  it('waits while the input method composes', async () => {
+  it('waits while the input method composes, and saves as the composition ends', async () => {
     const { body, saves, type } = mount();
     type('n');
     body.dispatchEvent(new Event('compositionstart'));
     await vi.advanceTimersByTimeAsync(AUTOSAVE_MS * 2);
     expect(saves).toHaveLength(0);
     body.dispatchEvent(new Event('compositionend'));
-    await vi.advanceTimersByTimeAsync(AUTOSAVE_MS);
+    await flush();
     expect(saves).toHaveLength(1);
   });
 });
