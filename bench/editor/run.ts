@@ -42,7 +42,7 @@ const PARAGRAPH =
 /** A body of about `chars` characters in paragraphs of the seed's length. */
 function bodyOf(chars: number): string {
   const count = Math.max(1, Math.round(chars / PARAGRAPH.length));
-  return Array.from({ length: count }, (_, n) => `<p>${n + 1}　${PARAGRAPH}</p>`).join('');
+  return Array.from({ length: count }, (_, n) => `<p>${n + 1}\u3000${PARAGRAPH}</p>`).join('');
 }
 
 /** Per keystroke: from its input event to the end of the frame after it; and the long tasks meanwhile. */
