@@ -425,6 +425,8 @@ export const screenTable: readonly ScreenRow[] = [
   {
     screen: 'pagechapter',
     name: 'catalogue',
+    // The iOS shell lowers the header's actions below its status bar.
+    settings: [...TABLE_SETTINGS, 'ios'],
     reach: async (r) => {
       seedAuthor(r.service, r.app.setting);
       await r.go('pagechapter', 'e2001');
