@@ -9,12 +9,11 @@
 //
 //   npm run bench:editor [-- --runs 3]
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { type Browser, chromium, type Page } from '@playwright/test';
-import { bundleStandIn, type RunningService, startService } from '../../dev/service/server.ts';
+import { type RunningService, startService } from '../../dev/service/server.ts';
 import { findStudioChapter } from '../../dev/service/studio.ts';
-import { median } from '../standIn.ts';
+import { median, openInAndroidShell } from '../standIn.ts';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
 const runs = Math.max(1, Number(values.runs));
@@ -157,7 +156,7 @@ async function typeInto(page: Page, chars: number, service: RunningService) {
   return { length, strokes, autoSaves, typing, save, work };
 }
 
-async function oneRun(browser: Browser, service: RunningService, shell: string) {
+async function oneRun(browser: Browser, service: RunningService) {
   const context = await browser.newContext({
     userAgent: ua,
     viewport: { width: 360, height: 640 },
@@ -165,19 +164,7 @@ async function oneRun(browser: Browser, service: RunningService, shell: string) 
     isMobile: true,
     hasTouch: true,
   });
-  const page = await context.newPage();
-  await page.addInitScript({ content: shell });
-  await page.addInitScript(() => {
-    const android = (window as unknown as { __androidShell: { keep(k: { buyerID: string }): void } }).__androidShell;
-    if (!sessionStorage.getItem('bench.kept')) {
-      sessionStorage.setItem('bench.kept', 'true');
-      android.keep({ buyerID: 'b10001' });
-    }
-  });
-  await page.addInitScript({ content: probe });
-  await page.goto(pathToFileURL(resolve(appDir, 'index.html')).href);
-  await page.locator('#panelRead[data-load="true"]').waitFor();
-  await page.waitForLoadState('networkidle');
+  const page = await openInAndroidShell(context, appDir, probe);
   const long = await typeInto(page, 20_000, service);
   await page.evaluate(() => window.osGoView?.('panelWrite'));
   await page.waitForTimeout(800);
@@ -200,12 +187,11 @@ async function main() {
       `--host-resolver-rules=MAP ${buildOrigin.hostname}:${buildOrigin.port || '80'} ${served.hostname}:${served.port}`,
     ],
   });
-  const shell = bundleStandIn('shell/installAndroid.ts');
   const results: Awaited<ReturnType<typeof oneRun>>[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
       service.reset();
-      results.push(await oneRun(browser, service, shell));
+      results.push(await oneRun(browser, service));
     }
   } finally {
     await browser.close();

@@ -4,7 +4,8 @@
 // through its states, Chinese typed through the input method's composition,
 // and leaving with unsaved edits.
 import type { Page } from '@playwright/test';
-import { expect, expectShown, only, test } from './fixtures.ts';
+import { type AppDriver, expect, expectShown, only, type ServiceDriver, test } from './fixtures.ts';
+import { studioOf } from '../../dev/service/studio.ts';
 import { openSignedIn } from './paperStore.ts';
 import {
   chapterOf,
@@ -19,6 +20,20 @@ import {
 test.use({ viewport: { width: 360, height: 640 } });
 
 const dialog = (page: Page) => page.locator('#asuiModalMain');
+
+/** The app signed in, its user the author of the seeded works. */
+async function startAsAuthor({ app, service, setting }: { app: AppDriver; service: ServiceDriver; setting: string }) {
+  seedAuthor(service, setting);
+  return openSignedIn(app);
+}
+
+/** The catalogue of e2001 on "相关" with one note's text open; the text row. */
+async function openNoteText(page: Page, name: string) {
+  await openScreen(page, 'pagechapter', 'e2001');
+  await page.locator('#pxiangguan').click();
+  await page.locator('.catalogueRow-note', { hasText: name }).click();
+  return page.locator('.catalogueRow-note.open + .catalogueNote');
+}
 const catalogueRows = (page: Page) => page.locator('#chapter_list li');
 
 async function answerPrompt(page: Page, answer: string): Promise<void> {
@@ -49,8 +64,7 @@ test.describe('the catalogue', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pagechapter', 'e2011');
     await expect(catalogueRows(page)).toHaveText(['第1卷\u00a0\u00a0\u00a0山海初见', /^第1章/, /^第2章/]);
     await page.locator('#add_reel').click();
@@ -75,12 +89,9 @@ test.describe('the catalogue', only('android'), () => {
   });
 
   test('a work without volumes asks for one before a chapter', async ({ app, service, setting }) => {
-    seedAuthor(service, setting);
-    const state = service.running.state();
-    const { studioOf } = await import('../../dev/service/studio.ts');
-    const work = studioOf(state).works.find((w) => w.ebookId === 'e2011');
+    const work = studioOf(service.running.state()).works.find((w) => w.ebookId === 'e2011');
     if (work) work.volumes = [];
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pagechapter', 'e2011');
     await expect(page.locator('#bookTitle')).toHaveText('山海有归期');
     await page.locator('#add_chapter').click();
@@ -94,12 +105,8 @@ test.describe('the catalogue', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
-    await openScreen(page, 'pagechapter', 'e2001');
-    await page.locator('#pxiangguan').click();
-    await page.locator('.catalogueRow-note', { hasText: '世界观' }).click();
-    const text = page.locator('.catalogueRow-note.open + .catalogueNote');
+    const page = await startAsAuthor({ app, service, setting });
+    const text = await openNoteText(page, '世界观');
     await expect(text).toHaveText('暂无内容，点击此处编辑');
     await text.click();
     await expectShown(page, 'pagebookabout');
@@ -119,12 +126,8 @@ test.describe('the catalogue', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
-    await openScreen(page, 'pagechapter', 'e2001');
-    await page.locator('#pxiangguan').click();
-    await page.locator('.catalogueRow-note', { hasText: '人物设定' }).click();
-    await page.locator('.catalogueRow-note.open + .catalogueNote').click();
+    const page = await startAsAuthor({ app, service, setting });
+    await (await openNoteText(page, '人物设定')).click();
     await expectShown(page, 'pagebookabout');
     await page.evaluate(() => window.osBack?.());
     await expectShown(page, 'pagechapter');
@@ -140,8 +143,7 @@ test.describe('the chapter editor', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pagechapter', 'e2001');
     await catalogueRows(page).filter({ hasText: '第3卷' }).scrollIntoViewIfNeeded();
     const row = page.locator('#chapter_list [data-id="e2001-c22"]');
@@ -174,9 +176,8 @@ test.describe('the chapter editor', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
     await app.page.clock.install();
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openEditor(page, 'e2001-c1', '初雪');
     await expect(page.locator('.asuiModalToast')).toHaveText('该章节已发布,不能进行编辑');
     await expect(page.locator('.re-save')).toBeHidden();
@@ -196,8 +197,7 @@ test.describe('the chapter editor', only('android'), () => {
   });
 
   test('Resubmit: only "返回", across the whole bar', async ({ app, service, setting }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openEditor(page, 'e2001-c21', '风起长街');
     await expect(page.locator('.asuiModalToast')).toHaveText('该章节正在审核中，不能进行操作');
     await expect(page.locator('.re-status')).toBeHidden();
@@ -212,8 +212,7 @@ test.describe('the chapter editor', only('android'), () => {
     service,
     setting,
   }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pageproduction');
     await page.locator('#pxiugai').click();
     await page.locator('#daixiugai [data-tap="openComplaint"][data-id="cs0001"]').click();
@@ -247,8 +246,7 @@ test.describe('the chapter editor', only('android'), () => {
 
 test.describe('leaving with unsaved edits keeps the text', () => {
   test('the shell’s back key saves before it goes back', only('android'), async ({ app, service, setting }) => {
-    seedAuthor(service, setting);
-    const page = await openSignedIn(app);
+    const page = await startAsAuthor({ app, service, setting });
     await openEditor(page, 'e2001-c23', '告白');
     await startEditing(page);
     await typeChinese(page, [{ pinyin: 'weiwancheng', text: '未完成的句子' }]);
@@ -263,8 +261,7 @@ test.describe('leaving with unsaved edits keeps the text', () => {
     'a step back through the history sends the edits as the editor is left',
     only('wechat-android'),
     async ({ app, service, setting }) => {
-      seedAuthor(service, setting);
-      const page = await openSignedIn(app);
+      const page = await startAsAuthor({ app, service, setting });
       await openScreen(page, 'pagechapter', 'e2001');
       await openEditor(page, 'e2001-c23', '告白');
       await startEditing(page);
