@@ -29,6 +29,9 @@ const SOLVED = { label: '已解决', look: 'grey' } as const;
 
 type Tab = 'plist' | 'pxiugai';
 
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
+
 const screen = defineScreen({
   id: SCREEN_ID,
   state: () => ({}),
@@ -161,7 +164,6 @@ async function showMyEdit(): Promise<void> {
 }
 
 function init_pageproduction(): void {
-  loadStudioStyles();
   const root = screen.root;
   if (root) watchMissingPictures(root);
   menu.closeclickbookMenu();

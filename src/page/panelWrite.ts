@@ -44,6 +44,9 @@ declare module '../js/screens.ts' {
 // The author's state holds for the run: a resume shows it before its request answers.
 const writer = { author: false, applying: false, refused: false };
 
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
+
 const screen = defineScreen({
   id: SCREEN_ID,
   state: () => ({}),
@@ -255,7 +258,6 @@ async function getNewBookList(): Promise<void> {
 }
 
 function init_panelWrite(): void {
-  loadStudioStyles();
   const root = screen.root;
   if (root) watchMissingPictures(root);
   menu.closeclickbookMenu();
