@@ -4,6 +4,7 @@
 // Coming back from a page or a category browser resumes it; coming from
 // another tab or the login initialises it.
 import { asuiModal } from '../js/asuiModal.ts';
+import { element } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { refreshLetterBadge } from '../js/home/homeTab.ts';
 import { OfflineView } from '../js/home/offline.ts';
@@ -169,13 +170,6 @@ async function showMyBooks(): Promise<void> {
   const [first, second] = list;
   if (first) fillTile(1, first);
   if (second) fillTile(2, second);
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
 }
 
 /** A contest entry: the first with its cover above its line; each taps through to the book with its place. */

@@ -263,6 +263,18 @@ export const screenTable: readonly ScreenRow[] = [
   ),
   {
     screen: 'panelWrite',
+    name: 'new-authors',
+    settings: ['android'],
+    reach: async (r) => {
+      await openWritingTab(r);
+      await expect(r.page.locator('#coupleWorksList_dl .coupleWorks-book')).toHaveCount(3);
+      await r.page.locator('#panelWrite_section').evaluate((section) => {
+        section.scrollTop = section.scrollHeight;
+      });
+    },
+  },
+  {
+    screen: 'panelWrite',
     name: 'work-menu',
     settings: ['android'],
     reach: async (r) => {
@@ -359,23 +371,24 @@ export const screenTable: readonly ScreenRow[] = [
     screen: 'pagedditproduction',
     name: 'edit',
     settings: ['android'],
-    reach: async ({ page, go }) => {
-      await go('pagedditproduction', 'e2001');
-      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
-    },
+    reach: editWork,
   },
   {
     screen: 'pagedditproduction',
     name: 'category-chooser',
     settings: ['android'],
-    reach: async ({ page, go }) => {
-      await go('pagedditproduction', 'e2001');
-      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
-      await page.locator('#production_classify').click();
-      await expect(page.locator('#asuiModalMain')).toContainText('新人武侠');
+    reach: async (r) => {
+      await editWork(r);
+      await r.page.locator('#production_classify').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('新人武侠');
     },
   },
 ];
+
+async function editWork({ page, go }: Reach): Promise<void> {
+  await go('pagedditproduction', 'e2001');
+  await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
+}
 
 /** The writer states of the writing tab's rows, as the service keeps them. */
 const writerStates: Record<string, { isWriter: boolean; status: ApplicationStatus }> = {

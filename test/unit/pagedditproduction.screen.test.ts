@@ -24,6 +24,17 @@ const choosers = (h: ScreenHarness) =>
 const saveFields = (fields: Record<string, string> | undefined) =>
   Object.entries(fields ?? {}).filter(([name]) => SAVE_FIELDS.includes(name) || name === 'id');
 
+/** The editor for e2001, the service answering its load with these fields. */
+async function openLoaded(work: Record<string, unknown>): Promise<ScreenHarness> {
+  const h = await mountScreen('pagedditproduction', { setting: 'android' });
+  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  h.service.script('getEBookGoodsWriterById', { record: { code: 0, data: JSON.stringify({ id: 'e2001', ...work }) } });
+  await h.login('b10001');
+  globals.panelData = 'e2001';
+  await h.init();
+  return h;
+}
+
 /** Picks a row of the open list picker by its name and confirms. */
 function pick(name: string): void {
   const row = Array.from(document.querySelectorAll<HTMLElement>('#asuiModalMain .asuiModalSelectRow')).find(
@@ -157,48 +168,26 @@ describe('editing a work', () => {
     [{ isOpen: false, typeName: '完结' }, ['仅自己可见', '完结'], { isOpen: 'false', type: 'Finished' }],
     [{ isOpen: true, typeName: '已完结' }, ['公开', '已完结'], { isOpen: 'true', type: 'Finished' }],
   ])('a work loaded as %j shows %j and keeps those choices', async (loaded, shown, sent) => {
-    const h = await mountScreen('pagedditproduction', { setting: 'android' });
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-    h.service.script('getEBookGoodsWriterById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          id: 'e2001',
-          title: '月光下的告白',
-          writerName: '月下听风',
-          keyWord: '治愈',
-          categoryIds: 'cat2w-yanqing',
-          categoryNames: '新人言情',
-          pictureId: 'cover-e2001',
-          description: '',
-          ...loaded,
-        }),
-      },
+    const h = await openLoaded({
+      title: '月光下的告白',
+      writerName: '月下听风',
+      keyWord: '治愈',
+      categoryIds: 'cat2w-yanqing',
+      categoryNames: '新人言情',
+      pictureId: 'cover-e2001',
+      description: '',
+      ...loaded,
     });
-    await h.login('b10001');
-    globals.panelData = 'e2001';
-    await h.init();
     expect(choosers(h).slice(1)).toEqual(shown);
     await h.tap('#production_save');
     expect(h.service.requests('updateEBookGoods')[0]?.fields).toMatchObject(sent);
   });
 
   it('takes a summary with markup through the sanitiser: its text only, nothing of it runs or loads', async () => {
-    const h = await mountScreen('pagedditproduction', { setting: 'android' });
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-    h.service.script('getEBookGoodsWriterById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          id: 'e2001',
-          description:
-            '<p>第一段<br>换行</p><p onclick="alert(1)">第二<b>段</b><img src=x onerror="window.__hit=1"></p><script>window.__hit=2</script>',
-        }),
-      },
+    const h = await openLoaded({
+      description:
+        '<p>第一段<br>换行</p><p onclick="alert(1)">第二<b>段</b><img src=x onerror="window.__hit=1"></p><script>window.__hit=2</script>',
     });
-    await h.login('b10001');
-    globals.panelData = 'e2001';
-    await h.init();
     expect(value(h, 'description')).toBe('第一段\n换行\n第二段');
     expect((window as unknown as { __hit?: number }).__hit).toBeUndefined();
     expect(h.root.querySelector('img[src="x"], script')).toBeNull();
