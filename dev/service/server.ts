@@ -86,6 +86,15 @@ function send(res: ServerResponse, status: number, type: string, body: string | 
   res.end(body);
 }
 
+/** The path of an address with its escapes decoded; undefined when an escape is malformed ("%" not followed by a UTF-8 byte). */
+function decodedPath(url: URL): string | undefined {
+  try {
+    return decodeURIComponent(url.pathname);
+  } catch {
+    return undefined;
+  }
+}
+
 function serveFile(res: ServerResponse, root: string, relPath: string): void {
   const file = normalize(join(root, relPath));
   if (!file.startsWith(resolve(root) + sep)) return send(res, 403, 'text/plain', 'forbidden');
@@ -152,9 +161,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const server = createServer((req, res) => {
     cors(res);
     if (req.method === 'OPTIONS') return send(res, 204, 'text/plain', '');
-    const url = new URL(req.url ?? '/', origin);
-    const path = decodeURIComponent(url.pathname);
     const handle = async () => {
+      const url = new URL(req.url ?? '/', origin);
+      const path = decodedPath(url);
+      if (path === undefined) return send(res, 400, 'text/plain', 'malformed address');
       if (path.startsWith('/__test/')) return testControl(req, res, path);
       if (path.startsWith('/service/rest/tk.File/')) {
         const id = path.slice('/service/rest/tk.File/'.length);

@@ -3,7 +3,9 @@
 // event handlers, forms, frames, style sheets and script addresses are dropped;
 // inline styles keep only plain formatting properties with plain values, so
 // server markup can neither load an address nor lay itself over the app.
-// The fragment goes in as nodes, never parsed a second time.
+// Links keep their text but lose their address: nothing in server markup
+// navigates the app's view. The fragment goes in as nodes, never parsed a
+// second time, into a container that clips what it holds.
 import DOMPurify, { type Config } from 'dompurify';
 
 const allowList: Config = {
@@ -54,7 +56,6 @@ const allowList: Config = {
     'color',
     'colspan',
     'height',
-    'href',
     'rowspan',
     'size',
     'src',
@@ -113,6 +114,10 @@ const styleProperties = new Set([
 ]);
 /** Words, numbers, units, colours, quoted family names, and colour functions; no other function, no escape. */
 const plainStyleValue = /^(?:[\w\s#%.,'"-]|(?:rgba?|hsla?)\([\d\s.,%]*\))*$/i;
+/** A length in units of the window (vw, vh, vmin, dvh, …): sized to the window, not to the box. */
+const viewportLength = /\d(?:[sld]?v[whib]|vmin|vmax)\b/i;
+/** A negative length: pulls the markup out of its box onto the app's own elements. */
+const negativeLength = /(?:^|[\s,])-\s*\.?\d/;
 
 /** The declarations of an inline style that are plain formatting, or "" when none is. */
 export function cleanStyle(style: string): string {
@@ -125,6 +130,7 @@ export function cleanStyle(style: string): string {
     const property = declaration.slice(0, colon).trim().toLowerCase();
     const value = declaration.slice(colon + 1).trim();
     if (value === '' || !styleProperties.has(property) || !plainStyleValue.test(value)) continue;
+    if (viewportLength.test(value) || (property.startsWith('margin') && negativeLength.test(value))) continue;
     kept.push(`${property}:${value}`);
   }
   return kept.join(';');
@@ -147,8 +153,11 @@ export function sanitizeHtml(html: unknown): string {
   return purify().sanitize(typeof html === 'string' ? html : '', allowList);
 }
 
-/** Replaces an element's content with sanitised server HTML. */
-export function setSanitizedHtml(element: Element, html: unknown): void {
+/** Replaces an element's content with sanitised server HTML; the element clips it to its own box. */
+export function setSanitizedHtml(element: HTMLElement, html: unknown): void {
   const fragment = purify().sanitize(typeof html === 'string' ? html : '', { ...allowList, RETURN_DOM_FRAGMENT: true });
+  // Set here, not in each screen's style: every box of server markup clips, whatever its screen.
+  element.style.overflow = 'hidden';
+  element.style.setProperty('contain', 'paint');
   element.replaceChildren(...(fragment ? [fragment] : []));
 }

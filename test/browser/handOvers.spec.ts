@@ -4,7 +4,16 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
-import { androidCalls, type AppDriver, expect, expectShown, only, shownScreens, test } from './fixtures.ts';
+import {
+  androidCalls,
+  type AppDriver,
+  expect,
+  expectShown,
+  only,
+  prepareAndroidShell,
+  shownScreens,
+  test,
+} from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -29,6 +38,9 @@ async function openScreen(app: AppDriver, id: string, param?: string): Promise<P
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
 test.describe('an Alipay payment through the Android shell', only('android'), () => {
+  // The checkout asks for its goods, which needs a known user.
+  test.beforeEach(({ app }) => prepareAndroidShell(app.page, { buyerID: 'b10001' }));
+
   test('hands over the record once, without a signing key, and its answer opens the order list', async ({ app }) => {
     const page = await openScreen(app, 'pageOrderSucceed', 'lijigoumai,g2001');
     const order = {

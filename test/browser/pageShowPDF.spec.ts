@@ -138,9 +138,15 @@ test.describe('a range that fails', only('ios'), () => {
 test.describe('the page counter of a 120-page book', only('ios', 'wechat-ios'), () => {
   test('reads 3/120 with the third page across the one-third line, and fades after scrolling stops', async ({
     app,
+    service,
   }) => {
-    // The stand-in writes the 120-page book at its first request.
+    // The stand-in writes the 120-page book at its first request, on a busy machine for longer than
+    // the limit of a range: it is written before the screen asks.
     test.setTimeout(60_000);
+    const written = await fetch(
+      `${service.running.origin}/service/rest/rs.File/collection/downloadPDFByH5?id=e3003&start=1&end=1&buyerId=`,
+    );
+    expect(written.status).toBe(200);
     const page = await openPdf(app, 'e3003');
     await expect.poll(() => page.locator(pictures).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
     const counter = page.locator('#showpdfcontent .pdfCounter');

@@ -13,6 +13,7 @@
 // WeChat on Android; name fewer where the screen exists in fewer settings.
 import type { Page } from '@playwright/test';
 import { type ApplicationStatus, setWriterState } from '../../dev/service/studio.ts';
+import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import {
   type AppDriver,
   expect,
@@ -22,6 +23,7 @@ import {
   type ServiceDriver,
   type Setting,
 } from './fixtures.ts';
+import { enter } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -168,6 +170,46 @@ export const screenTable: readonly ScreenRow[] = [
       await go('pageEbookOrderSucceed', 'e1004');
       await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
       await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
+    },
+  },
+  { screen: 'pageOrderSucceed', name: 'checkout', reach: paperCheckout },
+  {
+    screen: 'pageSelectCoupon',
+    name: 'usable',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await enter(r.page, 'pageSelectCoupon', () => r.page.locator('#pageOrderSucceed .orderCoupon').click());
+      await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'manage',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await expect(page.locator('#pageMyAddress .address-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'choose',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed_address_dl').click();
+      await expectShown(r.page, 'pageMyAddress');
+      await expect(r.page.locator('#pageMyAddress .address-choose').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddressEdit',
+    name: 'province-wheel',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await enter(page, 'pageMyAddressEdit', () =>
+        page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click(),
+      );
+      await page.locator('#addressEdit_province').click();
+      await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
     },
   },
   {
@@ -383,6 +425,51 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#asuiModalMain')).toContainText('新人武侠');
     },
   },
+  { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
+  {
+    screen: 'pageBookSearch',
+    name: 'history',
+    reach: async (r) => {
+      for (const word of ['历史', '长河落日', '小说']) await searchFor(r, 'Goods', word);
+      await r.page.locator('#pageBookSearch .header-back').click();
+      await expect(r.page.locator('#bookSearch_historyList li')).toHaveCount(3);
+      await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'paper-results',
+    reach: async (r) => {
+      await searchFor(r, 'Goods', '小说');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'ebook-results',
+    reach: async (r) => {
+      await searchFor(r, 'EBook', '古代言情');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'shelf-results',
+    reach: async (r) => {
+      // The shells' user b10001 and WeChat's b10002 keep different shelves.
+      await searchFor(r, 'Bookshelf', r.app.setting === 'android' ? '的' : '二十四');
+      await expect(r.page.locator('#bookSearch_shelf li[data-tap]').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCar',
+    name: 'lines',
+    reach: async (r) => {
+      fillCart(r, await signedIn(r.page));
+      await r.go('pageCar');
+      await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
+    },
+  },
 ];
 
 async function editWork({ page, go }: Reach): Promise<void> {
@@ -408,6 +495,42 @@ async function writerAs(r: Reach, name: string): Promise<void> {
 async function openWritingTab({ page }: Reach): Promise<void> {
   await page.locator('.navMenu-item[data-view="panelWrite"]').dispatchEvent('click');
   await expectShown(page, 'panelWrite');
+}
+
+async function openSearch(r: Reach, param: string): Promise<void> {
+  await r.go('pageBookSearch', param);
+  // The entry runs 200 ms after the slide and marks the screen for resume.
+  await expect(r.page.locator('#pageBookSearch')).toHaveAttribute('data-reload', 'false');
+  if (param !== 'Bookshelf') await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
+}
+
+/** Opens the search screen on a tab and searches the word by its button. */
+async function searchFor(r: Reach, param: string, word: string): Promise<void> {
+  if (!(await r.page.locator('#pageBookSearch.shown').count())) await openSearch(r, param);
+  await r.page.locator('#bookSearch_input').fill(word);
+  await r.page.locator('#bookSearch_go').click();
+  await expect(r.page.locator('#bookSearch_result')).toBeVisible();
+  await expect(r.page.locator('.asuiModalLoading')).toHaveCount(0);
+}
+
+/** The same three lines in the stand-in's cart of the signed-in user, whoever it is. */
+function fillCart(r: Reach, userId: string): void {
+  const cart = cartOf(r.service.running.state(), userId);
+  cart.splice(
+    0,
+    cart.length,
+    { goodsId: 'p5003', count: 1 },
+    { goodsId: 'p5012', count: 2 },
+    { goodsId: 'p5051', count: 1 },
+  );
+}
+
+/** The paper checkout: the shells' user checks out the cart, WeChat's (whose cart is empty) buys one book now. */
+async function paperCheckout({ page, go, app }: Reach): Promise<void> {
+  await go('pageOrderSucceed', app.setting.startsWith('wechat') ? 'lijigoumaip5007' : 'p5003,p5012');
+  await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
+  await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+  await expect(page.locator('#jifendikou')).toBeVisible();
 }
 
 async function openShelf({ page }: Reach): Promise<void> {

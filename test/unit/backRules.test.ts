@@ -294,6 +294,34 @@ describe('the back key', () => {
     check?.(app, extras as Record<string, ReturnType<typeof vi.fn>>);
   });
 
+  // The second press lands on the screen the first one went back to: a list, or a detail back from a deeper page.
+  it.each([
+    { screen: 'pageEbookList', extra: 'emptyList', flag: 'panelEbookList' },
+    { screen: 'pageLabelList', extra: 'emptyList', flag: 'pageLabelList' },
+    { screen: 'pageBookList', extra: 'emptyList', flag: 'panelBookCategory' },
+    { screen: 'pageCommentAll', extra: 'emptyList' },
+    { screen: 'pageEbookDetails', extra: 'pageEbookDetailsHidden' },
+  ])('a second press 100 ms after the first leaves $screen as it was; later presses act', ({ screen, extra, flag }) => {
+    visits('panelRead', 'pageMyOrder', screen, screen === 'pageEbookDetails' ? 'pageEbookComment' : 'pageEbookDetails');
+    const handler = vi.fn();
+    app.screens.unregisterScreen(screen);
+    app.screens.registerScreen(screen, { init: () => undefined, [extra]: handler });
+    const reloadFlag = () => (flag ? app.container(flag).dataset.reload : undefined);
+    const flagBefore = reloadFlag();
+    app.backRules.osBack();
+    app.step(`#_${screen}`);
+    vi.advanceTimersByTime(100);
+    app.backRules.osBack();
+    app.settle();
+    expect(handler).not.toHaveBeenCalled();
+    expect(reloadFlag()).toBe(flagBefore);
+    expect(historyGo).toHaveBeenCalledTimes(1);
+
+    vi.advanceTimersByTime(600);
+    app.backRules.osBack();
+    expect(handler).toHaveBeenCalledOnce();
+  });
+
   it.each([
     { from: 'panelEbookList', path: ['panelRead', 'panelEbookList', 'pageEbookList'], browser: 'resume' },
     // The browser was started earlier in the run; the list came from the author tab.

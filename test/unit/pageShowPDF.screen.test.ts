@@ -1,4 +1,5 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { REQUEST_TIMEOUT_MS } from '../../src/js/request.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 /**
@@ -6,7 +7,9 @@ import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
  * the renderer "draws" them as small blobs, and both count what they did.
  */
 const fake = vi.hoisted(() => {
-  type Failure = 'network' | 'status' | 'empty' | 'not a pdf' | 'undrawable';
+  type Failure = 'network' | 'status' | 'empty' | 'not a pdf' | 'undrawable' | Stall;
+  /** No answer until aborted; headers, then no body until aborted; an answer after 17 s that no abort stops. */
+  type Stall = 'no answer' | 'no body' | 'late answer';
   interface Fetch {
     url: URL;
     release: () => void;
@@ -26,7 +29,11 @@ const fake = vi.hoisted(() => {
     inFlight: 0,
   };
   const bytesOf = (text: string) => new TextEncoder().encode(text).buffer;
-  const fetchRange = async (address: string) => {
+  const untilAborted = (signal: AbortSignal | undefined) =>
+    new Promise<never>((_, reject) =>
+      signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+  const fetchRange = async (address: string, init?: { signal?: AbortSignal }) => {
     const url = new URL(address);
     state.fetched.push(url);
     const id = url.searchParams.get('id') ?? '';
@@ -42,6 +49,9 @@ const fake = vi.hoisted(() => {
       const failure = state.failures.get(key);
       state.failures.delete(key);
       if (failure === 'network') throw new TypeError('Failed to fetch');
+      if (failure === 'no answer') await untilAborted(init?.signal);
+      if (failure === 'late answer') await new Promise((r) => setTimeout(r, 17_000));
+      if (failure === 'no body') return { ok: true, status: 200, arrayBuffer: () => untilAborted(init?.signal) };
       const pages = Array.from({ length: end - start + 1 }, (_, i) => start + i);
       const body =
         failure === 'empty'
@@ -260,6 +270,49 @@ describe('the ranged download of a PDF book', () => {
       expect(fake.state.destroyed).toBe(fake.state.opened);
     },
   );
+
+  describe('a range that does not answer in time', () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ shouldAdvanceTime: true });
+    });
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['the first range sends no answer', 'e3002:1', 'no answer', 0],
+      ['a later range sends no answer', 'e3002:3', 'no answer', 2],
+      ['a later range sends its headers but no body', 'e3002:3', 'no body', 2],
+      ['a later range answers after 17 s', 'e3002:3', 'late answer', 2],
+    ] as const)(
+      '%s: it fails at the limit of every request, and a new entry resumes',
+      async (_, range, stall, drawn) => {
+        const h = await mountPdf();
+        fake.state.failures.set(range, stall);
+        const [, start] = range.split(':');
+        await open(h, 'e3002');
+        // Until the stalled range is under way, then up to just before the limit.
+        await vi.waitUntil(() => ranges().at(-1)?.startsWith(`${start}-`) && drawnPages(h) === drawn);
+        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        expect(h.root.querySelector('.pdfFailure')).toBeNull();
+        await vi.advanceTimersByTimeAsync(100);
+        expect(h.root.querySelector('.pdfFailure-message')?.textContent).toBe('加载失败，请检查网络');
+        expect(h.root.querySelector('.pdfFailure-retry')?.textContent).toBe('点击重试');
+        expect(await busyGone(h)).toBe(true);
+        // A late answer draws nothing.
+        await vi.advanceTimersByTimeAsync(3000);
+        await drain(h);
+        expect(drawnPages(h)).toBe(drawn);
+
+        await h.quit();
+        await open(h, 'e3002');
+        await drain(h);
+        expect(drawnPages(h)).toBe(5);
+        expect(h.root.querySelector('.pdfFailure')).toBeNull();
+        expect(ranges().filter((r) => r.startsWith(`${start}-`))).toHaveLength(2);
+      },
+    );
+  });
 
   it('takes the failed range again on a tap of the retry control; a failed first range hides the busy dots', async () => {
     const h = await mountPdf();

@@ -315,10 +315,47 @@ describe('a second navigation before the first has finished', () => {
     app.step();
     app.settle();
     app.settle();
-    expect(seen.at(-1)).toBe('b');
+    // Each screen started with its own parameter, also panelMy, whose start ran once the tap for pageAboutus had come.
+    expect(seen).toEqual([undefined, 'a', 'b']);
     // The last quit (of panelMy) ran once pageAboutus was shown: the parameter stays the shown screen's.
     expect(globals.panelData).toBe('b');
   });
+
+  // Back from a detail to its list, then a row tapped while the list's lifecycle call is still to come.
+  it.each([
+    { reload: 'false', wait: 0, list: 'resume' },
+    { reload: 'false', wait: 150, list: 'resume' },
+    { reload: 'true', wait: 150, list: 'init' },
+  ])(
+    'a tap $wait ms after the slide back: the list ($list) reads its own parameter, the detail the tapped one',
+    ({ reload, wait, list }) => {
+      const seen: string[] = [];
+      const { screens, router, globals } = app;
+      for (const id of ['pageLabelList', 'pageEbookDetails']) {
+        screens.unregisterScreen(id);
+        const record = (step: string) => () => seen.push(`${step}_${id} ${String(globals.panelData)}`);
+        screens.registerScreen(id, { init: record('init'), resume: record('resume'), quit: record('quit') });
+      }
+      app.visit('panelRead', 'pageLabelList');
+      router.goView('#_pageEbookDetails', 'e1');
+      app.step();
+      app.settle();
+      app.container('pageLabelList').dataset.reload = reload;
+      router.goBack();
+      app.step('#_pageLabelList');
+      vi.advanceTimersByTime(SLIDE_END_MS + wait);
+      router.goView('#_pageEbookDetails', 'e2');
+      app.step();
+      app.settle();
+      expect(seen.slice(-4)).toEqual([
+        `${list}_pageLabelList `,
+        'quit_pageEbookDetails e2',
+        'init_pageEbookDetails e2',
+        'quit_pageLabelList e2',
+      ]);
+      expect(globals.panelData).toBe('e2');
+    },
+  );
 });
 
 describe('two navigations in one task (a double tap)', () => {

@@ -31,12 +31,30 @@ describe('the sanitiser', () => {
     expect(box.querySelector('p')?.textContent).toBe('规则说明');
   });
 
-  it('keeps the formatting of a rules page: paragraphs, emphasis, lists, tables, pictures and links', () => {
+  it('keeps the formatting of a rules page: paragraphs, emphasis, lists, tables, pictures and link texts', () => {
     const html =
       '<h3 style="color:#e4393c">推广规则</h3><p>邀请<strong>好友</strong>注册，<em>双方</em>各得<span style="font-weight:bold;color:rgb(228, 57, 60)">10</span>积分。</p>' +
       '<ul><li>每日上限<b>5</b>人</li></ul><table><tbody><tr><td colspan="2">奖励</td></tr></tbody></table>' +
-      '<img src="https://img.example.com/rule.png" alt="示意图" width="300"><a href="https://www.example.com/help">帮助</a>';
+      '<img src="https://img.example.com/rule.png" alt="示意图" width="300"><a title="说明">帮助</a>';
     expect(sanitizeHtml(html)).toBe(html);
+  });
+
+  // A link would load a foreign page into the shell's web view (where the bridge answers it), or reload the app with the author's referral.
+  it.each([
+    ['a foreign page', '<a href="http://evil.example/steal.html">官网</a>', '<a>官网</a>'],
+    [
+      "the app's own page with a referral",
+      '<a href="index.html?fromID=b666&amp;glType=2">领取奖励</a>',
+      '<a>领取奖励</a>',
+    ],
+    ['a screen fragment', '<a href="#_pageMyOrder" title="订单">我的订单</a>', '<a title="订单">我的订单</a>'],
+    [
+      'another site, around a picture',
+      '<a href="https://evil.example/"><img src="https://img.example.com/a.png" alt="图"></a>',
+      '<a><img src="https://img.example.com/a.png" alt="图"></a>',
+    ],
+  ])('drops the address of a link to %s and keeps its text', (_name, html, expected) => {
+    expect(sanitizeHtml(html)).toBe(expected);
   });
 
   it.each([
@@ -66,6 +84,12 @@ describe('the sanitiser', () => {
     ['a binding', '-moz-binding:url(https://evil.example/x.xml)', ''],
     ['a content with an address', 'content:attr(x) url(https://evil.example/a.png)', ''],
     ['a cursor with an address', 'cursor:url(https://evil.example/a.cur),auto', ''],
+    // Sizes of the window and negative margins lay a picture over the cover, the title and the price.
+    ['the covering picture', 'width:100vw;height:100vh;margin-top:-100vh', ''],
+    ['other window units', 'width:50vmin;height:80dvh;max-width:90svw;font-size:4vmax;line-height:2vh', ''],
+    ['a negative margin shorthand', 'margin:0 -2rem;padding:0 1rem', 'padding:0 1rem'],
+    ['negative side margins', 'margin-left:-.5em;margin-bottom: - 20px;margin-right:-0.5px;color:red', 'color:red'],
+    ['plain margins', 'margin:0 auto 10px;margin-top:1.5em', 'margin:0 auto 10px;margin-top:1.5em'],
     [
       'plain formatting',
       'font-size:14px;text-align:center;font-family:"PingFang SC",sans-serif',
@@ -74,6 +98,12 @@ describe('the sanitiser', () => {
   ])('keeps of %s in a style only plain formatting', (_name, style, kept) => {
     const out = sanitizeHtml(`<p style='${style}'>x</p>`);
     expect(out).toBe(kept === '' ? '<p>x</p>' : `<p style="${kept.replaceAll('"', '&quot;')}">x</p>`);
+  });
+
+  it('makes the element it fills clip what it holds', () => {
+    const box = document.createElement('div');
+    setSanitizedHtml(box, '<p>说明</p>');
+    expect(box.style.overflow).toBe('hidden');
   });
 
   it('replaces what the element held and takes non-texts as nothing', () => {

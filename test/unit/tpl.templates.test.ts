@@ -201,6 +201,27 @@ describe('ebook', () => {
   });
 });
 
+describe('the cover address of a book row', () => {
+  // A "%" stopped the file service; "?", "#" and "/" change which address is asked for.
+  const ids = ['50%off', 'c1?thumb=1x1', 'c1#top', '../../rs.File/collection/downloadPDF', 'a&b "c" \'d\'', '封面 一'];
+  it.each(['book', 'ebook'].flatMap((template) => ids.map((id) => [template, id])))(
+    '%s with the picture id %j is the picture of that id',
+    (template, pictureId) => {
+      const row = template === 'book' ? bookRow : ebookRow;
+      const list = mount(template, {
+        ...pictures,
+        min_height: 138,
+        curPage: 1,
+        totalPage: 1,
+        data: [{ ...row, pictureId }],
+      });
+      const src = list.querySelector('img')?.getAttribute('src') ?? '';
+      expect(src).toBe(`P/${encodeURIComponent(pictureId)}?thumb=300x400`);
+      expect(decodeURIComponent(src.slice('P/'.length, -'?thumb=300x400'.length))).toBe(pictureId);
+    },
+  );
+});
+
 const card = (n: number, price = 20) => ({
   pictureId: `g${n}`,
   title: `书${n}`,

@@ -6,6 +6,7 @@
 import { buyer } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
+import { REQUEST_TIMEOUT_MS } from '../request.ts';
 import { localStorageUtils } from '../storage.ts';
 import { PinchZoom } from './pinchZoom.ts';
 import { loadPdfRenderer, type PagePicture, type PdfChunk } from './renderer.ts';
@@ -29,9 +30,29 @@ export function rangeAddress(docId: string, start: number, end: number): string 
   return `${urls.downloadPDFByH5Url}?${query.toString()}`;
 }
 
-/** The bytes of one range; rejects on a network error, an error status or an empty reply. */
+/**
+ * The bytes of one range; rejects on a network error, an error status, an empty
+ * reply, or when the whole answer has not come within the limit of every request.
+ */
 async function fetchRange(address: string): Promise<ArrayBuffer> {
-  const response = await fetch(address, { cache: 'no-store' });
+  const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Rejects even where the download cannot be aborted; a late answer then goes nowhere.
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => {
+      reject(new Error('no answer in time'));
+      controller?.abort();
+    }, REQUEST_TIMEOUT_MS);
+  });
+  try {
+    return await Promise.race([download(address, controller?.signal), limit]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+async function download(address: string, signal: AbortSignal | undefined): Promise<ArrayBuffer> {
+  const response = await fetch(address, { cache: 'no-store', signal });
   if (!response.ok) throw new Error(`status ${response.status}`);
   const bytes = await response.arrayBuffer();
   if (bytes.byteLength === 0) throw new Error('empty reply');

@@ -7,7 +7,7 @@ import { isEmpty } from '../utils.ts';
 import { formatMoney } from '../money.ts';
 import { goView } from '../view/router.ts';
 import { registerTemplateFunction } from './expression.ts';
-import { textOf } from './values.ts';
+import { escapeText, textOf, unescapeText } from './values.ts';
 
 /** Characters a shortened title keeps before the ellipsis. */
 export const substrTitleLength = 12;
@@ -30,6 +30,8 @@ export function getSubstrTitle(value: unknown): string {
 registerTemplateFunction('formatMoney', (amount, decimals) => formatMoney(amount, Number(decimals)));
 registerTemplateFunction('isEmpty', (value) => isEmpty(value));
 registerTemplateFunction('getSubstrTitle', getSubstrTitle);
+// A part of an address (a picture id) encoded as the picture helpers do; the data text arrives escaped.
+registerTemplateFunction('encodeURIComponent', (value) => escapeText(encodeURIComponent(unescapeText(textOf(value)))));
 
 registerRowAction('openBookDetail', (values) => {
   goView('#_pageBookDetails', values.id ?? '');

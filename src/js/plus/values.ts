@@ -48,6 +48,19 @@ export function escapeText(text: string): string {
   return from === 0 ? text : out + text.slice(from);
 }
 
+const characterOfEntity: Record<string, string> = {
+  '&amp;': '&',
+  '&gt;': '>',
+  '&lt;': '<',
+  '&quot;': '"',
+  '&#39;': "'",
+};
+
+/** The text that `escapeText` was given: its five entities back to their characters, in one pass. */
+export function unescapeText(text: string): string {
+  return text.replace(/&(?:amp|gt|lt|quot|#39);/g, (entity) => characterOfEntity[entity] ?? entity);
+}
+
 /** What a template reads of a field: functions, symbols and big integers read as missing. */
 function readable(value: unknown): Value {
   return typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint' ? undefined : value;

@@ -161,11 +161,12 @@ export const backKeyRows: Record<string, () => boolean> = {
 
 /** The shell's back key. */
 export function osBack(): void {
+  const now = Date.now();
+  // A press this close to the last one counts with it: it changes nothing, not even on the screen it lands on.
+  if (now - globals.backLastTime < BACK_KEY_WINDOW_MS) return;
   const current = globals.currentPanelID;
   const row = current === undefined ? undefined : backKeyRows[current];
   if (row?.()) return;
-  const now = Date.now();
-  if (now - globals.backLastTime < BACK_KEY_WINDOW_MS) return;
   const shown = screenShown();
   if (shown) asuiModal._closeLayer('back');
   if (!shown || htmlIdExitStr.split(',').includes(current ?? '')) exit();

@@ -65,6 +65,8 @@ interface Slide {
   returning: boolean;
   /** `lastPanelID` before the slide started. */
   lastBefore: string | undefined;
+  /** `panelData` as the slide started: the parameter the entering screen was given. */
+  param: unknown;
   ended: boolean;
   /** The fallback timer, then the lifecycle timer. */
   timer: ReturnType<typeof setTimeout> | undefined;
@@ -355,6 +357,7 @@ function present(id: string, el: HTMLElement): void {
     reload: el.dataset.reload === 'true',
     returning,
     lastBefore,
+    param: globals.panelData,
     ended: false,
     timer: undefined,
     onAnimationEnd: (event) => {
@@ -431,11 +434,16 @@ function giveUp(s: Slide): void {
 function runLifecycle(s: Slide): void {
   clearTimeout(s.timer);
   if (slide === s) slide = undefined;
+  // A tap may have set the parameter for the next screen already: the screen entered
+  // reads the one it was given, and neither its start nor a leaving takes the newer one away.
+  const newest = globals.panelData;
+  globals.panelData = s.param;
   callLifecycle(s.to, s.reload || !started.has(s.to) ? 'init' : 'resume');
-  // A screen's leaving never takes the parameter away: a tap may have set it for the next screen already.
-  const param = globals.panelData;
+  // A start that moved on to another screen handed that one its own parameter.
+  const next = globals.panelData === s.param ? newest : globals.panelData;
+  globals.panelData = next;
   callLifecycle(s.from, 'quit');
-  globals.panelData = param;
+  globals.panelData = next;
 }
 
 function callLifecycle(id: string, step: LifecycleStep): void {
