@@ -30,7 +30,7 @@ describe('all works', () => {
         placeholder: t.querySelector('img')?.getAttribute('src') === './images/cover-placeholder.svg',
       })),
     ).toEqual([
-      { id: 'tc0', work: 'e2011', badge: true, title: '山海有归期', placeholder: true },
+      { id: 'tc0', work: 'e2011', badge: true, title: '雾港疑云', placeholder: true },
       { id: 'tc1', work: 'e2001', badge: false, title: '月光下的告白', placeholder: false },
       { id: 'tc2', work: 'e2002', badge: false, title: '樱花树下的约定', placeholder: false },
     ]);

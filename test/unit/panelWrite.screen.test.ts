@@ -106,7 +106,7 @@ describe('the work tiles', () => {
       id: 'e2011',
       src: './images/cover-placeholder.svg',
       badge: true,
-      title: '山海有归期',
+      title: '雾港疑云',
     });
     expect(tile(h, 2)).toMatchObject({ shown: true, id: 'e2001', badge: false, title: '月光下的告白' });
     expect(tile(h, 2).src).toMatch(/\/tk\.File\/cover-e2001\?thumb=300x400$/);
