@@ -46,3 +46,15 @@ export function onReady(fn: () => void): void {
 export function show(el: HTMLElement | null, visible = true): void {
   if (el) el.style.display = visible ? '' : 'none';
 }
+
+/** A new element with a class and, when given, a text. */
+export function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className: string,
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const node = document.createElement(tag);
+  node.className = className;
+  if (text !== undefined) node.textContent = text;
+  return node;
+}

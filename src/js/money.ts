@@ -50,15 +50,6 @@ export function fenAtStart(text: unknown): number | undefined {
 }
 
 /**
- * The fen of an amount the user typed, read as plain decimal text: digits with
- * at most two decimals ("5", "0.5", "12.34"); undefined for anything else
- * ("", "1e5", "-3", ".5", "1.234", " 5").
- */
-export function typedAmountFen(text: string): number | undefined {
-  return /^\d+(?:\.\d{1,2})?$/.test(text) ? toFen(text) : undefined;
-}
-
-/**
  * The fen of `count` copies at `price` (a line of the cart); undefined when the
  * price is not an amount or the count not a whole number.
  */
@@ -77,6 +68,15 @@ export function sumFen(amounts: Iterable<number | undefined>): number | undefine
     sum += fen;
   }
   return sum;
+}
+
+/**
+ * The fen of an amount the user typed, read as plain decimal text: digits with
+ * at most two decimals ("5", "0.5", "12.34"); undefined for anything else
+ * ("", "1e5", "-3", ".5", "1.234", " 5").
+ */
+export function typedAmountFen(text: string): number | undefined {
+  return /^\d+(?:\.\d{1,2})?$/.test(text) ? toFen(text) : undefined;
 }
 
 /** Fen as a plain yuan number: 300 → 3, 29 → 0.29 (exact at two decimals when printed). */

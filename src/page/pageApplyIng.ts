@@ -27,6 +27,9 @@ const PLACEHOLDERS = {
   id_below: 'images/read/icon_idCard_up.svg',
 } as const;
 
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
+
 const screen = defineScreen({
   id: 'pageApplyIng',
   state: () => ({ idCardFrontImgId: '', idCardReverseImgId: '' }),
@@ -135,7 +138,6 @@ async function saveApply(): Promise<void> {
 }
 
 function init_pageApplyIng(): void {
-  loadStudioStyles();
   // The ids start empty: the pictures shown are the ones that will be sent.
   showPhoto('id_above', '');
   showPhoto('id_below', '');

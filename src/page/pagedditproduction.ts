@@ -53,6 +53,9 @@ const fresh = () => ({
 
 const TEXT_FIELDS = ['production_title', 'production_author', 'production_keyWords', 'description'] as const;
 
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
+
 const screen = defineScreen({
   id: SCREEN_ID,
   state: fresh,
@@ -206,7 +209,6 @@ function goBackbyProduction(): void {
 }
 
 function init_pagedditproduction(): void {
-  loadStudioStyles();
   resetForm();
   const param = globals.panelData;
   if (isEmpty(param)) return;

@@ -2,6 +2,7 @@
 // creates one, each with the work menu; "待修改", the chapters that readers
 // complained about, each leading to its complaint and, when upheld, to the
 // chapter editor.
+import { element } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { watchMissingPictures } from '../js/home/sections.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
@@ -28,6 +29,9 @@ const stateButtons: Readonly<Record<string, { label: string; look: 'red' | 'grey
 const SOLVED = { label: '已解决', look: 'grey' } as const;
 
 type Tab = 'plist' | 'pxiugai';
+
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
 
 const screen = defineScreen({
   id: SCREEN_ID,
@@ -62,13 +66,6 @@ const menu = createWorkMenu(screen, {
 
 // The tab on outlives a start: a resume reloads the grid only while "所有作品" is on.
 const view = { tab: 'plist' as Tab };
-
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
 
 function changTop(tab: Tab): void {
   const was = view.tab;
@@ -161,7 +158,6 @@ async function showMyEdit(): Promise<void> {
 }
 
 function init_pageproduction(): void {
-  loadStudioStyles();
   const root = screen.root;
   if (root) watchMissingPictures(root);
   menu.closeclickbookMenu();

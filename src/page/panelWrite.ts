@@ -4,6 +4,7 @@
 // Coming back from a page or a category browser resumes it; coming from
 // another tab or the login initialises it.
 import { asuiModal } from '../js/asuiModal.ts';
+import { element } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { refreshLetterBadge } from '../js/home/homeTab.ts';
 import { OfflineView } from '../js/home/offline.ts';
@@ -43,6 +44,9 @@ declare module '../js/screens.ts' {
 
 // The author's state holds for the run: a resume shows it before its request answers.
 const writer = { author: false, applying: false, refused: false };
+
+// Before the first show, so that the screen never shows unstyled.
+loadStudioStyles();
 
 const screen = defineScreen({
   id: SCREEN_ID,
@@ -168,13 +172,6 @@ async function showMyBooks(): Promise<void> {
   if (second) fillTile(2, second);
 }
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (content !== undefined) node.textContent = content;
-  return node;
-}
-
 /** A contest entry: the first with its cover above its line; each taps through to the book with its place. */
 function contestEntry(entry: Record<string, unknown>, place: number): HTMLLIElement {
   const row = element('li', place === 1 ? 'contest-entry contest-first' : 'contest-entry');
@@ -255,7 +252,6 @@ async function getNewBookList(): Promise<void> {
 }
 
 function init_panelWrite(): void {
-  loadStudioStyles();
   const root = screen.root;
   if (root) watchMissingPictures(root);
   menu.closeclickbookMenu();

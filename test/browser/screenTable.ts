@@ -12,8 +12,8 @@
 // overlay are waited for afterwards. `settings` defaults to the Android shell and
 // WeChat on Android; name fewer where the screen exists in fewer settings.
 import type { Page } from '@playwright/test';
-import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import { type ApplicationStatus, setWriterState } from '../../dev/service/studio.ts';
+import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import {
   type AppDriver,
   expect,
@@ -24,6 +24,7 @@ import {
   type Setting,
 } from './fixtures.ts';
 import { openEditor, seedAuthor, startEditing } from './studioChapters.ts';
+import { enter } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -172,6 +173,46 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
     },
   },
+  { screen: 'pageOrderSucceed', name: 'checkout', reach: paperCheckout },
+  {
+    screen: 'pageSelectCoupon',
+    name: 'usable',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await enter(r.page, 'pageSelectCoupon', () => r.page.locator('#pageOrderSucceed .orderCoupon').click());
+      await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'manage',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await expect(page.locator('#pageMyAddress .address-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'choose',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed_address_dl').click();
+      await expectShown(r.page, 'pageMyAddress');
+      await expect(r.page.locator('#pageMyAddress .address-choose').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddressEdit',
+    name: 'province-wheel',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await enter(page, 'pageMyAddressEdit', () =>
+        page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click(),
+      );
+      await page.locator('#addressEdit_province').click();
+      await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
+    },
+  },
   {
     screen: 'pageebookchapterwx',
     name: 'contents',
@@ -249,51 +290,6 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
     },
   },
-  { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
-  {
-    screen: 'pageBookSearch',
-    name: 'history',
-    reach: async (r) => {
-      for (const word of ['历史', '长河落日', '小说']) await searchFor(r, 'Goods', word);
-      await r.page.locator('#pageBookSearch .header-back').click();
-      await expect(r.page.locator('#bookSearch_historyList li')).toHaveCount(3);
-      await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
-    },
-  },
-  {
-    screen: 'pageBookSearch',
-    name: 'paper-results',
-    reach: async (r) => {
-      await searchFor(r, 'Goods', '小说');
-      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
-    },
-  },
-  {
-    screen: 'pageBookSearch',
-    name: 'ebook-results',
-    reach: async (r) => {
-      await searchFor(r, 'EBook', '古代言情');
-      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
-    },
-  },
-  {
-    screen: 'pageBookSearch',
-    name: 'shelf-results',
-    reach: async (r) => {
-      // The shells' user b10001 and WeChat's b10002 keep different shelves.
-      await searchFor(r, 'Bookshelf', r.app.setting === 'android' ? '的' : '二十四');
-      await expect(r.page.locator('#bookSearch_shelf li[data-tap]').first()).toBeVisible();
-    },
-  },
-  {
-    screen: 'pageCar',
-    name: 'lines',
-    reach: async (r) => {
-      fillCart(r, await signedIn(r.page));
-      await r.go('pageCar');
-      await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
-    },
-  },
   ...(['author', 'pending', 'refused', 'not-applied'] as const).map(
     (name): ScreenRow => ({
       screen: 'panelWrite',
@@ -308,6 +304,18 @@ export const screenTable: readonly ScreenRow[] = [
       },
     }),
   ),
+  {
+    screen: 'panelWrite',
+    name: 'new-authors',
+    settings: ['android'],
+    reach: async (r) => {
+      await openWritingTab(r);
+      await expect(r.page.locator('#coupleWorksList_dl .coupleWorks-book')).toHaveCount(3);
+      await r.page.locator('#panelWrite_section').evaluate((section) => {
+        section.scrollTop = section.scrollHeight;
+      });
+    },
+  },
   {
     screen: 'panelWrite',
     name: 'work-menu',
@@ -406,20 +414,61 @@ export const screenTable: readonly ScreenRow[] = [
     screen: 'pagedditproduction',
     name: 'edit',
     settings: ['android'],
-    reach: async ({ page, go }) => {
-      await go('pagedditproduction', 'e2001');
-      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
-    },
+    reach: editWork,
   },
   {
     screen: 'pagedditproduction',
     name: 'category-chooser',
     settings: ['android'],
-    reach: async ({ page, go }) => {
-      await go('pagedditproduction', 'e2001');
-      await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
-      await page.locator('#production_classify').click();
-      await expect(page.locator('#asuiModalMain')).toContainText('新人武侠');
+    reach: async (r) => {
+      await editWork(r);
+      await r.page.locator('#production_classify').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('新人武侠');
+    },
+  },
+  { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
+  {
+    screen: 'pageBookSearch',
+    name: 'history',
+    reach: async (r) => {
+      for (const word of ['历史', '长河落日', '小说']) await searchFor(r, 'Goods', word);
+      await r.page.locator('#pageBookSearch .header-back').click();
+      await expect(r.page.locator('#bookSearch_historyList li')).toHaveCount(3);
+      await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'paper-results',
+    reach: async (r) => {
+      await searchFor(r, 'Goods', '小说');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'ebook-results',
+    reach: async (r) => {
+      await searchFor(r, 'EBook', '古代言情');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'shelf-results',
+    reach: async (r) => {
+      // The shells' user b10001 and WeChat's b10002 keep different shelves.
+      await searchFor(r, 'Bookshelf', r.app.setting === 'android' ? '的' : '二十四');
+      await expect(r.page.locator('#bookSearch_shelf li[data-tap]').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCar',
+    name: 'lines',
+    reach: async (r) => {
+      fillCart(r, await signedIn(r.page));
+      await r.go('pageCar');
+      await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
     },
   },
   {
@@ -540,6 +589,31 @@ export const screenTable: readonly ScreenRow[] = [
   ),
 ];
 
+async function editWork({ page, go }: Reach): Promise<void> {
+  await go('pagedditproduction', 'e2001');
+  await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
+}
+
+/** The writer states of the writing tab's rows, as the service keeps them. */
+const writerStates: Record<string, { isWriter: boolean; status: ApplicationStatus }> = {
+  author: { isWriter: true, status: 'Pass' },
+  pending: { isWriter: false, status: 'CheckPending' },
+  refused: { isWriter: false, status: 'Reject' },
+  'not-applied': { isWriter: false, status: '' },
+};
+
+/** Gives the signed-in user the writer state of a row. */
+async function writerAs(r: Reach, name: string): Promise<void> {
+  const state = writerStates[name];
+  if (state) setWriterState(r.service.running.state(), await signedIn(r.page), state);
+}
+
+/** The tab's own tap, without the scrolling with which a retried click would shift the page sideways. */
+async function openWritingTab({ page }: Reach): Promise<void> {
+  await page.locator('.navMenu-item[data-view="panelWrite"]').dispatchEvent('click');
+  await expectShown(page, 'panelWrite');
+}
+
 async function openSearch(r: Reach, param: string): Promise<void> {
   await r.go('pageBookSearch', param);
   // The entry runs 200 ms after the slide and marks the screen for resume.
@@ -568,24 +642,12 @@ function fillCart(r: Reach, userId: string): void {
   );
 }
 
-/** The writer states of the writing tab's rows, as the service keeps them. */
-const writerStates: Record<string, { isWriter: boolean; status: ApplicationStatus }> = {
-  author: { isWriter: true, status: 'Pass' },
-  pending: { isWriter: false, status: 'CheckPending' },
-  refused: { isWriter: false, status: 'Reject' },
-  'not-applied': { isWriter: false, status: '' },
-};
-
-/** Gives the signed-in user the writer state of a row. */
-async function writerAs(r: Reach, name: string): Promise<void> {
-  const state = writerStates[name];
-  if (state) setWriterState(r.service.running.state(), await signedIn(r.page), state);
-}
-
-/** The tab's own tap, without the scrolling with which a retried click would shift the page sideways. */
-async function openWritingTab({ page }: Reach): Promise<void> {
-  await page.locator('.navMenu-item[data-view="panelWrite"]').dispatchEvent('click');
-  await expectShown(page, 'panelWrite');
+/** The paper checkout: the shells' user checks out the cart, WeChat's (whose cart is empty) buys one book now. */
+async function paperCheckout({ page, go, app }: Reach): Promise<void> {
+  await go('pageOrderSucceed', app.setting.startsWith('wechat') ? 'lijigoumaip5007' : 'p5003,p5012');
+  await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
+  await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+  await expect(page.locator('#jifendikou')).toBeVisible();
 }
 
 async function openShelf({ page }: Reach): Promise<void> {

@@ -1,8 +1,10 @@
 // davaz.login.order.orderService, e-book orders (`ctVtOrderForEBook`): whole
 // books by every pay type and chapters from the wallet. The wallet and points
 // pay at once; WeChat Pay and Alipay orders wait for the payment provider's
-// notice, a POST of `payId` to /alipay/notify or /wxpay/notify.
+// notice, a POST of `payId` to /alipay/notify or /wxpay/notify (which settles
+// paper orders too).
 import { bookOf, catalogueOf } from '../catalogue.ts';
+import { paperOrdersOf, settlePaperOrder } from '../paperOrders.ts';
 import {
   type EbookOrder,
   ordersOf,
@@ -16,8 +18,8 @@ import {
 } from '../purchases.ts';
 import { type ExtraRoutes, fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import type { ServiceState } from '../state.ts';
-import { WX_APP_ID } from '../../wechat/signature.ts';
 import { newToken } from '../users.ts';
+import { wxPayPackage } from '../wxPay.ts';
 
 const payTypes: OrderPayType[] = ['Balance', 'WeiXin', 'OSWeiXin', 'Alipay'];
 
@@ -27,18 +29,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function fenOf(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : undefined;
-}
-
-/** The WeChat Pay package of an order, as JSON text. */
-function wxPackage(order: EbookOrder): string {
-  return JSON.stringify({
-    appId: WX_APP_ID,
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: newToken(8),
-    package: `prepay_id=wx${order.payId}`,
-    signType: 'MD5',
-    paySign: newToken(16).toUpperCase(),
-  });
 }
 
 function wholeBook(state: ServiceState, buyerId: string, params: Record<string, unknown>) {
@@ -84,7 +74,7 @@ function wholeBook(state: ServiceState, buyerId: string, params: Record<string, 
     return ok([{ ...reply, totalMoney: yuanOf(payableFen), balance: yuanOf(payableFen) }]);
   }
   orders.push(order);
-  const pack = payType === 'Alipay' ? '' : wxPackage(order);
+  const pack = payType === 'Alipay' ? '' : wxPayPackage(order.payId);
   return ok([{ ...reply, totalMoney: yuanOf(payableFen), wxPackage: pack }]);
 }
 
@@ -124,8 +114,11 @@ const routes: ExtraRoutes = async ({ req, res, url, state }) => {
   const payId = (await readForm(req)).get('payId') ?? '';
   const order = ordersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (order) settleOrder(state, order);
-  res.writeHead(order ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(order ? 'success' : 'fail');
+  const paperOrder = order ? undefined : paperOrdersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
+  if (paperOrder) settlePaperOrder(paperOrder);
+  const known = order !== undefined || paperOrder !== undefined;
+  res.writeHead(known ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(known ? 'success' : 'fail');
   return true;
 };
 

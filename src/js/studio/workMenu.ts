@@ -3,6 +3,7 @@
 // catalogue) laid exactly over the tile. A tap outside the menu closes it; the
 // layer lives in the screen's own container, so its rows are taps of the
 // screen's table and nothing is bound on the page body.
+import { element } from '../dom.ts';
 import type { Screen, TapAction } from '../screenKit.ts';
 import { goView } from '../view/router.ts';
 
@@ -44,21 +45,17 @@ export function createWorkMenu(
   const openclickbookMenu = (tile: HTMLElement) => {
     const container = screen.root;
     if (!container || screen.find(LAYER_ID)) return;
-    const layer = document.createElement('div');
+    const layer = element('div', 'workMenuLayer');
     layer.id = LAYER_ID;
-    layer.className = 'workMenuLayer';
-    const menu = document.createElement('div');
+    const menu = element('div', 'workMenu');
     menu.id = MENU_ID;
-    menu.className = 'workMenu';
     for (const [tap, label] of [
       ['wxiangqing', WORK_MENU_TEXTS.detail],
       ['wbianji', WORK_MENU_TEXTS.edit],
     ] as const) {
-      const row = document.createElement('a');
-      row.className = 'workMenu-row';
+      const row = element('a', 'workMenu-row', label);
       row.dataset.tap = tap;
       row.dataset.id = tile.dataset.id ?? '';
-      row.textContent = label;
       menu.append(row);
     }
     layer.append(menu);

@@ -174,7 +174,7 @@ export function goView(viewName: string, param?: unknown): void {
  */
 export function replaceView(viewName: string, param?: unknown): void {
   const id = idOf(viewName);
-  if (!firstShown || id === currentTarget() || id === pendingId) return;
+  if ((firstShown ? id === currentTarget() : id === loadingId) || id === pendingId) return;
   if (!screenContainer(id)) {
     Log.d('replaceView', `no screen ${id}`);
     return;
