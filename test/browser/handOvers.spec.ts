@@ -145,9 +145,9 @@ test.describe('photo answers', only('android', 'ios'), () => {
     }
     expect(await shownPictures(page)).toEqual(['pic-301', 'pic-302']);
 
-    // An answer that arrives on another screen is dropped.
-    await page.evaluate(() => window.osGoView?.('pageMyVIP'));
-    await expectShown(page, 'pageMyVIP');
+    // An answer that arrives on another screen is dropped (one that asks the server nothing without a user).
+    await page.evaluate(() => window.osGoView?.('pageMyVipDetails'));
+    await expectShown(page, 'pageMyVipDetails');
     await deliver('takePhotoBack', 'pic-303');
     expect(await shownPictures(page)).toEqual(['pic-301', 'pic-302']);
   });

@@ -3,6 +3,7 @@
 // slide half-way and of a page go to test-results/routing/ for review.
 import type { Page } from '@playwright/test';
 import { type AppDriver, expect, expectShown, only, type OpenOptions, shownScreens, test } from './fixtures.ts';
+import { openSignedIn } from './paperStore.ts';
 
 const isWechat = (setting: string) => setting.startsWith('wechat');
 
@@ -122,7 +123,8 @@ test.describe('a start fragment', only('android', 'ios'), () => {
 
 test.describe('slides', () => {
   test('between tabs and pages end on the right screen, by the containers own animation', async ({ app }) => {
-    const page = await start(app);
+    // Signed in: the order list asks for the user's orders.
+    const page = await openSignedIn(app);
     await page.evaluate(() => {
       const ends: string[] = [];
       (window as unknown as { slideEnds: string[] }).slideEnds = ends;
@@ -161,7 +163,8 @@ test.describe('slides', () => {
       ]),
     );
     await expect.poll(() => lifecycleLines(app, 'init_panelBookShelf')).toBe(2);
-    expect(lifecycleLines(app, 'init_pageMyOrder')).toBe(2);
+    // The list marks itself for a resume once it has started; the way back resumes it.
+    expect([lifecycleLines(app, 'init_pageMyOrder'), lifecycleLines(app, 'resume_pageMyOrder')]).toEqual([1, 1]);
   });
 
   test('a rapid double navigation ends on the last screen with one init', async ({ app }) => {
@@ -253,7 +256,7 @@ test.describe('slides', () => {
 
 test.describe('back rules', () => {
   test('back from the order list reached after a checkout opens the paper-book tab', async ({ app }) => {
-    const page = await start(app);
+    const page = await openSignedIn(app);
     await setHash(page, '#_pageOrderSucceed');
     await expectShown(page, 'pageOrderSucceed');
     await setHash(page, '#_pageMyOrder');
@@ -289,7 +292,7 @@ test.describe('the shell back key', only('android', 'ios'), () => {
   test('two presses within 600 ms step back once', async ({ app }) => {
     // The 600 ms of the back key pass on a clock the test moves on.
     await app.page.clock.install();
-    const page = await start(app);
+    const page = await openSignedIn(app);
     await setHash(page, '#_pageMyOrder');
     await expectShown(page, 'pageMyOrder');
     await setHash(page, '#_pageAboutus');

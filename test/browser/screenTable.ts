@@ -275,6 +275,70 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageMyOrder',
+    name: 'ebook-tab',
+    reach: async ({ page, go }) => {
+      await go('pageMyOrder');
+      await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+      await expect(page.locator('#typeMenu')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageMyOrder',
+    name: 'paper-tab',
+    reach: async (r) => {
+      await paperOrders(r);
+    },
+  },
+  { screen: 'pageMyOrderDetail', name: 'completed', reach: orderDetail },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'form',
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+    },
+  },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'with-photos',
+    settings: ['android'],
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+      for (const id of ['pic-refund-1', 'pic-refund-2']) {
+        await r.page.locator('#afterSaleAddPhoto').click();
+        await r.page.locator('#asuiModalMain').getByText('从相册中选取').click();
+        await r.page.evaluate((pictureId) => window.__androidShell.deliver('takePhotoBack', pictureId), id);
+      }
+      await expect(r.page.locator('#afterSalePhotos .photoThumb')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'pageLogisticsInfo',
+    name: 'shipped',
+    reach: async (r) => {
+      await paperOrders(r, '待收货');
+      await r.page.locator('#OrderList .orderButton-tracking').first().click();
+      await expectShown(r.page, 'pageLogisticsInfo');
+      await expect(r.page.locator('#logisticsCopy')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageBookComment',
+    name: 'form',
+    reach: async (r) => {
+      await paperOrders(r, '待评价');
+      await r.page.locator('#OrderList .orderButton-comment').first().click();
+      await expectShown(r.page, 'pageBookComment');
+      await expect(r.page.locator('#orderComment')).toBeVisible();
+    },
+  },
+  {
     screen: 'panelBookShelf',
     name: 'grid',
     reach: openShelf,
@@ -424,6 +488,147 @@ export const screenTable: readonly ScreenRow[] = [
       await editWork(r);
       await r.page.locator('#production_classify').click();
       await expect(r.page.locator('#asuiModalMain')).toContainText('新人武侠');
+    },
+  },
+  {
+    screen: 'pageMoneyLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pageMoneyLog');
+      await expect(page.locator('#pageMoneyLogList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#balanceCount')).not.toHaveText('0.00');
+    },
+  },
+  {
+    screen: 'pagePointLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pagePointLog');
+      await expect(page.locator('#pointList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#pointCount')).not.toHaveText('0分');
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'held',
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await expect(page.locator('#couponList .couponCard').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'expired',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await page.locator('.couponLog-tab[data-tab="2"]').click();
+      await expect(page.locator('#couponList .couponCard')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'packages',
+    settings: ['android', 'ios', 'wechat-android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await expect(page.locator('#bd_money .recharge-cell').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await page.locator('#bd_money .recharge-cell').nth(1).click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'plans',
+    // Inside WeChat the head picture is the stand-in's address of the worker's own port, which the page may not load.
+    settings: ['android', 'ios'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#pageMyVip_info .myVip-name')).not.toBeEmpty();
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+      await page.locator('#VipList .myVip-open').first().click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVipLog',
+    name: 'records',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageMyVipLog');
+      await expect(page.locator('#vipLogList .ledgerRow')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageMyVipDetails',
+    name: 'privileges',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVipDetails');
+      await expect(page.locator('.vipDetails-item')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageSign',
+    name: 'strip',
+    reach: async ({ page, go }) => {
+      await go('pageSign');
+      await expect(page.locator('#pointCount7')).toHaveText('+20');
+      await expect(page.locator('#SignList .ledgerRow').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'code',
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await expect(page.locator('#spread_code')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'rules',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="0"]').click();
+      await expect(page.locator('#htmlstrid p').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'records',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="4"]').click();
+      await expect(page.locator('#spread_list .ledgerRow')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageWithdrawal',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageWithdrawal');
+      await expect(page.locator('#pagewd_ratio')).toHaveText('7%');
+      await expect(page.locator('#withdrawalBtn')).toBeEnabled();
     },
   },
   { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
@@ -648,6 +853,24 @@ async function paperCheckout({ page, go, app }: Reach): Promise<void> {
   await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
   await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
   await expect(page.locator('#jifendikou')).toBeVisible();
+}
+
+/** The paper tab of the order list, with a filter chosen when one is named. */
+async function paperOrders({ page, go }: Reach, filter?: string): Promise<void> {
+  await go('pageMyOrder', 'Paper');
+  await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+  if (!filter) return;
+  const first = await page.locator('#OrderList .orderCard-code').first().textContent();
+  await page.locator('#typeMenu .orderFilter', { hasText: filter }).click();
+  await expect(page.locator('#OrderList .orderCard-code').first()).not.toHaveText(first ?? '');
+}
+
+/** The detail of the first order waiting for a comment (a completed one, open to an after-sale request). */
+async function orderDetail(r: Reach): Promise<void> {
+  await paperOrders(r, '待评价');
+  await r.page.locator('#OrderList .orderCard-item').first().click();
+  await expectShown(r.page, 'pageMyOrderDetail');
+  await expect(r.page.locator('.orderDetail-afterSale')).toBeVisible();
 }
 
 async function openShelf({ page }: Reach): Promise<void> {

@@ -2,7 +2,8 @@
 // books by every pay type and chapters from the wallet. The wallet and points
 // pay at once; WeChat Pay and Alipay orders wait for the payment provider's
 // notice, a POST of `payId` to /alipay/notify or /wxpay/notify (which settles
-// paper orders too).
+// paper, recharge and VIP orders too; Apple's receipt check posts `orderId` to
+// /applepay/notify).
 import { bookOf, catalogueOf } from '../catalogue.ts';
 import { paperOrdersOf, settlePaperOrder } from '../paperOrders.ts';
 import {
@@ -19,6 +20,7 @@ import {
 import { type ExtraRoutes, fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import type { ServiceState } from '../state.ts';
 import { newToken } from '../users.ts';
+import { settleWalletOrder } from '../walletOrders.ts';
 import { wxPayPackage } from '../wxPay.ts';
 
 const payTypes: OrderPayType[] = ['Balance', 'WeiXin', 'OSWeiXin', 'Alipay'];
@@ -108,15 +110,18 @@ function readForm(req: Parameters<ExtraRoutes>[0]['req']): Promise<URLSearchPara
   });
 }
 
+const noticePaths = new Set(['/alipay/notify', '/wxpay/notify', '/applepay/notify']);
+
 /** The payment providers' notices: the order of the pay id is paid. */
 const routes: ExtraRoutes = async ({ req, res, url, state }) => {
-  if (req.method !== 'POST' || (url.pathname !== '/alipay/notify' && url.pathname !== '/wxpay/notify')) return false;
-  const payId = (await readForm(req)).get('payId') ?? '';
+  if (req.method !== 'POST' || !noticePaths.has(url.pathname)) return false;
+  const form = await readForm(req);
+  const payId = form.get('payId') ?? form.get('orderId') ?? '';
   const order = ordersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (order) settleOrder(state, order);
   const paperOrder = order ? undefined : paperOrdersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (paperOrder) settlePaperOrder(paperOrder);
-  const known = order !== undefined || paperOrder !== undefined;
+  const known = order !== undefined || paperOrder !== undefined || settleWalletOrder(state, payId);
   res.writeHead(known ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
   res.end(known ? 'success' : 'fail');
   return true;
