@@ -59,6 +59,30 @@ test.describe('first visit of a screen', () => {
   });
 
   test(
+    'a screen drawn with a shared style sheet shows once that sheet has loaded',
+    only('android'),
+    async ({ app }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await app.page.route('**/css/ledgerRows.css*', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      const page = await openSignedIn(app);
+      await setHash(page, '#_pageCouponLog');
+      await expect(page.locator('#pageCouponLog .couponLog-tab')).toHaveCount(3);
+      await page.waitForTimeout(300);
+      expect(await shownScreens(page)).toEqual(['panelRead']);
+      release();
+      await expectShown(page, 'pageCouponLog');
+      const tabs = await page
+        .locator('#pageCouponLog .couponLog-tab')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+      expect(tabs.every((height) => height >= 28)).toBe(true);
+    },
+  );
+
+  test(
     'a screen whose files fail to load says so, and the next visit loads it',
     only('wechat-android', 'wechat-ios'),
     async ({ app }) => {
