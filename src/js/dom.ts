@@ -48,18 +48,6 @@ export function show(el: HTMLElement | null, visible = true): void {
 }
 
 /** A new element with a class and, when given, a text. */
-export function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  className: string,
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  node.className = className;
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
-
-/** A new element with a class and, when given, a text. */
 export function createNode<K extends keyof HTMLElementTagNameMap>(
   tag: K,
   className = '',

@@ -8,6 +8,7 @@
 // types: a keystroke only counts a version, and the markup is built when saved.
 // Everything the component adds lives inside the host it is given; the host
 // owns the timers (they die with its screen).
+import { createNode, whenStyleLoaded } from './dom.ts';
 
 export type EditorTool = 'editText';
 
@@ -85,16 +86,14 @@ const EDITING = 're-editing';
 
 const toolLabels: Record<EditorTool, string> = { editText: EDITOR_TEXTS.editText };
 
-/** Adds the component's style sheet (once). */
-export function loadEditorStyles(): void {
-  window.dynamicLoading.css(EDITOR_STYLES);
+/** Adds the component's style sheet (once); settles when it has loaded or failed. */
+export function loadEditorStyles(): Promise<void> {
+  return whenStyleLoaded(window.dynamicLoading.css(EDITOR_STYLES)).catch(() => undefined);
 }
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text = ''): HTMLElementTagNameMap[K] {
-  const created = document.createElement(tag);
-  created.className = className;
-  if (text) created.textContent = text;
-  if (created instanceof HTMLButtonElement) created.type = 'button';
+function button(className: string, text?: string): HTMLButtonElement {
+  const created = createNode('button', className, text);
+  created.type = 'button';
   return created;
 }
 
@@ -146,27 +145,27 @@ export function createRichEditor(options: EditorOptions): RichEditor {
   let tapPoint: { x: number; y: number } | undefined;
   let disarmClosing: (() => void) | undefined;
 
-  const bar = node('div', 're-bar');
+  const bar = createNode('div', 're-bar');
   const controls: EditorControls = {
-    status: node('button', 're-control re-status'),
-    save: node('button', 're-control re-save', EDITOR_TEXTS.save),
-    back: node('button', 're-control re-back'),
+    status: button('re-control re-status'),
+    save: button('re-control re-save', EDITOR_TEXTS.save),
+    back: button('re-control re-back'),
   };
   bar.append(controls.status, controls.save, controls.back);
 
-  const controller = node('div', 're-controller');
+  const controller = createNode('div', 're-controller');
   controller.hidden = true;
   for (const tool of options.toolbar) {
-    const button = node('button', 're-tool', toolLabels[tool]);
-    button.dataset.tool = tool;
-    controller.append(button);
+    const toolButton = button('re-tool', toolLabels[tool]);
+    toolButton.dataset.tool = tool;
+    controller.append(toolButton);
   }
 
-  const layer = node('div', 're-layer');
+  const layer = createNode('div', 're-layer');
   layer.hidden = true;
-  const layerBar = node('div', 're-layerBar');
-  const done = node('button', 're-done', EDITOR_TEXTS.done);
-  layerBar.append(node('span', 're-layerTitle', EDITOR_TEXTS.editing), done);
+  const layerBar = createNode('div', 're-layerBar');
+  const done = button('re-done', EDITOR_TEXTS.done);
+  layerBar.append(createNode('span', 're-layerTitle', EDITOR_TEXTS.editing), done);
   layer.append(layerBar);
 
   host.append(layer, controller, bar);

@@ -27,11 +27,9 @@ const PLACEHOLDERS = {
   id_below: 'images/read/icon_idCard_up.svg',
 } as const;
 
-// Before the first show, so that the screen never shows unstyled.
-loadStudioStyles();
-
 const screen = defineScreen({
   id: 'pageApplyIng',
+  styles: [loadStudioStyles()],
   state: () => ({ idCardFrontImgId: '', idCardReverseImgId: '' }),
   taps: {
     tongyi: (_values, box) => tongyi(box),

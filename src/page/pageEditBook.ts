@@ -102,6 +102,7 @@ declare module '../js/screens.ts' {
 
 const screen = defineScreen({
   id: SCREEN_ID,
+  styles: [loadEditorStyles()],
   state: () => ({
     chapterId: '',
     title: '',
@@ -273,7 +274,6 @@ async function loadChapter(): Promise<void> {
 }
 
 function init_pageEditBook(): void {
-  loadEditorStyles();
   const state = screen.state;
   const param = jsonRecordOf(globals.panelData);
   state.chapterId = textOf(param?.id);

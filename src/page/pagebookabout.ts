@@ -26,6 +26,7 @@ declare module '../js/screens.ts' {
 
 const screen = defineScreen({
   id: SCREEN_ID,
+  styles: [loadStudioStyles()],
   state: () => ({ id: '', title: '', loaded: '' }),
   taps: {
     goBackpagechapter: () => goBackpagechapter(),
@@ -86,7 +87,6 @@ function bookabout_sava(button: Element): void {
 }
 
 function init_pagebookabout(): void {
-  loadStudioStyles();
   const state = screen.state;
   const note = jsonRecordOf(globals.panelData);
   state.id = textOf(note?.id);

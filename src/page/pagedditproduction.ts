@@ -53,11 +53,9 @@ const fresh = () => ({
 
 const TEXT_FIELDS = ['production_title', 'production_author', 'production_keyWords', 'description'] as const;
 
-// Before the first show, so that the screen never shows unstyled.
-loadStudioStyles();
-
 const screen = defineScreen({
   id: SCREEN_ID,
+  styles: [loadStudioStyles()],
   state: fresh,
   taps: {
     goBackbyProduction: () => goBackbyProduction(),

@@ -2,7 +2,7 @@
 // creates one, each with the work menu; "待修改", the chapters that readers
 // complained about, each leading to its complaint and, when upheld, to the
 // chapter editor.
-import { element } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { watchMissingPictures } from '../js/home/sections.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
@@ -30,11 +30,9 @@ const SOLVED = { label: '已解决', look: 'grey' } as const;
 
 type Tab = 'plist' | 'pxiugai';
 
-// Before the first show, so that the screen never shows unstyled.
-loadStudioStyles();
-
 const screen = defineScreen({
   id: SCREEN_ID,
+  styles: [loadStudioStyles()],
   state: () => ({}),
   taps: {
     changTop: (values) => changTop(values.tab === 'pxiugai' ? 'pxiugai' : 'plist'),
@@ -86,10 +84,10 @@ function changTop(tab: Tab): void {
 }
 
 function addTile(): HTMLElement {
-  const tile = element('div', 'workTile');
+  const tile = createNode('div', 'workTile');
   tile.dataset.tap = 'newWork';
-  const cover = element('div', 'workTile-cover workTile-add');
-  const picture = element('img', '');
+  const cover = createNode('div', 'workTile-cover workTile-add');
+  const picture = createNode('img');
   picture.src = 'images/read/icon_add_book.svg';
   picture.alt = '新建作品';
   cover.append(picture);
@@ -98,17 +96,17 @@ function addTile(): HTMLElement {
 }
 
 function workTile(work: Record<string, unknown>, position: number): HTMLElement {
-  const tile = element('div', 'workTile workTile-cover bookCover');
+  const tile = createNode('div', 'workTile workTile-cover bookCover');
   tile.id = `tc${position}`;
   tile.dataset.tap = 'openWorkMenu';
   tile.dataset.id = textOf(work.id);
-  const picture = element('img', 'workTile-picture');
+  const picture = createNode('img', 'workTile-picture');
   picture.alt = '';
   picture.src = pictureOr(work.pictureIds, COVER_PLACEHOLDER, thumbFlag);
   tile.append(picture);
-  if (isTrue(work.isNewBook)) tile.append(element('i', 'workTile-new'));
-  const strip = element('div', 'productionTile-strip');
-  strip.append(element('span', '', textOf(work.title)));
+  if (isTrue(work.isNewBook)) tile.append(createNode('i', 'workTile-new'));
+  const strip = createNode('div', 'productionTile-strip');
+  strip.append(createNode('span', '', textOf(work.title)));
   tile.append(strip);
   return tile;
 }
@@ -124,21 +122,21 @@ async function showMyProduction(): Promise<void> {
 }
 
 function complaintRow(complaint: Record<string, unknown>): HTMLElement {
-  const row = element('div', 'revisionRow');
-  const chapter = element('p', '', TEXTS.chapter);
-  chapter.append(element('span', 'revisionRow-chapter', textOf(complaint.eBookGoodsItemName)));
+  const row = createNode('div', 'revisionRow');
+  const chapter = createNode('p', '', TEXTS.chapter);
+  chapter.append(createNode('span', 'revisionRow-chapter', textOf(complaint.eBookGoodsItemName)));
   row.append(
-    element('h3', 'revisionRow-title', textOf(complaint.ebookTitle)),
+    createNode('h3', 'revisionRow-title', textOf(complaint.ebookTitle)),
     chapter,
-    element('p', '', `${TEXTS.kind}${textOf(complaint.cTypeName)}`),
-    element('p', '', `${TEXTS.decided}${textOf(complaint.trueTime)}`),
+    createNode('p', '', `${TEXTS.kind}${textOf(complaint.cTypeName)}`),
+    createNode('p', '', `${TEXTS.decided}${textOf(complaint.trueTime)}`),
   );
-  const buttons = element('div', 'revisionRow-buttons');
-  const details = element('a', 'revisionButton', TEXTS.details);
+  const buttons = createNode('div', 'revisionRow-buttons');
+  const details = createNode('a', 'revisionButton', TEXTS.details);
   details.dataset.tap = 'openComplaint';
   details.dataset.id = textOf(complaint.id);
   const state = stateButtons[textOf(complaint.saleStatus)] ?? SOLVED;
-  const second = element('a', `revisionButton ${state.look}`, state.label);
+  const second = createNode('a', `revisionButton ${state.look}`, state.label);
   if ('tap' in state && state.tap) {
     second.dataset.tap = state.tap;
     second.dataset.id = textOf(complaint.ebookItemId);

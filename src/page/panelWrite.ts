@@ -4,7 +4,7 @@
 // Coming back from a page or a category browser resumes it; coming from
 // another tab or the login initialises it.
 import { asuiModal } from '../js/asuiModal.ts';
-import { element } from '../js/dom.ts';
+import { createNode } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { refreshLetterBadge } from '../js/home/homeTab.ts';
 import { OfflineView } from '../js/home/offline.ts';
@@ -45,11 +45,9 @@ declare module '../js/screens.ts' {
 // The author's state holds for the run: a resume shows it before its request answers.
 const writer = { author: false, applying: false, refused: false };
 
-// Before the first show, so that the screen never shows unstyled.
-loadStudioStyles();
-
 const screen = defineScreen({
   id: SCREEN_ID,
+  styles: [loadStudioStyles()],
   state: () => ({}),
   taps: {
     applyForWriting: () => goView('#_pageApplyIng'),
@@ -174,19 +172,19 @@ async function showMyBooks(): Promise<void> {
 
 /** A contest entry: the first with its cover above its line; each taps through to the book with its place. */
 function contestEntry(entry: Record<string, unknown>, place: number): HTMLLIElement {
-  const row = element('li', place === 1 ? 'contest-entry contest-first' : 'contest-entry');
+  const row = createNode('li', place === 1 ? 'contest-entry contest-first' : 'contest-entry');
   row.dataset.tap = 'openEbookDetail';
   row.dataset.id = textOf(entry.id);
   row.dataset.ranking = textOf(entry.ranking);
   if (place === 1) {
-    const cover = element('div', 'contest-cover bookCover');
-    const picture = element('img', 'contest-picture');
+    const cover = createNode('div', 'contest-cover bookCover');
+    const picture = createNode('img', 'contest-picture');
     picture.alt = '';
     picture.src = pictureOr(entry.pictureId, COVER_PLACEHOLDER, thumbFlag);
     cover.append(picture);
     row.append(cover);
   }
-  row.append(element('p', 'contest-line', `${place}.${textOf(entry.title)}`));
+  row.append(createNode('p', 'contest-line', `${place}.${textOf(entry.title)}`));
   return row;
 }
 
@@ -202,40 +200,40 @@ async function getActivityList(): Promise<void> {
 }
 
 function bookBlock(book: Record<string, unknown>): HTMLElement {
-  const block = element('div', 'coupleWorks-book');
+  const block = createNode('div', 'coupleWorks-book');
   block.dataset.tap = 'openEbookDetail';
   block.dataset.id = textOf(book.id);
-  const cover = element('div', 'coupleWorks-cover bookCover');
-  const picture = element('img', 'coupleWorks-picture');
+  const cover = createNode('div', 'coupleWorks-cover bookCover');
+  const picture = createNode('img', 'coupleWorks-picture');
   picture.alt = '';
   picture.src = pictureOr(book.pictureId, COVER_PLACEHOLDER, thumbFlag);
   cover.append(picture);
-  const about = element('div', 'coupleWorks-about');
+  const about = createNode('div', 'coupleWorks-about');
   // The summary is server HTML: two lines of its text.
   about.append(
-    element('p', 'coupleWorks-title', textOf(book.title)),
-    element('p', 'coupleWorks-writer', textOf(book.writerName)),
-    element('p', 'coupleWorks-description', delHtmlTag(book.description)),
+    createNode('p', 'coupleWorks-title', textOf(book.title)),
+    createNode('p', 'coupleWorks-writer', textOf(book.writerName)),
+    createNode('p', 'coupleWorks-description', delHtmlTag(book.description)),
   );
   block.append(cover, about);
   return block;
 }
 
 function categoryCell(category: Record<string, unknown>): HTMLElement {
-  const cell = element('dd', 'coupleWorks-cell');
-  const name = element('h3', 'coupleWorks-name', textOf(category.categoryName));
+  const cell = createNode('dd', 'coupleWorks-cell');
+  const name = createNode('h3', 'coupleWorks-name', textOf(category.categoryName));
   name.dataset.tap = 'openCategory';
   name.dataset.id = textOf(category.categoryId);
   cell.append(name);
   const books = Array.isArray(category.ebookList) ? category.ebookList.filter(isRecord) : [];
   const [first, ...others] = books;
   if (!first) {
-    cell.append(element('p', 'coupleWorks-empty', TEXTS.noWorks));
+    cell.append(createNode('p', 'coupleWorks-empty', TEXTS.noWorks));
     return cell;
   }
   cell.append(bookBlock(first));
   for (const book of others) {
-    const line = element('p', 'coupleWorks-line', textOf(book.title));
+    const line = createNode('p', 'coupleWorks-line', textOf(book.title));
     line.dataset.tap = 'openEbookDetail';
     line.dataset.id = textOf(book.id);
     cell.append(line);

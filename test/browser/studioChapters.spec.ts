@@ -93,7 +93,7 @@ test.describe('the catalogue', only('android'), () => {
     if (work) work.volumes = [];
     const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pagechapter', 'e2011');
-    await expect(page.locator('#bookTitle')).toHaveText('山海有归期');
+    await expect(page.locator('#bookTitle')).toHaveText('雾港疑云');
     await page.locator('#add_chapter').click();
     await expect(page.locator('.asuiModalToast')).toHaveText('请先添加新的卷！');
     await expect(dialog(page)).toHaveCount(0);

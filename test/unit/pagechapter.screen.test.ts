@@ -91,7 +91,7 @@ describe('the catalogue', () => {
   it('without a work id shows the work stored last', async () => {
     const { h } = await openCatalogue('', { ebooks_id: 'e2011' });
     expect(h.service.requests('getListCatalogByEbookId').map((r) => r.fields.ebookId)).toEqual(['e2011']);
-    expect(h.el('bookTitle').textContent).toBe('山海有归期');
+    expect(h.el('bookTitle').textContent).toBe('雾港疑云');
   });
 
   it('a new work: "新章" asks for a volume first; after "新卷" it asks for the chapter and the server places it', async () => {

@@ -3,7 +3,7 @@
 // catalogue) laid exactly over the tile. A tap outside the menu closes it; the
 // layer lives in the screen's own container, so its rows are taps of the
 // screen's table and nothing is bound on the page body.
-import { element } from '../dom.ts';
+import { createNode } from '../dom.ts';
 import type { Screen, TapAction } from '../screenKit.ts';
 import { goView } from '../view/router.ts';
 
@@ -45,15 +45,15 @@ export function createWorkMenu(
   const openclickbookMenu = (tile: HTMLElement) => {
     const container = screen.root;
     if (!container || screen.find(LAYER_ID)) return;
-    const layer = element('div', 'workMenuLayer');
+    const layer = createNode('div', 'workMenuLayer');
     layer.id = LAYER_ID;
-    const menu = element('div', 'workMenu');
+    const menu = createNode('div', 'workMenu');
     menu.id = MENU_ID;
     for (const [tap, label] of [
       ['wxiangqing', WORK_MENU_TEXTS.detail],
       ['wbianji', WORK_MENU_TEXTS.edit],
     ] as const) {
-      const row = element('a', 'workMenu-row', label);
+      const row = createNode('a', 'workMenu-row', label);
       row.dataset.tap = tap;
       row.dataset.id = tile.dataset.id ?? '';
       menu.append(row);
