@@ -1,5 +1,6 @@
 // The winners of the author contest: one picture, put in on entry and taken out
 // on leaving; nothing is asked of the server.
+import { createNode } from '../js/dom.ts';
 import { defineScreen } from '../js/screenKit.ts';
 
 const WINNERS_PICTURE = 'images/read/activity_winners.svg';
@@ -15,8 +16,7 @@ const screen = defineScreen({
 function init_pageActivityRole(): void {
   const area = screen.el('activityImg');
   if (!area) return;
-  const picture = document.createElement('img');
-  picture.className = 'activityRole-picture';
+  const picture = createNode('img', 'activityRole-picture');
   picture.alt = '“Velmora新星”大赛获奖名单';
   picture.src = WINNERS_PICTURE;
   area.replaceChildren(picture);

@@ -2,6 +2,7 @@
 // the kind, the reader's text and photos. While the complaint stands upheld
 // (the chapter in "Reject"), "重新编辑" opens the chapter in the editor; coming
 // back from it sets the button anew from the chapter's state then.
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { previewImages } from '../js/imagePreview.ts';
 import { PICTURE_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
@@ -55,8 +56,7 @@ function showPhotos(ids: string[]): void {
   const width = window.innerWidth * PHOTO_SHARE;
   list.replaceChildren(
     ...ids.map((id, index) => {
-      const item = document.createElement('li');
-      item.className = 'complaintPicture';
+      const item = createNode('li', 'complaintPicture');
       item.style.width = `${width}px`;
       item.style.height = `${width / PHOTO_RATIO}px`;
       const picture = document.createElement('img');

@@ -4,6 +4,7 @@
 // state table decides what the author may do; nothing here changes a state
 // before the body it would publish was saved.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { createRichEditor, type EditorControls, loadEditorStyles, type RichEditor } from '../js/richEditor.ts';
@@ -230,10 +231,9 @@ function leaveEditor(): boolean {
 }
 
 function buildChapter(description: unknown): HTMLElement {
-  const chapter = document.createElement('div');
+  const chapter = createNode('div', 'bookinfo');
   chapter.id = 'contentEditor';
-  chapter.className = 'bookinfo';
-  const body = document.createElement('p');
+  const body = createNode('p');
   body.id = BODY_ID;
   setSanitizedHtml(body, unwrapBody(textOf(description)));
   chapter.append(body);

@@ -4,6 +4,7 @@
 // notes are added through the prompt dialog. Coming back from the editors
 // shows the catalogue as it was left.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
+import { createNode } from '../js/dom.ts';
 import { globals } from '../js/globalVariable.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -73,9 +74,7 @@ const screen = defineScreen({
 const { find, text } = screen;
 
 function row(className: string, content: string, tap?: string): HTMLLIElement {
-  const item = document.createElement('li');
-  item.className = `catalogueRow ${className}`;
-  item.textContent = content;
+  const item = createNode('li', `catalogueRow ${className}`, content);
   if (tap) item.dataset.tap = tap;
   return item;
 }

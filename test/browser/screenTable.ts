@@ -694,6 +694,8 @@ export const screenTable: readonly ScreenRow[] = [
     reach: async (r) => {
       seedAuthor(r.service, r.app.setting);
       await r.go('pagechapter', 'e2001');
+      // The catalogue loaded: the start has run, and a tab's tap is not undone by it.
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(3);
       await r.page.locator('#pxiangguan').click();
       await r.page.locator('#xiangguan .catalogueRow-note').first().click();
       await expect(r.page.locator('#xiangguan .catalogueNote').first()).toBeVisible();

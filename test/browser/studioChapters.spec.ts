@@ -66,14 +66,14 @@ test.describe('the catalogue', only('android'), () => {
   }) => {
     const page = await startAsAuthor({ app, service, setting });
     await openScreen(page, 'pagechapter', 'e2011');
-    await expect(catalogueRows(page)).toHaveText(['第1卷\u00a0\u00a0\u00a0山海初见', /^第1章/, /^第2章/]);
+    await expect(catalogueRows(page)).toHaveText(['第1卷\u00a0\u00a0\u00a0雾起', /^第1章/, /^第2章/]);
     await page.locator('#add_reel').click();
     await answerPrompt(page, '归途');
     await expect(catalogueRows(page)).toHaveCount(4);
     await page.locator('#add_chapter').click();
     await answerPrompt(page, '雪落\n无声');
     await expect(catalogueRows(page)).toHaveText([
-      '第1卷\u00a0\u00a0\u00a0山海初见',
+      '第1卷\u00a0\u00a0\u00a0雾起',
       /^第1章/,
       /^第2章/,
       '第2卷\u00a0\u00a0\u00a0归途',
@@ -168,7 +168,7 @@ test.describe('the chapter editor', only('android'), () => {
     await expectShown(page, 'pagechapter');
     expect(chapterOf(service, 'e2001-c22').saleStatus).toBe('Saled');
     expect(service.requests('getListCatalogByEbookId')).toHaveLength(1);
-    await expect(reloadOf(page, 'pagechapter')).resolves.toBe('true');
+    await expect.poll(() => reloadOf(page, 'pagechapter')).toBe('true');
   });
 
   test('Saled: read only, no save ever leaves; withdrawing brings back publish and save', async ({
@@ -252,7 +252,7 @@ test.describe('leaving with unsaved edits keeps the text', () => {
     await typeChinese(page, [{ pinyin: 'weiwancheng', text: '未完成的句子' }]);
     await page.evaluate(() => window.osBack?.());
     await expect.poll(() => chapterOf(service, 'e2001-c23').description).toContain('未完成的句子');
-    await expect.poll(() => page.evaluate(() => window.location.hash)).not.toBe('#_pageEditBook');
+    await expectShown(page, 'panelRead');
     await openEditor(page, 'e2001-c23', '告白');
     await expect(page.locator('#editBooksinfo')).toContainText('未完成的句子');
   });

@@ -4,7 +4,8 @@
 // chapters, and Chinese typed through the input method's composition.
 import type { Page } from '@playwright/test';
 import { findStudioChapter, setWriterState, studioOf } from '../../dev/service/studio.ts';
-import { expect, expectShown, type ServiceDriver } from './fixtures.ts';
+import { expect, type ServiceDriver } from './fixtures.ts';
+import { enter } from './screenStart.ts';
 
 /** The user of each setting: the shells keep b10001; the WeChat stand-in's first user is b10002. */
 export const authorOf = (setting: string): string => (setting.startsWith('wechat') ? 'b10002' : 'b10001');
@@ -24,10 +25,11 @@ export function chapterOf(service: ServiceDriver, id: string) {
   return found.chapter;
 }
 
-/** Opens a screen with its parameter as the shell's open-screen entry does. */
-export async function openScreen(page: Page, id: string, param?: string): Promise<void> {
-  await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
-  await expectShown(page, id);
+/** Opens a screen with its parameter as the shell's open-screen entry does; waits for its start. */
+export function openScreen(page: Page, id: string, param?: string): Promise<void> {
+  return enter(page, id, () =>
+    page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]),
+  );
 }
 
 /** The chapter editor on a chapter, its body loaded and the bar labelled. */
