@@ -201,7 +201,7 @@ async function changeStatus(row: ActionRow): Promise<void> {
 }
 
 function closeEdit(controller: HTMLElement): () => void {
-  return screen.outsideTap(controller, () => editor?.closeController(), { stop: true });
+  return screen.outsideTap(controller, () => editor?.closeController(), undefined, { stop: true });
 }
 
 /** Back to the screen behind, which keeps its tab and lists when it is the catalogue or the works list. */

@@ -6,9 +6,9 @@
 import { asuiModal } from '../js/asuiModal.ts';
 import { createNode } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
-import { refreshLetterBadge } from '../js/home/homeTab.ts';
 import { OfflineView } from '../js/home/offline.ts';
 import { watchMissingPictures } from '../js/home/sections.ts';
+import { refreshLetterBell } from '../js/letterCount.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -96,8 +96,7 @@ function panelWrite_isInternet(): boolean {
   return offline.check() === 'restored';
 }
 
-const letterBadge = () =>
-  refreshLetterBadge(screen, { badge: 'panelWrite_MsgCout_div', badgeCount: 'panelWrite_MsgCout' });
+const letterBadge = () => refreshLetterBell(screen, { badge: 'panelWrite_MsgCout_div', count: 'panelWrite_MsgCout' });
 
 function show(id: string, shown: boolean): void {
   const node = find(id);

@@ -27,9 +27,7 @@ export function chapterOf(service: ServiceDriver, id: string) {
 
 /** Opens a screen with its parameter as the shell's open-screen entry does; waits for its start. */
 export function openScreen(page: Page, id: string, param?: string): Promise<void> {
-  return enter(page, id, () =>
-    page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]),
-  );
+  return enter(page, id, () => page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]));
 }
 
 /** The chapter editor on a chapter, its body loaded and the bar labelled. */

@@ -2,6 +2,7 @@
 // contest columns, the new authors' works, the letter bell, the return rule
 // and the offline view.
 import { describe, expect, it, vi } from 'vitest';
+import { lettersOf } from '../../dev/service/services/davaz.login.buyer.buyerService.ts';
 import { type ApplicationStatus, setWriterState, studioOf } from '../../dev/service/studio.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
@@ -299,9 +300,11 @@ describe("the new authors' works", () => {
 describe('the letter bell', () => {
   it('shows the unread count of an account login and opens the letters', async () => {
     const h = await openTab();
+    const unread = lettersOf(h.service.state).filter((l) => l.buyerId === USER && !l.isRead).length;
+    expect(unread).toBeGreaterThan(0);
     expect(h.service.requests('getConuntByBuyerId')).toHaveLength(1);
     expect(shown(h, 'panelWrite_MsgCout_div')).toBe(true);
-    expect(h.el('panelWrite_MsgCout').textContent).toBe('3');
+    expect(h.el('panelWrite_MsgCout').textContent).toBe(String(unread));
     await h.tap('#btn_write_msg');
     expect(h.opened).toEqual(['pageMyMessage']);
   });
