@@ -16,6 +16,7 @@ import {
   type ServiceDriver,
   test,
 } from './fixtures.ts';
+import { enter } from './screenStart.ts';
 
 const SHELL_USER = 'b10001';
 
@@ -114,8 +115,7 @@ test.describe('the writing tab', only('android'), () => {
       await expect(page.locator('#clickbooksdiv')).toHaveCount(0, { timeout: 200 });
     }).toPass();
     await expect(page.locator('#tc1 .productionTile-strip')).toBeVisible();
-    await page.locator('#production_list [data-tap="newWork"]').click();
-    await expectShown(page, 'pagedditproduction');
+    await enter(page, 'pagedditproduction', () => page.locator('#production_list [data-tap="newWork"]').click());
     await page.locator('#production_property').click();
     await page.locator('#asuiModalMain .asuiModalSelectRow', { hasText: '仅自己可见' }).click();
     await page.locator('#asuiModalMain .asuiModalSelectOk').click();
@@ -129,8 +129,7 @@ test.describe('the authorship application', only('android', 'ios'), () => {
     const { page } = app;
     await start(app, service, { isWriter: false, status: '' });
     await tapTab(page, 'panelWrite');
-    await page.locator('#btn_author').click();
-    await expectShown(page, 'pageApplyIng');
+    await enter(page, 'pageApplyIng', () => page.locator('#btn_author').click());
     await page.locator('#buyer_name').fill('林晓月');
     await page.locator('#buyer_qq').fill('5566778');
     await page.locator('#buyer_idcard').fill('11010519491231002X');
@@ -173,8 +172,7 @@ test.describe('a new work', only('android', 'wechat-android'), () => {
     const { page } = app;
     await start(app, service, { isWriter: true, status: 'Pass' });
     await tapTab(page, 'panelWrite');
-    await page.locator('#writer_mian_addBook').click();
-    await expectShown(page, 'pagedditproduction');
+    await enter(page, 'pagedditproduction', () => page.locator('#writer_mian_addBook').click());
     await page.locator('#production_phone').click();
     let cover = 'upload-cover-0001';
     if (setting === 'android') {
@@ -217,8 +215,7 @@ test.describe('a cover from WeChat', only('wechat-android'), () => {
     await page.evaluate(() => {
       window.__wx.images.uploadFails = true;
     });
-    await page.evaluate(() => window.location.replace('#_pagedditproduction'));
-    await expectShown(page, 'pagedditproduction');
+    await enter(page, 'pagedditproduction', () => page.evaluate(() => window.location.replace('#_pagedditproduction')));
     await page.locator('#production_phone').click();
     await expect(page.locator('.asuiModalToast')).toHaveText('上传错误,请稍候重试!');
     await expect(page.locator('#production_phone')).toHaveAttribute('src', 'images/read/icon_shangchuan.svg');
