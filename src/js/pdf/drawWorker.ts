@@ -1,15 +1,19 @@
-// The worker that draws PDF pages off the main thread: pdf.js's display layer
-// runs here and draws into an OffscreenCanvas, pdf.js's own worker (started
-// from here) reads the documents, and only each page's JPEG picture goes back.
+// The worker that draws PDF pages off the main thread: pdf.js reads the
+// documents and draws their pages into an OffscreenCanvas here, and only each
+// page's JPEG picture goes back. pdf.js's reading part runs in this worker too,
+// not in a worker of its own: one thread fewer to hold, and no nested worker,
+// which some web views do not start.
 import {
   getDocument,
   type PDFDocumentLoadingTask,
   type PDFDocumentProxy,
   PDFWorker,
 } from 'pdfjs-dist/legacy/build/pdf.mjs';
-// Imported here, not by the page: a page importing it would load all of pdf.js with it.
-import coreWorkerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
-import { documentOptions, inTurns, JPEG_QUALITY, moduleWorker } from './pdfjsOptions.ts';
+import * as reader from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs';
+import { documentOptions, inTurns, JPEG_QUALITY } from './pdfjsOptions.ts';
+
+// pdf.js takes the reading part found here instead of starting its worker.
+(globalThis as { pdfjsWorker?: unknown }).pdfjsWorker = reader;
 
 /** What the main thread asks, each with an id that its answer carries back. */
 export type DrawRequest =
@@ -134,31 +138,14 @@ let nextDoc = 1;
 /** Two pages are drawn at once, each on a canvas of its own: one is encoded or read while the other is drawn. */
 const inTurn = inTurns(2);
 
-/**
- * Starts pdf.js's worker; fails when this worker cannot draw and encode (no 2D
- * OffscreenCanvas with JPEG output) or pdf.js's worker does not load.
- */
+/** Fails when this worker cannot draw and encode: no 2D OffscreenCanvas with JPEG output. */
 async function start(base: string): Promise<void> {
   const probe = new OffscreenCanvas(1, 1);
   if (!probe.getContext('2d') || typeof probe.convertToBlob !== 'function') throw new Error('no 2D OffscreenCanvas');
   // A web view that cannot encode JPEG here answers with a PNG instead.
   if ((await probe.convertToBlob({ type: 'image/jpeg' })).type !== 'image/jpeg') throw new Error('no JPEG encoder');
-  const port = moduleWorker(new URL(coreWorkerUrl, import.meta.url).href, base);
-  await new Promise<void>((resolve, reject) => {
-    const ready = (event: MessageEvent<{ action?: string }>) => {
-      if (event.data?.action !== 'ready') return;
-      port.removeEventListener('message', ready);
-      resolve();
-    };
-    port.addEventListener('message', ready);
-    port.addEventListener('error', () => reject(new Error('the PDF worker did not load')), { once: true });
-  });
-  // Nothing asked of a stopped pdf.js worker is answered: this worker stops too, and the main thread starts another.
-  port.addEventListener('error', () => {
-    throw new Error('the PDF worker stopped');
-  });
-  // pdf.js's types leave out the port its documentation names.
-  core = new PDFWorker({ port: port as unknown as null });
+  core = new PDFWorker();
+  await core.promise;
   settings = { base };
 }
 

@@ -24,6 +24,8 @@ class DrawWorker {
     this.worker = moduleWorker(drawWorkerUrl, document.baseURI);
     this.worker.addEventListener('message', (event: MessageEvent<DrawAnswer>) => {
       const answer = event.data;
+      // pdf.js's reading part, loaded there, also says it is ready.
+      if (typeof answer?.id !== 'number') return;
       const waiting = this.waiting.get(answer.id);
       this.waiting.delete(answer.id);
       if (answer.ok) waiting?.resolve(answer.value);
