@@ -1,6 +1,5 @@
 // What both pdf.js renderers share: the options a document is opened with, the
-// JPEG quality of the pictures, drawings taken in turn, and how a module worker
-// is started.
+// JPEG quality of the pictures and drawings taken in turn.
 
 /** Where the build puts pdf.js's character maps, standard fonts and decoders (see vite.config.ts). */
 const DATA_DIR = 'lib/pdfjs/';
@@ -37,24 +36,4 @@ export function inTurns(width = 1): <T>(draw: () => Promise<T>) => Promise<T> {
       else running -= 1;
     }
   };
-}
-
-/**
- * A module worker running the script at `address`. A page without an origin of
- * its own (file:// in some web views) cannot start it by its address: a small
- * blob script imports it instead, as pdf.js does for its own worker. The import
- * is static, so the script's listeners are there before the first message.
- */
-export function moduleWorker(address: string, base: string): Worker {
-  const script = new URL(address, base);
-  const origin = new URL(base).origin;
-  if (origin !== 'null' && origin === script.origin) return new Worker(script.href, { type: 'module' });
-  const wrapper = URL.createObjectURL(
-    new Blob([`import ${JSON.stringify(script.href)};`], { type: 'text/javascript' }),
-  );
-  const worker = new Worker(wrapper, { type: 'module' });
-  // Its first word says the script has loaded: the blob is no longer needed.
-  worker.addEventListener('message', () => URL.revokeObjectURL(wrapper), { once: true });
-  worker.addEventListener('error', () => URL.revokeObjectURL(wrapper), { once: true });
-  return worker;
 }

@@ -3,7 +3,6 @@
 // draw is drawn on the main thread (pdfjsRenderer.ts) from the chunk's bytes.
 import type { DrawAnswer, DrawnPage, DrawRequest } from './drawWorker.ts';
 import drawWorkerUrl from './drawWorker.ts?worker&url';
-import { moduleWorker } from './pdfjsOptions.ts';
 import type { PagePicture, PdfChunk, PdfRenderer } from './renderer.ts';
 
 type Ask = DrawRequest extends infer R ? (R extends DrawRequest ? Omit<R, 'id'> : never) : never;
@@ -11,6 +10,26 @@ type Ask = DrawRequest extends infer R ? (R extends DrawRequest ? Omit<R, 'id'> 
 interface Waiting {
   resolve: (value: unknown) => void;
   reject: (error: Error) => void;
+}
+
+/**
+ * A module worker running the script at `address`. A page without an origin of
+ * its own (file:// in some web views) cannot start it by its address: a small
+ * blob script imports it instead, as pdf.js does for its own worker. The import
+ * is static, so the script's listeners are there before the first message.
+ */
+function moduleWorker(address: string, base: string): Worker {
+  const script = new URL(address, base);
+  const origin = new URL(base).origin;
+  if (origin !== 'null' && origin === script.origin) return new Worker(script.href, { type: 'module' });
+  const wrapper = URL.createObjectURL(
+    new Blob([`import ${JSON.stringify(script.href)};`], { type: 'text/javascript' }),
+  );
+  const worker = new Worker(wrapper, { type: 'module' });
+  // Its first word says the script has loaded: the blob is no longer needed.
+  worker.addEventListener('message', () => URL.revokeObjectURL(wrapper), { once: true });
+  worker.addEventListener('error', () => URL.revokeObjectURL(wrapper), { once: true });
+  return worker;
 }
 
 class DrawWorker {
