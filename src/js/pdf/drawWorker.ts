@@ -70,22 +70,12 @@ class NoFilterFactory {
     return 'none';
   }
 
-  addHCMFilter(): string {
-    this.asked = true;
-    return 'none';
-  }
+  readonly addHCMFilter = () => this.none();
+  readonly addAlphaFilter = () => this.none();
+  readonly addLuminosityFilter = () => this.none();
+  readonly addHighlightHCMFilter = () => this.none();
 
-  addAlphaFilter(): string {
-    this.asked = true;
-    return 'none';
-  }
-
-  addLuminosityFilter(): string {
-    this.asked = true;
-    return 'none';
-  }
-
-  addHighlightHCMFilter(): string {
+  private none(): string {
     this.asked = true;
     return 'none';
   }
