@@ -83,7 +83,7 @@ class NoFilterFactory {
   destroy(): void {}
 }
 
-/** pdf.js's data files (character maps, standard fonts, decoders) where its worker cannot fetch them (file://). */
+/** pdf.js's data files (character maps, standard fonts, decoders) where fetch cannot read them (file://). */
 class DataFileFactory {
   private readonly dirs: Record<string, string | null>;
 
