@@ -142,11 +142,11 @@ const targets: Target[] = [
     ready: '#pageCommentAll_list .commentRow',
   },
   {
-    id: 'pageEbookList',
-    label: 'category list',
-    param: 'cat2-gudaiyanqing',
+    id: 'pageEditBook',
+    label: 'chapter editor',
+    param: JSON.stringify({ id: 'e2001-c22', title: '夜半灯火' }),
     setting: 'android',
-    ready: '#ebookList dd[data-id]',
+    ready: '#pageEditBook .re-save',
   },
 ];
 

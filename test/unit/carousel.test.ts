@@ -50,13 +50,13 @@ describe('the carousel and its size', () => {
   it.each([
     { what: 'hidden by a slide, shown again', sizes: [0, 360], expected: 0 },
     { what: 'wider while shown', sizes: [640], expected: 1 },
-  ])('$what: measured again $expected time(s)', ({ sizes, expected }) => {
+  ])('$what: measured again $expected time(s)', async ({ sizes, expected }) => {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver);
     vi.stubGlobal('IntersectionObserver', FakeIntersectionObserver);
     vi.stubGlobal('matchMedia', () => ({ matches: false, addEventListener() {}, removeEventListener() {} }));
     vi.spyOn(HTMLElement.prototype, 'offsetWidth', 'get').mockImplementation(() => width);
     const el = box();
-    const carousel = startCarousel(el, { autoplay: false });
+    const carousel = await startCarousel(el, { autoplay: false });
     const reInit = vi.fn();
     carousel?.on('reInit', reInit);
     for (const size of sizes) resized(el, size);
