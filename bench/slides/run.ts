@@ -18,8 +18,8 @@
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
-import { crc32, deflateSync } from 'node:zlib';
 import { type Browser, type CDPSession, chromium, type Page } from '@playwright/test';
+import { rgbPng } from '../../dev/service/captcha.ts';
 import { bundleStandIn } from '../../dev/service/server.ts';
 import { loadSeed } from '../../dev/service/state.ts';
 import { median, startStandIn } from '../standIn.ts';
@@ -53,32 +53,12 @@ const ua: Record<Setting, string> = {
 function pngOf(id: string, width: number, height: number): Buffer {
   let hash = 0;
   for (const c of id) hash = (hash * 31 + (c.codePointAt(0) ?? 0)) >>> 0;
-  const row = (y: number) => {
-    const band = Math.floor((y / height) * 6);
-    const shade = (hash >> ((band % 4) * 8)) & 0xff;
-    const line = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x += 1) line.set([shade, (shade + x) & 0xff, (hash + y) & 0xff], 1 + x * 3);
-    return line;
-  };
-  const raw = Buffer.concat(Array.from({ length: height }, (_, y) => row(y)));
-  const chunk = (type: string, data: Buffer) => {
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
-    const sum = Buffer.alloc(4);
-    sum.writeUInt32BE(crc32(body));
-    return Buffer.concat([length, body, sum]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const pixels = Buffer.alloc(width * height * 3);
+  for (let y = 0; y < height; y += 1) {
+    const shade = (hash >> ((Math.floor((y / height) * 6) % 4) * 8)) & 0xff;
+    for (let x = 0; x < width; x += 1) pixels.set([shade, (shade + x) & 0xff, (hash + y) & 0xff], (y * width + x) * 3);
+  }
+  return rgbPng(width, height, pixels);
 }
 
 const pngs = new Map<string, Buffer>();
