@@ -1,0 +1,182 @@
+// Whole journeys through the built app against the stand-in, in the Android
+// and iOS shells and inside WeChat: each one from a signed-in start through the
+// screens a user passes, with screenshots of its main steps under
+// test-results/journeys/, and each ending with no overlay, no secret in a log
+// line or a stored key, and the way back as the back rules lead it.
+import type { Page } from '@playwright/test';
+import { paperOrdersOf, type PaperOrdersSeed } from '../../dev/service/paperOrders.ts';
+import { walletOf } from '../../dev/service/purchases.ts';
+import { shipPaperOrder } from '../../dev/service/services/davaz.login.buyer.buyerService.express.ts';
+import { androidCalls, type AppDriver, expect, expectShown, iosRequests, type ServiceDriver, test } from './fixtures.ts';
+import {
+  backKeyExits,
+  expectCleanEnd,
+  journeyUser,
+  screenshots,
+  startJourney,
+  stepBack,
+  walkBack,
+} from './journey.ts';
+import { openPaperTab } from './paperStore.ts';
+import { enter } from './screenStart.ts';
+
+test.use({ viewport: { width: 360, height: 640 } });
+
+const isWechat = (app: AppDriver) => app.setting.startsWith('wechat');
+const balanceFen = (service: ServiceDriver, user: string) => walletOf(service.running.state(), user).balanceFen;
+const toast = (page: Page, text: string) => page.locator('.asuiModalToast', { hasText: text });
+
+/** The provider's notice that a payment went through, as the real one sends it to the service. */
+async function notifyPaid(page: Page, service: ServiceDriver, payId: string): Promise<void> {
+  const answer = await page.request.post(`${service.running.origin}/wxpay/notify`, { form: { payId } });
+  expect(await answer.text()).toBe('success');
+}
+
+test.describe('an e-book', () => {
+  test('a category, the detail, bought from the wallet, read, and on the shelf', async ({ app, service }) => {
+    const shot = screenshots(app, 'ebook');
+    const page = await startJourney(app);
+    const user = journeyUser(app);
+    const balance = balanceFen(service, user);
+    await shot('home');
+
+    await enter(page, 'panelEbookList', () => page.locator('#eBook_mainMenuItem_0 span').click());
+    await expect(page.locator('#leftMenu li.on')).toHaveText('言情');
+    await shot('categories');
+    await enter(page, 'pageEbookList', () => page.locator('#rightList li', { hasText: '古代言情' }).click());
+    await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(20);
+    await shot('category-list');
+    await enter(page, 'pageEbookDetails', () => page.locator('#ebookList dd[data-id="e1102"]').click());
+    await expect(page.locator('#ebookTitle')).toHaveText('长歌当归时');
+    await expect(page.locator('#ebookBuy')).toHaveAttribute('data-state', 'main');
+    await shot('detail');
+
+    await enter(page, 'pageEbookOrderSucceed', () => page.locator('#ebookBuy').click());
+    await expect(page.locator('#ebookOrder_Balance')).toHaveClass(/selected/);
+    await expect(page.locator('#ebookOrder_payable')).toHaveText('6.6');
+    await shot('order');
+    await page.locator('#ebookOrder_pay').click();
+    await expect(page.locator('.asuiModalContent')).toHaveText('是否确认支付订单，订单需消费Velmora币6.60元？');
+    await page.locator('#asuiModalConfirmBtnOk').click();
+    await expectShown(page, 'pageMyOrder');
+    expect(balanceFen(service, user)).toBe(balance - 660);
+    const bought = page.locator('#pageMyOrder [data-tap="openEbook"][data-ebook="e1102"]');
+    await expect(bought).toHaveCount(1);
+    await shot('order-list');
+
+    // Read from the order's book: the detail hands it to the reader and puts it on the shelf.
+    await enter(page, 'pageEbookDetails', () => bought.click());
+    await expect(page.locator('#ebookTitle')).toHaveText('长歌当归时');
+    await page.locator('#ebookRead').click();
+    await expect.poll(() => service.requests('addBookShelf').map((r) => r.fields.ebookId)).toEqual(['e1102']);
+    if (app.setting === 'android') {
+      await expect
+        .poll(async () => (await androidCalls(page, 'startDownloadEpub')).map(([json]) => JSON.parse(json ?? '{}')))
+        .toEqual([expect.objectContaining({ fileId: 'e1102', fileName: '长歌当归时', buyerId: user })]);
+    } else if (app.setting === 'ios') {
+      const handed = () =>
+        page.evaluate(() =>
+          window.__iosShell.requests.filter((r) => r.operation === 'startDownloadEpub').map((r) => r.value ?? '{}'),
+        );
+      await expect
+        .poll(async () => (await handed()).map((json) => JSON.parse(json)))
+        .toEqual([expect.objectContaining({ fileId: 'e1102', fileName: '长歌当归时', buyerId: user })]);
+    } else {
+      await expectShown(page, 'pageebookchapterwx');
+      const rows = page.locator('#ebookChapter_list .ebookChapter-row');
+      await expect(rows.first()).toBeVisible();
+      await shot('contents');
+      // A chapter past the free ones: the whole book is owned now.
+      await enter(page, 'pageLookebookWX', () => rows.nth(4).click());
+      await expect(page.locator('#pageLookebookWX .lookEbook-text p').first()).toBeVisible();
+      await expect(page.locator('#lookEbook_buy')).toBeHidden();
+      await shot('chapter');
+      await walkBack(app, ['pageLookebookWX', 'pageebookchapterwx', 'pageEbookDetails']);
+    }
+
+    // Back from the order list reached through the e-book order: the reading tab, not the order screen.
+    await walkBack(app, ['pageEbookDetails', 'pageMyOrder', 'panelRead']);
+    await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
+    await expectShown(page, 'panelBookShelf');
+    await expect(page.locator('#sortable > .shelf-tile').first()).toHaveAttribute('id', 'e1102');
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await shot('shelf');
+    if (app.setting === 'android') await backKeyExits(app, 'panelBookShelf');
+    await expectCleanEnd(app, service);
+  });
+});
+
+test.describe('a paper book', () => {
+  test('the detail, the cart, the checkout, the payment, the order list and tracking', async ({ app, service }) => {
+    const shot = screenshots(app, 'paper');
+    const page = await startJourney(app);
+    const user = journeyUser(app);
+    await openPaperTab(page);
+    await shot('paper-home');
+
+    await enter(page, 'panelBookCategory', () => page.locator('#book_mainMenuItem_0 img').click());
+    await enter(page, 'pageBookList', () => page.locator('#bookCategoryList li', { hasText: '小说' }).click());
+    await enter(page, 'pageBookDetails', () => page.locator('#bookList dd[data-id="p5007"]').click());
+    await expect(page.locator('#bookAddCar')).toHaveAttribute('data-state', 'on');
+    await shot('detail');
+    await page.locator('#bookAddCar').click();
+    await expect(toast(page, '成功加入购物车')).toBeVisible();
+    await enter(page, 'pageCar', () => page.locator('#asuiModalShowCar .icon_gocar').click());
+    const line = page.locator('#pageCar_list .pageCar-row[data-id="p5007"]');
+    await expect(line.locator('.pageCar-tick')).toHaveClass(/\bon\b/);
+    await shot('cart');
+
+    await enter(page, 'pageOrderSucceed', () => page.locator('#pageCar_settle').click());
+    await expect(page.locator('#pageOrderSucceed .orderGoods[data-id="p5007"]')).toBeVisible();
+    await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+    await expect(page.locator('#pageOrderSucceed_pay')).toBeEnabled();
+    await shot('checkout');
+    await page.locator('#pageOrderSucceed_pay').click();
+
+    const seeded = new Set((service.running.state().seed.paperOrders as PaperOrdersSeed).orders.map((o) => o.id));
+    const created = () => paperOrdersOf(service.running.state()).filter((o) => !seeded.has(o.id));
+    await expect.poll(() => created().length).toBe(1);
+    const [order] = created();
+    expect(order).toMatchObject({ buyerId: user, payType: isWechat(app) ? 'WeiXin' : 'OSWeiXin' });
+    expect(order?.goodsList.map((g) => g.goodsId)).toContain('p5007');
+    if (app.setting === 'android') {
+      await expect.poll(async () => (await androidCalls(page, 'startWxPay')).length).toBe(1);
+      await notifyPaid(page, service, order?.payId ?? '');
+      await page.evaluate(() => window.__androidShell.deliver('startWxPayBack', '0'));
+    } else if (app.setting === 'ios') {
+      await expect
+        .poll(async () => (await iosRequests(page)).seen.filter((r) => r.startsWith('/startWxPay?')))
+        .toHaveLength(1);
+      await notifyPaid(page, service, order?.payId ?? '');
+      await page.evaluate(() => window.__iosShell.deliver('startWxPayBack', '0'));
+    } else {
+      // WeChat's own page payment answers by itself.
+      await notifyPaid(page, service, order?.payId ?? '');
+    }
+    await expectShown(page, 'pageMyOrder');
+    await expect(page.locator('#orderTab_bookOrder')).toHaveClass(/\bon\b/);
+    const card = page.locator(`#OrderList .orderCard[data-order="${order?.id}"]`);
+    await expect(card).toBeVisible();
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await shot('order-list');
+
+    // The shop ships it; the list asked again by its filter shows it on the way.
+    expect(shipPaperOrder(service.running.state(), order?.id ?? '', 'sf')).toBe(true);
+    await page.locator('#typeMenu .orderFilter', { hasText: '待收货' }).click();
+    await expect(card.locator('.orderCard-state')).toHaveText('待收货');
+    await enter(page, 'pageLogisticsInfo', () => card.locator('.orderButton', { hasText: '查看物流' }).click());
+    await expect
+      .poll(() =>
+        page.locator('#pageLogisticsInfo .logistics-value').evaluateAll((els) => els.map((el) => el.textContent)),
+      )
+      .toEqual([order?.code, '顺丰速运', `SF${order?.code.slice(-10)}`]);
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await shot('tracking');
+
+    // Back from the order list reached through the checkout: the paper-book tab.
+    await stepBack(app, 'pageLogisticsInfo', 'pageMyOrder');
+    await stepBack(app, 'pageMyOrder', 'panelBook');
+    if (app.setting === 'android') await backKeyExits(app, 'panelBook');
+    await expectCleanEnd(app, service);
+  });
+});
