@@ -7,16 +7,16 @@ import type { Page } from '@playwright/test';
 import { paperOrdersOf, type PaperOrdersSeed } from '../../dev/service/paperOrders.ts';
 import { walletOf } from '../../dev/service/purchases.ts';
 import { shipPaperOrder } from '../../dev/service/services/davaz.login.buyer.buyerService.express.ts';
-import { androidCalls, type AppDriver, expect, expectShown, iosRequests, type ServiceDriver, test } from './fixtures.ts';
 import {
-  backKeyExits,
-  expectCleanEnd,
-  journeyUser,
-  screenshots,
-  startJourney,
-  stepBack,
-  walkBack,
-} from './journey.ts';
+  androidCalls,
+  type AppDriver,
+  expect,
+  expectShown,
+  iosRequests,
+  type ServiceDriver,
+  test,
+} from './fixtures.ts';
+import { backKeyExits, expectCleanEnd, journeyUser, screenshots, startJourney, stepBack, walkBack } from './journey.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter } from './screenStart.ts';
 
@@ -71,7 +71,9 @@ test.describe('an e-book', () => {
     await expect.poll(() => service.requests('addBookShelf').map((r) => r.fields.ebookId)).toEqual(['e1102']);
     if (app.setting === 'android') {
       await expect
-        .poll(async () => (await androidCalls(page, 'startDownloadEpub')).map(([json]) => JSON.parse(json ?? '{}')))
+        .poll(async () =>
+          (await androidCalls(page, 'startDownloadEpub')).map(([json]) => JSON.parse(json ?? '{}') as unknown),
+        )
         .toEqual([expect.objectContaining({ fileId: 'e1102', fileName: '长歌当归时', buyerId: user })]);
     } else if (app.setting === 'ios') {
       const handed = () =>
@@ -79,7 +81,7 @@ test.describe('an e-book', () => {
           window.__iosShell.requests.filter((r) => r.operation === 'startDownloadEpub').map((r) => r.value ?? '{}'),
         );
       await expect
-        .poll(async () => (await handed()).map((json) => JSON.parse(json)))
+        .poll(async () => (await handed()).map((json) => JSON.parse(json) as unknown))
         .toEqual([expect.objectContaining({ fileId: 'e1102', fileName: '长歌当归时', buyerId: user })]);
     } else {
       await expectShown(page, 'pageebookchapterwx');
