@@ -4,6 +4,9 @@
 // test-results/journeys/, and each ending with no overlay, no secret in a log
 // line or a stored key, and the way back as the back rules lead it.
 import type { Page } from '@playwright/test';
+import { accountCodes } from '../../dev/service/accounts.ts';
+import users from '../../dev/service/seed/users.json' with { type: 'json' };
+import { wechatOf } from '../../dev/service/users.ts';
 import { paperOrdersOf, type PaperOrdersSeed } from '../../dev/service/paperOrders.ts';
 import { walletOf } from '../../dev/service/purchases.ts';
 import { shipPaperOrder } from '../../dev/service/services/davaz.login.buyer.buyerService.express.ts';
@@ -16,7 +19,16 @@ import {
   type ServiceDriver,
   test,
 } from './fixtures.ts';
-import { backKeyExits, expectCleanEnd, journeyUser, screenshots, startJourney, stepBack, walkBack } from './journey.ts';
+import {
+  backKeyExits,
+  expectCleanEnd,
+  journeyUser,
+  screenshots,
+  startJourney,
+  stepBack,
+  storedValue,
+  walkBack,
+} from './journey.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter } from './screenStart.ts';
 
@@ -180,5 +192,147 @@ test.describe('a paper book', () => {
     await stepBack(app, 'pageMyOrder', 'panelBook');
     if (app.setting === 'android') await backKeyExits(app, 'panelBook');
     await expectCleanEnd(app, service);
+  });
+});
+
+const PHONE = '13700001111';
+const PASSWORD = 'qingshan1';
+
+/** The recharge package each setting buys (the iOS shell's are Apple products), and its notice path. */
+const recharges: Record<string, { cell: string; fen: number }> = {
+  android: { cell: '52Velmora币', fen: 5200 },
+  ios: { cell: '21Velmora币', fen: 2100 },
+  'wechat-android': { cell: '30Velmora币', fen: 3000 },
+  'wechat-ios': { cell: '30Velmora币', fen: 3000 },
+};
+
+/** A phone account registered with the codes the stand-in sent, from the login screen to the login screen. */
+async function register(page: Page, service: ServiceDriver): Promise<void> {
+  const codes = () => accountCodes(service.running.state());
+  const inForm = (selector: string) => page.locator(`#pageRegTwo ${selector}`);
+  await enter(page, 'pageRegTwo', () => page.locator('#pageLogin [data-tap="register"]').click());
+  await expect(inForm('#regverifyCodeImg')).toHaveAttribute('src', /^data:image\/png;base64,/);
+  await inForm('#phone').fill(PHONE);
+  await inForm('#regverifyCode').fill(Object.values(codes().captchas).at(-1) ?? '');
+  await inForm('#getRegVCode').click();
+  await expect.poll(() => codes().sms[PHONE] ?? '').toMatch(/^\d{4}$/);
+  await inForm('#vCode').fill(codes().sms[PHONE] ?? '');
+  await inForm('#regPwd').fill(PASSWORD);
+  await inForm('#regRePwd').fill(PASSWORD);
+  await inForm('#checkbox').check();
+  await enter(page, 'pageLogin', () => inForm('#pageRegTwo_Reg').click());
+  await expect(toast(page, '注册成功')).toBeVisible();
+}
+
+/** A recharge paid in the setting's way, the provider's notice included; it ends on the personal tab. */
+async function recharge(app: AppDriver, service: ServiceDriver, cell: string): Promise<void> {
+  const { page, setting } = app;
+  await page.locator('#bd_money .recharge-cell', { hasText: cell }).click();
+  const notify = async (path: string, form: Record<string, string>) => {
+    const answer = await page.request.post(`${service.running.origin}${path}`, { form });
+    expect(await answer.text()).toBe('success');
+  };
+  const walletOrder = () => walletOrdersOf(service).at(-1);
+  if (setting === 'android') {
+    await page.locator('#asuiModalMain button.alipay').click();
+    await expect.poll(async () => (await androidCalls(page, 'startAlipay')).length).toBe(1);
+    const record = JSON.parse((await androidCalls(page, 'startAlipay'))[0]?.[0] ?? '{}') as Record<string, unknown>;
+    expect(record).not.toHaveProperty('private_key');
+    await notify('/alipay/notify', { payId: String(record.payId) });
+    await page.evaluate(() => window.__androidShell.deliver('startAlipayBack', '9000'));
+  } else if (setting === 'ios') {
+    await expect
+      .poll(async () => (await iosRequests(page)).seen.filter((r) => r.startsWith('/applePay')))
+      .toHaveLength(1);
+    await notify('/applepay/notify', { orderId: walletOrder()?.orderId ?? '' });
+    await page.evaluate(() => window.__iosShell.deliver('stratApplePayBack', 'true'));
+  } else {
+    await expect.poll(() => walletOrder()?.payId ?? '').not.toBe('');
+    await notify('/wxpay/notify', { payId: walletOrder()?.payId ?? '' });
+  }
+  await expectShown(page, 'panelMy');
+}
+
+const walletOrdersOf = (service: ServiceDriver) =>
+  (service.running.state().tables.walletOrders ?? []) as { payId: string; orderId: string }[];
+
+test.describe('an account', () => {
+  test('made, signed in, its profile edited, a sign-in for points, a recharge and a VIP plan', async ({
+    app,
+    service,
+  }) => {
+    const shot = screenshots(app, 'account');
+    const { page } = app;
+    if (isWechat(app)) {
+      // A WeChat user new to the service: the WeChat login makes the account and signs it in.
+      const [, newcomer] = users.wechatUsers;
+      wechatOf(service.running.state()).currentOpenid = newcomer?.openid ?? '';
+      await startJourney(app);
+    } else {
+      await startJourney(app, { signedOut: true });
+      await enter(page, 'pageLogin', () => page.locator('.navMenu-item[data-view="panelMy"]').click());
+      await expect(toast(page, '请登陆')).toBeVisible();
+      await shot('login');
+      await register(page, service);
+      await shot('registered');
+      await page.locator('#pageLogin #phoneNum').fill(PHONE);
+      await page.locator('#pageLogin #userLoginPwd').fill(PASSWORD);
+      await page.locator('#pageLogin #userLoginForm [data-tap="gotoLoginOrNot"]').click();
+      await expectShown(page, 'panelRead');
+      await expect.poll(() => storedValue(page, 'isAccountLogin')).toBe('true');
+    }
+    const user = await storedValue(page, 'buyerId');
+    expect(users.users.map((u) => u.id)).not.toContain(user);
+
+    await page.locator('.navMenu-item[data-view="panelMy"]').click();
+    await expectShown(page, 'panelMy');
+    await expect(page.locator('#balance')).toHaveText('0.00');
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await shot('personal-tab');
+
+    await enter(page, 'pageMyInfo', () => page.locator('#panelMy_info').click());
+    const nickname = isWechat(app) ? '山月不知心底事' : '青山读书';
+    if (isWechat(app)) await expect(page.locator('#nickName')).toHaveValue(nickname);
+    else await page.locator('#nickName').fill(nickname);
+    await page.waitForFunction(() => window.wheelDatePicker !== undefined);
+    await page.locator('#birthday').click();
+    await expect(page.locator('.wdp-sheet')).toBeVisible();
+    await shot('profile-birthday');
+    await page.locator('.wdp-ok').click();
+    await expect(page.locator('.wdp-sheet')).toHaveCount(0);
+    const birthday = await page.locator('#birthday').inputValue();
+    expect(birthday).toMatch(/^\d{4}-\d\d-\d\d$/);
+    await page.locator('#pageMyInfo_save').click();
+    await expectShown(page, 'panelMy');
+    await expect(page.locator('#panelMy_name')).toHaveText(nickname);
+    expect(service.requests('setUserInfo').at(-1)?.fields).toMatchObject({ name: nickname, birth: birthday });
+
+    await enter(page, 'pageSign', () => page.locator('#icon_sign').click());
+    await expect(page.locator('#pageSign_point')).toHaveText('0');
+    await page.locator('#signBtn').click();
+    await expect(page.locator('#signBtn')).toHaveText('已签到');
+    await expect(page.locator('#pageSign_point')).toHaveText('5');
+    await shot('signed-in');
+    await stepBack(app, 'pageSign', 'panelMy');
+
+    const plan = recharges[app.setting] ?? { cell: '', fen: 0 };
+    await enter(page, 'pageRecharge', () => page.locator('#panelMy [data-view="pageRecharge"]').click());
+    await shot('recharge');
+    await recharge(app, service, plan.cell);
+    expect(walletOf(service.running.state(), user).balanceFen).toBe(plan.fen);
+
+    await enter(page, 'pageMyVIP', () => page.locator('#panelMy [data-view="pageMyVIP"]').click());
+    await page.locator('.myVip-plan', { hasText: '30天' }).locator('.myVip-open').click();
+    if (app.setting !== 'ios') await page.locator('#asuiModalMain button.Balance').click();
+    await expect(page.locator('.asuiModalContent')).toHaveText('是否确认开通VIP？');
+    await page.locator('#asuiModalConfirmBtnOk').click();
+    await expect(toast(page, '您已成功开通30天Vip!')).toBeVisible();
+    await expect(page.locator('#pageMyVip_info .myVip-state')).toHaveText(/^VIP截止日期：\d{4}-\d\d-\d\d$/);
+    expect(walletOf(service.running.state(), user).balanceFen).toBe(plan.fen - 1500);
+    await shot('vip');
+
+    await stepBack(app, 'pageMyVIP', 'panelMy');
+    if (app.setting === 'android') await backKeyExits(app, 'panelMy');
+    await expectCleanEnd(app, service, { typed: [PHONE, PASSWORD] });
   });
 });
