@@ -42,20 +42,23 @@ export function storedValue(page: Page, key: string): Promise<string> {
   }, key);
 }
 
+/** The Android shell's back key, once the 600 ms since the last handled press are over (it ignores it before). */
+async function pressBackKey(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => Date.now() - (window.__appTestHook as AppTestHook).globals.backLastTime >= 600))
+    .toBe(true);
+  await page.evaluate(() => window.osBack?.());
+}
+
 /**
- * One step back from `from` to `to`: the Android shell's back key (once the
- * 600 ms since the last handled press are over), elsewhere the header's arrow.
+ * One step back from `from` to `to`: the Android shell's back key, elsewhere
+ * the header's arrow.
  */
 export async function stepBack(app: AppDriver, from: string, to: string): Promise<void> {
   const { page } = app;
   await expectShown(page, from);
   if (app.setting === 'android') {
-    await expect
-      .poll(() =>
-        page.evaluate(() => Date.now() - (window.__appTestHook as AppTestHook).globals.backLastTime >= 600),
-      )
-      .toBe(true);
-    await page.evaluate(() => window.osBack?.());
+    await pressBackKey(page);
   } else {
     await page.locator(`#${from} .header-back`).click();
   }
@@ -72,12 +75,15 @@ export async function backKeyExits(app: AppDriver, screen: string): Promise<void
   const { page } = app;
   const exits = () => page.evaluate(() => window.__androidShell.callsOf('exitApp').length);
   const before = await exits();
-  await expect
-    .poll(() => page.evaluate(() => Date.now() - (window.__appTestHook as AppTestHook).globals.backLastTime >= 600))
-    .toBe(true);
-  await page.evaluate(() => window.osBack?.());
+  await pressBackKey(page);
   await expect.poll(exits).toBe(before + 1);
   await expectShown(page, screen);
+}
+
+/** A payment provider's notice to the service, as the real one sends it. */
+export async function notifyPaid(page: Page, service: ServiceDriver, path: string, form: Record<string, string>) {
+  const answer = await page.request.post(`${service.running.origin}${path}`, { form });
+  expect(await answer.text()).toBe('success');
 }
 
 /** Screenshots of a journey's steps, numbered in order, under test-results/journeys/. */
@@ -157,8 +163,9 @@ export async function expectCleanEnd(app: AppDriver, service: ServiceDriver, sec
     'stored keys holding an open id or token',
   ).toEqual([]);
   // The access token and the one-time code are used once and kept nowhere.
-  expect(where([...Object.keys(wechat.accessTokens), ...service.requests('getOpenid').map((r) => r.fields.code ?? '')]))
-    .toEqual([]);
+  expect(
+    where([...Object.keys(wechat.accessTokens), ...service.requests('getOpenid').map((r) => r.fields.code ?? '')]),
+  ).toEqual([]);
 
   expectNoClearSecrets(service.log(), secrets.phonesAsTyped);
 }

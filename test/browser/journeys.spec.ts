@@ -23,6 +23,7 @@ import {
   backKeyExits,
   expectCleanEnd,
   journeyUser,
+  notifyPaid,
   screenshots,
   startJourney,
   stepBack,
@@ -37,12 +38,6 @@ test.use({ viewport: { width: 360, height: 640 } });
 const isWechat = (app: AppDriver) => app.setting.startsWith('wechat');
 const balanceFen = (service: ServiceDriver, user: string) => walletOf(service.running.state(), user).balanceFen;
 const toast = (page: Page, text: string) => page.locator('.asuiModalToast', { hasText: text });
-
-/** The provider's notice that a payment went through, as the real one sends it to the service. */
-async function notifyPaid(page: Page, service: ServiceDriver, payId: string): Promise<void> {
-  const answer = await page.request.post(`${service.running.origin}/wxpay/notify`, { form: { payId } });
-  expect(await answer.text()).toBe('success');
-}
 
 test.describe('an e-book', () => {
   test('a category, the detail, bought from the wallet, read, and on the shelf', async ({ app, service }) => {
@@ -155,17 +150,17 @@ test.describe('a paper book', () => {
     expect(order?.goodsList.map((g) => g.goodsId)).toContain('p5007');
     if (app.setting === 'android') {
       await expect.poll(async () => (await androidCalls(page, 'startWxPay')).length).toBe(1);
-      await notifyPaid(page, service, order?.payId ?? '');
+      await notifyPaid(page, service, '/wxpay/notify', { payId: order?.payId ?? '' });
       await page.evaluate(() => window.__androidShell.deliver('startWxPayBack', '0'));
     } else if (app.setting === 'ios') {
       await expect
         .poll(async () => (await iosRequests(page)).seen.filter((r) => r.startsWith('/startWxPay?')))
         .toHaveLength(1);
-      await notifyPaid(page, service, order?.payId ?? '');
+      await notifyPaid(page, service, '/wxpay/notify', { payId: order?.payId ?? '' });
       await page.evaluate(() => window.__iosShell.deliver('startWxPayBack', '0'));
     } else {
       // WeChat's own page payment answers by itself.
-      await notifyPaid(page, service, order?.payId ?? '');
+      await notifyPaid(page, service, '/wxpay/notify', { payId: order?.payId ?? '' });
     }
     await expectShown(page, 'pageMyOrder');
     await expect(page.locator('#orderTab_bookOrder')).toHaveClass(/\bon\b/);
@@ -228,10 +223,7 @@ async function register(page: Page, service: ServiceDriver): Promise<void> {
 async function recharge(app: AppDriver, service: ServiceDriver, cell: string): Promise<void> {
   const { page, setting } = app;
   await page.locator('#bd_money .recharge-cell', { hasText: cell }).click();
-  const notify = async (path: string, form: Record<string, string>) => {
-    const answer = await page.request.post(`${service.running.origin}${path}`, { form });
-    expect(await answer.text()).toBe('success');
-  };
+  const notify = (path: string, form: Record<string, string>) => notifyPaid(page, service, path, form);
   const walletOrder = () => walletOrdersOf(service).at(-1);
   if (setting === 'android') {
     await page.locator('#asuiModalMain button.alipay').click();
