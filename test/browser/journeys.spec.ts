@@ -265,6 +265,8 @@ test.describe('an account', () => {
       await enter(page, 'pageLogin', () => page.locator('.navMenu-item[data-view="panelMy"]').click());
       await expect(toast(page, '请登陆')).toBeVisible();
       await shot('login');
+      // The login screen is one the back key closes the application from.
+      if (app.setting === 'android') await backKeyExits(app, 'pageLogin');
       await register(page, service);
       await shot('registered');
       await page.locator('#pageLogin #phoneNum').fill(PHONE);
