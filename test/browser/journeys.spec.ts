@@ -9,6 +9,7 @@ import users from '../../dev/service/seed/users.json' with { type: 'json' };
 import { wechatOf } from '../../dev/service/users.ts';
 import { paperOrdersOf, type PaperOrdersSeed } from '../../dev/service/paperOrders.ts';
 import { walletOf } from '../../dev/service/purchases.ts';
+import { setWriterState } from '../../dev/service/studio.ts';
 import { shipPaperOrder } from '../../dev/service/services/davaz.login.buyer.buyerService.express.ts';
 import {
   androidCalls,
@@ -32,6 +33,7 @@ import {
 } from './journey.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter } from './screenStart.ts';
+import { startEditing, typeChinese } from './studioChapters.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -328,5 +330,132 @@ test.describe('an account', () => {
     await stepBack(app, 'pageMyVIP', 'panelMy');
     if (app.setting === 'android') await backKeyExits(app, 'panelMy');
     await expectCleanEnd(app, service, { typed: [PHONE, PASSWORD] });
+  });
+});
+
+const ID_CARD = '11010519491231002X';
+const QQ = '5566778';
+
+/** Answers the modal layer's prompt with a text and its "确定". */
+async function answerPrompt(page: Page, answer: string): Promise<void> {
+  await page.locator('#asuiModalMain textarea').fill(answer);
+  await page.locator('#asuiModalMain').getByRole('button', { name: '确定' }).click();
+}
+
+/** A cover for the new work: from the shell's camera, or WeChat's own image choice and upload. */
+async function chooseCover(app: AppDriver): Promise<void> {
+  const { page } = app;
+  await page.locator('#production_phone').click();
+  if (isWechat(app)) {
+    await expect(page.locator('#production_phone')).toHaveAttribute('src', /wxpic-\d+$/);
+    return;
+  }
+  await page.locator('#asuiModalMain').getByRole('button', { name: '拍照选取' }).click();
+  await page.evaluate(() => (window.__androidShell ?? window.__iosShell).deliver('takePhotoBack', 'upload-cover-0001'));
+  await expect(page.locator('#production_phone')).toHaveAttribute('src', /upload-cover-0001$/);
+}
+
+test.describe('an author', () => {
+  test('applies, is approved, writes and publishes a chapter of a new work, and reads it as a reader', async ({
+    app,
+    service,
+  }) => {
+    const shot = screenshots(app, 'author');
+    const page = await startJourney(app);
+    const user = journeyUser(app);
+    setWriterState(service.running.state(), user, { isWriter: false, status: '' });
+    const tapTab = async (id: string) => {
+      await page.locator(`.navMenu-item[data-view="${id}"]`).dispatchEvent('click');
+      await expectShown(page, id);
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    };
+    await tapTab('panelWrite');
+    await expect(page.locator('#btn_author')).toBeVisible();
+    await shot('writing-tab');
+
+    await enter(page, 'pageApplyIng', () => page.locator('#btn_author').click());
+    await page.locator('#buyer_name').fill('林晓月');
+    await page.locator('#buyer_qq').fill(QQ);
+    await page.locator('#buyer_idcard').fill(ID_CARD);
+    await page.locator('#pageApply_chk').click();
+    await shot('application');
+    await page.locator('#pageApply_submit').click();
+    await expectShown(page, 'panelWrite');
+    await expect(page.locator('#authorial_title')).toHaveText('写作资格申请中...');
+    expect(service.requests('addWriter')).toHaveLength(1);
+
+    // The service's review passes the application; the tab shows it on its next visit.
+    setWriterState(service.running.state(), user, { isWriter: true, status: 'Pass' });
+    await tapTab('panelRead');
+    await tapTab('panelWrite');
+    await enter(page, 'pagedditproduction', () => page.locator('#writer_mian_addBook').click());
+    await chooseCover(app);
+    await page.locator('#production_title').fill('江湖夜雨');
+    await page.locator('#production_author').fill('月下听风');
+    await page.locator('#production_keyWords').fill('武侠,江湖');
+    await page.locator('#production_classify').click();
+    await page.locator('#asuiModalMain .asuiModalSelectRow', { hasText: '新人武侠' }).click();
+    await page.locator('#asuiModalMain .asuiModalSelectOk').click();
+    await shot('new-work');
+    await enter(page, 'pagechapter', () => page.locator('#production_save').click());
+
+    await page.locator('#add_reel').click();
+    await answerPrompt(page, '风起');
+    await page.locator('#add_chapter').click();
+    await answerPrompt(page, '初入江湖');
+    const rows = page.locator('#chapter_list li');
+    await expect(rows).toHaveText(['第1卷\u00a0\u00a0\u00a0风起', /^第1章\u00a0\u00a0\u00a0初入江湖$/]);
+    await shot('catalogue');
+    await enter(page, 'pageEditBook', () => rows.last().click());
+    await expect(page.locator('.re-status')).toHaveText('发布');
+    await startEditing(page);
+    await typeChinese(page, [
+      { pinyin: 'yueguang', text: '月光' },
+      { pinyin: 'zhaozai', text: '照在' },
+      { pinyin: 'jianshaoshang', text: '剑鞘上。' },
+    ]);
+    await expect(page.locator('#editBooksinfo')).toContainText('月光照在剑鞘上。');
+    await shot('editor');
+    await page.locator('.re-status').click();
+    await expect(page.locator('#asuiModalMain')).toContainText('确认发布该章节吗');
+    await page.locator('#asuiModalMain').getByRole('button', { name: '确定' }).click();
+    await expect(toast(page, '发布成功！')).toBeVisible();
+    await expectShown(page, 'pagechapter');
+
+    // The catalogue took the work editor's place: back leads to the tab, where the work is the first tile.
+    await stepBack(app, 'pagechapter', 'panelWrite');
+    await expect(page.locator('#writer_mian_book1 .workTile-title')).toHaveText('江湖夜雨');
+    await page.locator('#wimg1').click();
+    await enter(page, 'pageEbookDetails', () => page.locator('#clickbooksmenu [data-tap="wxiangqing"]').click());
+    await expect(page.locator('#ebookTitle')).toHaveText('江湖夜雨');
+    await expect(page.locator('#ebookNewChapter')).toHaveText('第1章 初入江湖');
+    await expect(page.locator('#ebookRead')).toHaveAttribute('data-state', 'available');
+    await shot('as-reader');
+    const workId = await storedValue(page, 'ebookId');
+    expect(workId).toMatch(/^e20\d\d$/);
+    await page.locator('#ebookRead').click();
+    if (isWechat(app)) {
+      await expectShown(page, 'pageebookchapterwx');
+      const contents = page.locator('#ebookChapter_list .ebookChapter-row');
+      await expect(contents).toHaveCount(1);
+      await enter(page, 'pageLookebookWX', () => contents.first().click());
+      await expect(page.locator('#lookEbook_title')).toHaveText('初入江湖');
+      await expect(page.locator('#pageLookebookWX .lookEbook-text')).toContainText('月光照在剑鞘上。');
+      await shot('reading');
+      await walkBack(app, ['pageLookebookWX', 'pageebookchapterwx', 'pageEbookDetails']);
+    } else {
+      const handed =
+        app.setting === 'android'
+          ? (await androidCalls(page, 'startDownloadEpub')).map(([json]) => json ?? '{}')
+          : await page.evaluate(() =>
+              window.__iosShell.requests.filter((r) => r.operation === 'startDownloadEpub').map((r) => r.value ?? '{}'),
+            );
+      expect(handed.map((json) => JSON.parse(json) as unknown)).toEqual([
+        expect.objectContaining({ fileId: workId, fileName: '江湖夜雨', number: 1 }),
+      ]);
+    }
+    await stepBack(app, 'pageEbookDetails', 'panelWrite');
+    if (app.setting === 'android') await backKeyExits(app, 'panelWrite');
+    await expectCleanEnd(app, service, { typed: [ID_CARD, QQ] });
   });
 });
