@@ -33,7 +33,7 @@ import {
 } from './journey.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter } from './screenStart.ts';
-import { startEditing, typeChinese } from './studioChapters.ts';
+import { fillNewWork, startEditing, typeChinese } from './studioChapters.ts';
 
 test.use({ viewport: { width: 360, height: 640 } });
 
@@ -390,12 +390,7 @@ test.describe('an author', () => {
     await tapTab('panelWrite');
     await enter(page, 'pagedditproduction', () => page.locator('#writer_mian_addBook').click());
     await chooseCover(app);
-    await page.locator('#production_title').fill('江湖夜雨');
-    await page.locator('#production_author').fill('月下听风');
-    await page.locator('#production_keyWords').fill('武侠,江湖');
-    await page.locator('#production_classify').click();
-    await page.locator('#asuiModalMain .asuiModalSelectRow', { hasText: '新人武侠' }).click();
-    await page.locator('#asuiModalMain .asuiModalSelectOk').click();
+    await fillNewWork(page);
     await shot('new-work');
     await enter(page, 'pagechapter', () => page.locator('#production_save').click());
 
