@@ -98,10 +98,8 @@ export function screenshots(app: AppDriver, journey: string) {
 }
 
 export interface Secrets {
-  /** Texts the user typed that are secret (passwords, phones). */
+  /** Texts the user typed that are secret (passwords, phones, ID numbers): sent only digested or encrypted. */
   typed?: string[];
-  /** Operations that send a phone as typed (Part of the account screens). */
-  phonesAsTyped?: string[];
 }
 
 /** Keys the app is required to keep holding an open id or a token, and the only ones that may. */
@@ -114,7 +112,8 @@ const standInKey = /^__(androidShell|iosShell|wx)/;
  * The end of every journey: no loading overlay, dialog or mask left; no phone,
  * password, session id, open id, code, token or key in any console line; in the
  * app's store and the web storage only the session keys the app must keep hold
- * an open id or token, and nothing holds a phone, password, session id or key.
+ * an open id or token, and nothing holds a phone, password, session id or key;
+ * no request carried a phone, a password or a typed secret in clear.
  */
 export async function expectCleanEnd(app: AppDriver, service: ServiceDriver, secrets: Secrets = {}): Promise<void> {
   const { page } = app;
@@ -167,5 +166,12 @@ export async function expectCleanEnd(app: AppDriver, service: ServiceDriver, sec
     where([...Object.keys(wechat.accessTokens), ...service.requests('getOpenid').map((r) => r.fields.code ?? '')]),
   ).toEqual([]);
 
-  expectNoClearSecrets(service.log(), secrets.phonesAsTyped);
+  expectNoClearSecrets(service.log());
+  const typed = (secrets.typed ?? []).filter((s) => s.length >= 4);
+  const sentAsTyped = service
+    .log()
+    .flatMap((r) => Object.entries(r.fields).map(([name, value]) => [`${r.operation}.${name}`, value] as const))
+    .filter(([, value]) => typed.some((s) => value.includes(s)))
+    .map(([field]) => field);
+  expect(sentAsTyped, 'request fields holding a typed secret in clear').toEqual([]);
 }
