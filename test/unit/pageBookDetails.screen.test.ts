@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf, paperBookOf } from '../../dev/service/catalogue.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import { stubLayoutApis } from '../support/layoutApis.ts';
+import { failure, success } from '../support/replies.ts';
 import type { HarnessSetting } from '../support/screenHarness.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
@@ -13,7 +14,6 @@ import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
 /** The subtitle as the detail shows it: every run from "<" to the next ">" dropped. */
 const delHtmlTagOf = (text: string) => text.replace(/<[^>]*>/g, '');
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
 
 interface Open {
@@ -25,7 +25,7 @@ interface Open {
 async function openDetail(bookId: string, options: Open = {}) {
   const h = await mountScreen('pageBookDetails', { setting: options.setting, store: options.store });
   stubLayoutApis();
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   const { localStorageUtils } = await h.module<Storage>('src/js/storage.ts');
   if (options.user) await h.login(options.user);
   globals.panelData = bookId;
@@ -49,7 +49,6 @@ const items = (h: ScreenHarness, id: string) =>
         (li) => (li as HTMLElement).dataset.id,
       );
 const detailsAsked = (h: ScreenHarness) => h.service.requests('getGoodsById').map((r) => r.fields.id);
-const failure = (message: string) => ({ record: { code: 1, data: '', message } });
 
 describe('a book as its fields give it', () => {
   it('shows pictures, head, description, parameters, comments and books of a book with everything', async () => {
@@ -121,12 +120,10 @@ describe('a book as its fields give it', () => {
 
   it('shows the blank picture for an empty picture id in the carousel', async () => {
     const { h } = await openDetail('p5003');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
-      },
-    });
+    h.service.script(
+      'getGoodsById',
+      success({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
+    );
     const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
     screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
     await h.settle();
@@ -326,12 +323,10 @@ describe('coming back', () => {
     ['pageCar', 0],
   ])('from %s fetches the footer and comments again %i times, keeping the rest', async (from, again) => {
     const { h, globals } = await openDetail('p5003');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({ goods: { id: 'p5003', title: '别的书名', saleStatus: 'SaleDown' }, commentList: [] }),
-      },
-    });
+    h.service.script(
+      'getGoodsById',
+      success({ goods: { id: 'p5003', title: '别的书名', saleStatus: 'SaleDown' }, commentList: [] }),
+    );
     await h.tap('#bookAllComments');
     expect(h.opened).toEqual(['pageCommentAll p5003']);
     expect(h.root.dataset.reload).toBe('false');

@@ -7,7 +7,6 @@ import { accountCodes, decryptPhone } from '../../dev/service/accounts.ts';
 import { usersOf } from '../../dev/service/users.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
 
 const NEW_PHONE = '13700001111';
@@ -15,7 +14,7 @@ const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
 async function openReg(panelData: string, setting: HarnessSetting = 'android', from = 'pageLogin') {
   const h = await mountScreen('pageRegTwo', { setting });
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = from;
   globals.panelData = panelData;
   await h.init();

@@ -18,6 +18,8 @@ const fake = vi.hoisted(() => {
     /** Page counts of the books the fake server knows. */
     books: { e3001: 1, e3002: 5, e3003: 120 } as Record<string, number>,
     fetched: [] as URL[],
+    /** When each range was asked for (`Date.now()`, the fake clock's under fake timers). */
+    fetchedAt: [] as number[],
     /** Ranges ("id:start") held until the test releases them. */
     holds: new Set<string>(),
     held: [] as Fetch[],
@@ -36,6 +38,7 @@ const fake = vi.hoisted(() => {
   const fetchRange = async (address: string, init?: { signal?: AbortSignal }) => {
     const url = new URL(address);
     state.fetched.push(url);
+    state.fetchedAt.push(Date.now());
     const id = url.searchParams.get('id') ?? '';
     const start = Number(url.searchParams.get('start'));
     const end = Math.min(Number(url.searchParams.get('end')), state.books[id] ?? 0);
@@ -93,7 +96,7 @@ const live = new Set<string>();
 
 async function mountPdf(store: Record<string, string> = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageShowPDF', { setting: 'ios', store });
-  Object.assign(fake.state, { fetched: [], held: [], opened: 0, destroyed: 0, scales: [], inFlight: 0 });
+  Object.assign(fake.state, { fetched: [], fetchedAt: [], held: [], opened: 0, destroyed: 0, scales: [], inFlight: 0 });
   fake.state.holds.clear();
   fake.state.failures.clear();
   vi.stubGlobal('fetch', fake.fetchRange);
@@ -110,11 +113,15 @@ async function mountPdf(store: Record<string, string> = {}): Promise<ScreenHarne
   return h;
 }
 
+/** Lets `ms` pass: on the fake clock when timers are faked. */
+const pass = (ms: number) =>
+  vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(ms) : new Promise((r) => setTimeout(r, ms));
+
 /** Waits until no range, request or drawing is under way. */
 async function drain(h: ScreenHarness): Promise<void> {
   for (let i = 0; i < 200; i += 1) {
     await h.settle();
-    await new Promise((r) => setTimeout(r, 2));
+    await pass(2);
     // A range held by the test counts as at rest.
     const busy = () => fake.state.inFlight > fake.state.held.length;
     if (!busy()) {
@@ -126,7 +133,7 @@ async function drain(h: ScreenHarness): Promise<void> {
 }
 
 async function open(h: ScreenHarness, ebookId: string): Promise<void> {
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.panelData = ebookId;
   await h.init();
 }
@@ -139,7 +146,7 @@ const stored = () => [localStorage.getItem('openPDFStart'), localStorage.getItem
 const drawnPages = (h: ScreenHarness) => h.root.querySelectorAll('.pdfPage-picture').length;
 /** Whether the busy dots are gone once their fade has run. */
 const busyGone = async (h: ScreenHarness) => {
-  await new Promise((r) => setTimeout(r, 250));
+  await pass(250);
   return h.root.querySelector<HTMLElement>('.pdfBusy')?.hidden;
 };
 
@@ -273,7 +280,7 @@ describe('the ranged download of a PDF book', () => {
 
   describe('a range that does not answer in time', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
     });
     afterEach(() => {
       vi.useRealTimers();
@@ -291,9 +298,14 @@ describe('the ranged download of a PDF book', () => {
         fake.state.failures.set(range, stall);
         const [, start] = range.split(':');
         await open(h, 'e3002');
-        // Until the stalled range is under way, then up to just before the limit.
-        await vi.waitUntil(() => ranges().at(-1)?.startsWith(`${start}-`) && drawnPages(h) === drawn);
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        // Until the stalled range is under way and the chunk before it drawn, then up to just before its limit.
+        for (let ms = 0; !(ranges().at(-1)?.startsWith(`${start}-`) && drawnPages(h) === drawn); ms += 1) {
+          if (ms > 1000) throw new Error('the stalled range was never asked for');
+          await pass(1);
+          await h.settle();
+        }
+        const askedAt = fake.state.fetchedAt.at(-1) ?? 0;
+        await vi.advanceTimersByTimeAsync(askedAt + REQUEST_TIMEOUT_MS - 100 - Date.now());
         expect(h.root.querySelector('.pdfFailure')).toBeNull();
         await vi.advanceTimersByTimeAsync(100);
         expect(h.root.querySelector('.pdfFailure-message')?.textContent).toBe('加载失败，请检查网络');

@@ -14,7 +14,7 @@ const asked = (h: ScreenHarness) => h.service.requests('getCategoryTwo').map((r)
 
 async function open(param: string): Promise<ScreenHarness> {
   const h = await mountScreen('panelBookCategory');
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.panelData = param;
   await h.init();
   return h;

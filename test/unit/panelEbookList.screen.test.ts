@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
 async function enter(h: ScreenHarness, panelData: string, from = 'panelRead'): Promise<void> {
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = from;
   globals.panelData = panelData;
   await h.init();
@@ -30,9 +29,7 @@ const sentGrids = (h: ScreenHarness) =>
     .filter((r) => r.operation.startsWith('getCategoryTwoEBook'))
     .map((r) => `${r.operation} ${r.fields.categoryId}`);
 
-const levelOne = (entries: { id: string; text: string }[]) => ({
-  record: { code: 0, data: JSON.stringify(entries) },
-});
+const levelOne = (entries: { id: string; text: string }[]) => success(entries);
 
 describe('the e-book category browser', () => {
   it.each([
@@ -96,7 +93,7 @@ describe('the e-book category browser', () => {
 
   it('in the writer variant opens the list with the origin, and keeps the type word only on the way to the list', async () => {
     const h = await mountScreen('panelEbookList');
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     await enter(h, 'writer', 'panelWrite');
     await h.tap(gridEntry(h, '新人言情'));
     expect(h.opened).toEqual(['pageEbookList cat2w-yanqing,writer']);
@@ -148,7 +145,7 @@ describe('the e-book category browser', () => {
 
   it('leaves the grid empty when its request fails', async () => {
     const h = await mountScreen('panelEbookList');
-    h.service.script('getCategoryTwoEBook', { record: { code: 1, message: '分类加载失败' } });
+    h.service.script('getCategoryTwoEBook', failure('分类加载失败'));
     await enter(h, '');
     expect(marked(h)).toEqual(['言情']);
     expect(grid(h)).toEqual([]);

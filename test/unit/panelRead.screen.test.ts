@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { success } from '../support/replies.ts';
 import { mountScreen } from '../support/screenHarness.ts';
 
 describe('the reading tab through the screen kit', () => {
@@ -41,10 +42,7 @@ describe('the reading tab through the screen kit', () => {
   it('drops a reply of a start that a new start replaced', async () => {
     const h = await mountScreen('panelRead');
     await h.login('b10001');
-    const letters = (letterNum: number, delayMs = 0) => ({
-      record: { code: 0, data: JSON.stringify({ letterNum }) },
-      delayMs,
-    });
+    const letters = (letterNum: number, delayMs = 0) => success({ letterNum }, { delayMs });
     h.service.script('getConuntByBuyerId', letters(5, 40));
     h.service.script('getConuntByBuyerId', letters(0));
     void h.init();
