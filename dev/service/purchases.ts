@@ -24,7 +24,11 @@ export interface EbookOrder {
   points: number;
   /** What is left to pay after the points, in fen. */
   payableFen: number;
-  status: 'unpaid' | 'paid';
+  status: 'unpaid' | 'paid' | 'cancelled';
+}
+
+interface EbookOrdersSeed {
+  orders: (Omit<EbookOrder, 'payableFen'> & { points: number })[];
 }
 
 interface WalletsSeed {
@@ -72,6 +76,13 @@ const ownedTable = (state: ServiceState) =>
     for (const p of (seed.wallets as WalletsSeed).purchases) {
       owned.set(p.buyerId, { ebooks: new Set(p.ebooks), chapters: new Set(p.chapters) });
     }
+    // The books of the seeded orders that were paid.
+    for (const o of (seed.ebookOrders as EbookOrdersSeed).orders) {
+      if (o.status !== 'paid') continue;
+      const mine = owned.get(o.buyerId) ?? { ebooks: new Set<string>(), chapters: new Set<string>() };
+      mine.ebooks.add(o.ebookId);
+      owned.set(o.buyerId, mine);
+    }
     return owned;
   });
 
@@ -85,7 +96,15 @@ export function ownedBy(state: ServiceState, buyerId: string): Owned {
   return mine;
 }
 
-export const ordersOf = (state: ServiceState) => table(state, 'ebookOrders', () => [] as EbookOrder[]);
+/** Whole e-book orders of every user, oldest first: the seeded ones, then those booked in this run. */
+export const ordersOf = (state: ServiceState) =>
+  table(state, 'ebookOrders', (seed) =>
+    (seed.ebookOrders as EbookOrdersSeed).orders.map((o): EbookOrder => {
+      const book = bookOf(catalogueOf(state), o.ebookId);
+      if (!book) throw new Error(`ebookOrders.json: no e-book ${o.ebookId}`);
+      return { ...o, payableFen: Math.round(book.salePrice * 100) - o.points };
+    }),
+  );
 
 const chapterTexts = (state: ServiceState) => table(state, 'chapterTexts', (seed) => seed.chapters as ChaptersSeed);
 
@@ -149,7 +168,7 @@ export function mayRead(state: ServiceState, buyerId: string, chapter: Chapter):
 
 /** A paid order gives the user the book and takes the points it used. */
 export function settleOrder(state: ServiceState, order: EbookOrder): void {
-  if (order.status === 'paid') return;
+  if (order.status !== 'unpaid') return;
   order.status = 'paid';
   walletOf(state, order.buyerId).points -= order.points;
   ownedBy(state, order.buyerId).ebooks.add(order.ebookId);

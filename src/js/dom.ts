@@ -46,3 +46,15 @@ export function onReady(fn: () => void): void {
 export function show(el: HTMLElement | null, visible = true): void {
   if (el) el.style.display = visible ? '' : 'none';
 }
+
+/** A new element with a class and, when given, a text. */
+export function createNode<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text?: string,
+): HTMLElementTagNameMap[K] {
+  const el = document.createElement(tag);
+  if (className) el.className = className;
+  if (text !== undefined) el.textContent = text;
+  return el;
+}

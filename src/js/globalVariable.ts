@@ -38,9 +38,19 @@ export function emptyBuyer(): Buyer {
 /** The signed-in user for the run. */
 export const buyer: Buyer = emptyBuyer();
 
-/** Empties every field of `buyer` (logout). */
+/** Empties every field of `buyer` and the user's records of the run (logout). */
 export function clearBuyer(): void {
   Object.assign(buyer, emptyBuyer(), { isFollPulicCode: '' });
+  clearUserRecords();
+}
+
+/**
+ * Forgets what the run holds of the signed-in user besides `buyer`: the paper
+ * checkout's receiver and coupon. Logout and a login of another user call it.
+ */
+export function clearUserRecords(): void {
+  Object.assign(defaulAddressData, { id: '', name: '', phone: '', address: '' });
+  Object.assign(selectCouponCar, { id: '', money: '' });
 }
 
 /** Alipay merchant settings, held in memory for the run; never stored or shown. No signing key: the server signs. */

@@ -50,6 +50,27 @@ export function fenAtStart(text: unknown): number | undefined {
 }
 
 /**
+ * The fen of `count` copies at `price` (a line of the cart); undefined when the
+ * price is not an amount or the count not a whole number.
+ */
+export function timesFen(price: unknown, count: unknown): number | undefined {
+  const fen = toFen(price);
+  const copies =
+    typeof count === 'number' ? count : typeof count === 'string' ? Number(count.trim() || Number.NaN) : NaN;
+  return fen !== undefined && Number.isSafeInteger(copies) ? fen * copies : undefined;
+}
+
+/** The sum of amounts in fen; undefined when one of them is unknown. */
+export function sumFen(amounts: Iterable<number | undefined>): number | undefined {
+  let sum = 0;
+  for (const fen of amounts) {
+    if (fen === undefined) return undefined;
+    sum += fen;
+  }
+  return sum;
+}
+
+/**
  * The fen of an amount the user typed, read as plain decimal text: digits with
  * at most two decimals ("5", "0.5", "12.34"); undefined for anything else
  * ("", "1e5", "-3", ".5", "1.234", " 5").

@@ -107,12 +107,14 @@ export interface Screen<State> {
   /** Whether a submit of that name is out. */
   submitting(this: void, name: string): boolean;
   /**
-   * Closes a layer on the first tap outside `box`, from 100 ms after this call on
-   * (the tap that opened it does not count). The tap itself goes on to what it hit.
+   * Closes a layer on the first tap outside `box` but inside the screen's
+   * container (a dialog of the modal layer is not the screen), from 100 ms after
+   * this call on (the tap that opened it does not count). The tap itself goes on
+   * to what it hit. `box` may be a test of the tapped node, for a layer of several boxes.
    * Returns the function that disarms it; leaving the screen or starting it again
    * disarms it too.
    */
-  outsideTap(this: void, box: Element | null, close: () => void): () => void;
+  outsideTap(this: void, box: Element | null | ((target: Node) => boolean), close: () => void): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -311,8 +313,10 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
+        const inside = typeof box === 'function' ? box : (target: Node) => box?.contains(target) === true;
         handler = (event: Event) => {
-          if (event.target instanceof Node && box?.contains(event.target)) return;
+          const { target } = event;
+          if (!(target instanceof Node) || !root()?.contains(target) || inside(target)) return;
           disarm();
           close();
         };

@@ -1,7 +1,7 @@
 // The signed-in user's session: which user id the logins and the login gate
 // use, the one routine that every successful login ends in, and the shells'
 // part of keeping and forgetting the user.
-import { buyer, globals } from './globalVariable.ts';
+import { buyer, clearUserRecords, globals } from './globalVariable.ts';
 import { setAccountID, shellOps } from './interface/bridge.ts';
 import { browser } from './platform.ts';
 import { localStorageUtils } from './storage.ts';
@@ -44,6 +44,7 @@ export interface LoginRecordOptions {
 export function keepLoginRecord(data: Record<string, unknown>, options: LoginRecordOptions = {}): boolean {
   if (isEmpty(textOf(data.id))) return false;
   const firstOnDevice = !localStorageUtils.getLocal('isAccountLogin');
+  if (buyer.id !== textOf(data.id)) clearUserRecords();
   buyer.id = textOf(data.id);
   buyer.name = options.name ?? textOf(data.name);
   buyer.pictrueId = textOf(data.pictrueId);

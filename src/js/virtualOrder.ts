@@ -89,3 +89,15 @@ export function purchaseStateOf(data: unknown, ebookId: string): PurchaseState |
   if (states.includes('Completed')) return 'bought';
   return states.includes('NoPay') ? 'booked' : 'none';
 }
+
+export type WalletOrderPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay' | 'ApplePay' | 'Balance';
+
+/** The recharge record: the package's id as `chargeMoenyId`. */
+export function rechargeOrder(payType: WalletOrderPayType, chargeMoenyId: string): string {
+  return JSON.stringify({ payType, chargeMoenyId, vtOrderType: 'ChargeMoeny', clientVer: getCurVer() });
+}
+
+/** The VIP record: the plan's id as `chargeMoenyId`. */
+export function vipOrder(payType: WalletOrderPayType, planId: string): string {
+  return JSON.stringify({ payType, chargeMoenyId: planId, vtOrderType: 'Vip', clientVer: getCurVer() });
+}

@@ -1,5 +1,4 @@
-import { registerScreen } from '../js/screens.ts';
+// 特权详情说明: the VIP privileges, fixed text.
+import { defineScreen } from '../js/screenKit.ts';
 
-registerScreen('pageMyVipDetails', {
-  init() {},
-});
+defineScreen({ id: 'pageMyVipDetails', state: () => ({}), init: () => undefined });

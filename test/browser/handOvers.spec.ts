@@ -4,7 +4,16 @@
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
-import { androidCalls, type AppDriver, expect, expectShown, only, shownScreens, test } from './fixtures.ts';
+import {
+  androidCalls,
+  type AppDriver,
+  expect,
+  expectShown,
+  only,
+  prepareAndroidShell,
+  shownScreens,
+  test,
+} from './fixtures.ts';
 
 declare global {
   interface Window {
@@ -29,6 +38,9 @@ async function openScreen(app: AppDriver, id: string, param?: string): Promise<P
 const hashOf = (page: Page) => new URL(page.url()).hash;
 
 test.describe('an Alipay payment through the Android shell', only('android'), () => {
+  // The checkout asks for its goods, which needs a known user.
+  test.beforeEach(({ app }) => prepareAndroidShell(app.page, { buyerID: 'b10001' }));
+
   test('hands over the record once, without a signing key, and its answer opens the order list', async ({ app }) => {
     const page = await openScreen(app, 'pageOrderSucceed', 'lijigoumai,g2001');
     const order = {
@@ -158,9 +170,9 @@ test.describe('photo answers', only('android', 'ios'), () => {
       ['two', 'pic-302'],
     ]);
 
-    // An answer that arrives on another screen is dropped.
-    await page.evaluate(() => window.osGoView?.('pageMyVIP'));
-    await expectShown(page, 'pageMyVIP');
+    // An answer that arrives on another screen is dropped (one that asks the server nothing without a user).
+    await page.evaluate(() => window.osGoView?.('pageMyVipDetails'));
+    await expectShown(page, 'pageMyVipDetails');
     await deliver('takePhotoBack', 'pic-303');
     expect(await page.evaluate(() => window.__pictures)).toHaveLength(2);
   });

@@ -157,7 +157,8 @@ test.describe('WeChat Pay inside WeChat', () => {
       ebookOrders: { payId: string; status: string }[];
       owned: Map<string, { ebooks: Set<string> }>;
     };
-    const [open] = tables.ebookOrders;
+    // The new order follows the seeded ones.
+    const open = tables.ebookOrders.at(-1);
     expect(open?.status).toBe('unpaid');
     const notice = await page.request.post(`${service.running.origin}/wxpay/notify`, {
       form: { payId: open?.payId ?? '' },

@@ -16,6 +16,7 @@
 // asserting spec belongs here, not in a screenshot call of that spec.
 import type { Page } from '@playwright/test';
 import { bookOf, catalogueOf } from '../../dev/service/catalogue.ts';
+import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import type { AppTestHook } from '../../src/js/testHook.ts';
 import {
   type AppDriver,
@@ -27,7 +28,7 @@ import {
   type Setting,
 } from './fixtures.ts';
 import { openPaperTab } from './paperStore.ts';
-import { openScreen } from './screenStart.ts';
+import { enter, openScreen } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -445,6 +446,46 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(page.locator('#ebookOrder_userPoints')).not.toHaveText('0');
     },
   },
+  { screen: 'pageOrderSucceed', name: 'checkout', reach: paperCheckout },
+  {
+    screen: 'pageSelectCoupon',
+    name: 'usable',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await enter(r.page, 'pageSelectCoupon', () => r.page.locator('#pageOrderSucceed .orderCoupon').click());
+      await expect(r.page.locator('#pageSelectCoupon_list .coupon-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'manage',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await expect(page.locator('#pageMyAddress .address-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddress',
+    name: 'choose',
+    reach: async (r) => {
+      await paperCheckout(r);
+      await r.page.locator('#pageOrderSucceed_address_dl').click();
+      await expectShown(r.page, 'pageMyAddress');
+      await expect(r.page.locator('#pageMyAddress .address-choose').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyAddressEdit',
+    name: 'province-wheel',
+    reach: async ({ page, go }) => {
+      await go('pageMyAddress');
+      await enter(page, 'pageMyAddressEdit', () =>
+        page.locator('#pageMyAddress .address-block [data-tap="editAddress"]').first().click(),
+      );
+      await page.locator('#addressEdit_province').click();
+      await expect(page.locator('.wheelPicker-item.on')).toHaveText(/^(浙江省|四川省)$/);
+    },
+  },
   {
     screen: 'pageebookchapterwx',
     name: 'contents',
@@ -836,7 +877,229 @@ export const screenTable: readonly ScreenRow[] = [
       },
     }),
   ),
+  {
+    screen: 'pageMoneyLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pageMoneyLog');
+      await expect(page.locator('#pageMoneyLogList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#balanceCount')).not.toHaveText('0.00');
+    },
+  },
+  {
+    screen: 'pagePointLog',
+    name: 'ledger',
+    reach: async ({ page, go }) => {
+      await go('pagePointLog');
+      await expect(page.locator('#pointList .ledgerRow').first()).toBeVisible();
+      await expect(page.locator('#pointCount')).not.toHaveText('0分');
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'held',
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await expect(page.locator('#couponList .couponCard').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCouponLog',
+    name: 'expired',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageCouponLog');
+      await page.locator('.couponLog-tab[data-tab="2"]').click();
+      await expect(page.locator('#couponList .couponCard')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'packages',
+    settings: ['android', 'ios', 'wechat-android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await expect(page.locator('#bd_money .recharge-cell').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageRecharge',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageRecharge');
+      await page.locator('#bd_money .recharge-cell').nth(1).click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'plans',
+    // Inside WeChat the head picture is the stand-in's address of the worker's own port, which the page may not load.
+    settings: ['android', 'ios'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#pageMyVip_info .myVip-name')).not.toBeEmpty();
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'pageMyVIP',
+    name: 'chooser',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('#VipList .myVip-plan')).toHaveCount(4);
+      await page.locator('#VipList .myVip-open').first().click();
+      await expect(page.locator('#asuiModalMain')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyVipLog',
+    name: 'records',
+    settings: WECHAT,
+    reach: async ({ page, go }) => {
+      await go('pageMyVipLog');
+      await expect(page.locator('#vipLogList .ledgerRow')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageMyVipDetails',
+    name: 'privileges',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVipDetails');
+      await expect(page.locator('.vipDetails-item')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageSign',
+    name: 'strip',
+    reach: async ({ page, go }) => {
+      await go('pageSign');
+      await expect(page.locator('#pointCount7')).toHaveText('+20');
+      await expect(page.locator('#SignList .ledgerRow').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'code',
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await expect(page.locator('#spread_code')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'rules',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="0"]').click();
+      await expect(page.locator('#htmlstrid p').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageSpread',
+    name: 'records',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageSpread');
+      await page.locator('.spread-tab[data-type="4"]').click();
+      await expect(page.locator('#spread_list .ledgerRow')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageWithdrawal',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageWithdrawal');
+      await expect(page.locator('#pagewd_ratio')).toHaveText('7%');
+      await expect(page.locator('#withdrawalBtn')).toBeEnabled();
+    },
+  },
+  { screen: 'pageBookSearch', name: 'hot-words', reach: (r) => openSearch(r, 'Goods') },
+  {
+    screen: 'pageBookSearch',
+    name: 'history',
+    reach: async (r) => {
+      for (const word of ['历史', '长河落日', '小说']) await searchFor(r, 'Goods', word);
+      await r.page.locator('#pageBookSearch .header-back').click();
+      await expect(r.page.locator('#bookSearch_historyList li')).toHaveCount(3);
+      await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'paper-results',
+    reach: async (r) => {
+      await searchFor(r, 'Goods', '小说');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'ebook-results',
+    reach: async (r) => {
+      await searchFor(r, 'EBook', '古代言情');
+      await expect(r.page.locator('#pageBookSearch_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookSearch',
+    name: 'shelf-results',
+    reach: async (r) => {
+      // The shells' user b10001 and WeChat's b10002 keep different shelves.
+      await searchFor(r, 'Bookshelf', r.app.setting === 'android' ? '的' : '二十四');
+      await expect(r.page.locator('#bookSearch_shelf li[data-tap]').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageCar',
+    name: 'lines',
+    reach: async (r) => {
+      fillCart(r, await signedIn(r.page));
+      await r.go('pageCar');
+      await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
+    },
+  },
 ];
+
+async function openSearch(r: Reach, param: string): Promise<void> {
+  await r.go('pageBookSearch', param);
+  // The entry runs 200 ms after the slide and marks the screen for resume.
+  await expect(r.page.locator('#pageBookSearch')).toHaveAttribute('data-reload', 'false');
+  if (param !== 'Bookshelf') await expect(r.page.locator('#bookSearch_hotList li')).toHaveCount(9);
+}
+
+/** Opens the search screen on a tab and searches the word by its button. */
+async function searchFor(r: Reach, param: string, word: string): Promise<void> {
+  if (!(await r.page.locator('#pageBookSearch.shown').count())) await openSearch(r, param);
+  await r.page.locator('#bookSearch_input').fill(word);
+  await r.page.locator('#bookSearch_go').click();
+  await expect(r.page.locator('#bookSearch_result')).toBeVisible();
+  await expect(r.page.locator('.asuiModalLoading')).toHaveCount(0);
+}
+
+/** The same three lines in the stand-in's cart of the signed-in user, whoever it is. */
+function fillCart(r: Reach, userId: string): void {
+  const cart = cartOf(r.service.running.state(), userId);
+  cart.splice(
+    0,
+    cart.length,
+    { goodsId: 'p5003', count: 1 },
+    { goodsId: 'p5012', count: 2 },
+    { goodsId: 'p5051', count: 1 },
+  );
+}
+
+/** The paper checkout: the shells' user checks out the cart, WeChat's (whose cart is empty) buys one book now. */
+async function paperCheckout({ page, go, app }: Reach): Promise<void> {
+  await go('pageOrderSucceed', app.setting.startsWith('wechat') ? 'lijigoumaip5007' : 'p5003,p5012');
+  await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
+  await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
+  await expect(page.locator('#jifendikou')).toBeVisible();
+}
 
 async function openShelf({ page }: Reach): Promise<void> {
   await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();

@@ -1,5 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { covers, fenAtStart, fenToNumber, fenToYuan, pointsFor, toFen, typedAmountFen } from '../../src/js/money.ts';
+import {
+  covers,
+  fenAtStart,
+  fenToNumber,
+  fenToYuan,
+  formatFen,
+  formatMoney,
+  pointsFor,
+  sumFen,
+  timesFen,
+  toFen,
+  typedAmountFen,
+} from '../../src/js/money.ts';
 
 describe('amounts in fen', () => {
   it.each([
@@ -92,5 +104,60 @@ describe('points applied to a price (100 points to the yuan)', () => {
 
   it('reads fen back as a plain yuan number', () => {
     expect([300, 29, 7, 0, 110].map(fenToNumber)).toEqual([3, 0.29, 0.07, 0, 1.1]);
+  });
+});
+
+describe('cart lines and totals in fen', () => {
+  it.each<[unknown, unknown, number | undefined]>([
+    [6.25, 2, 1250],
+    ['1234.00', 1, 123400],
+    // 39.8 × 3 is 119.39999999999999 as floats.
+    [39.8, 3, 11940],
+    [0.1, 3, 30],
+    [28, '2', 5600],
+    [35, 0, 0],
+    ['abc', 2, undefined],
+    [6.25, 1.5, undefined],
+    [6.25, '', undefined],
+    [6.25, undefined, undefined],
+  ])('%j × %j is %j fen', (price, count, fen) => {
+    expect(timesFen(price, count)).toBe(fen);
+  });
+
+  it('sums lines exactly, and knows no sum with an unknown line', () => {
+    expect(39.8 * 3 + 0.1 * 3).not.toBe(119.7);
+    expect(sumFen([timesFen(39.8, 3), timesFen(0.1, 3)])).toBe(11970);
+    expect(sumFen([])).toBe(0);
+    expect(sumFen([1250, undefined, 100])).toBeUndefined();
+  });
+
+  it('shows the totals of the cart example exactly', () => {
+    const lines: [number, number][] = [
+      [6.25, 2],
+      [1234, 1],
+    ];
+    const fen = sumFen(lines.map(([price, count]) => timesFen(price, count)));
+    expect(fen === undefined ? '' : formatFen(fen)).toBe('1,246.50');
+    expect(formatFen(sumFen([timesFen(6.25, 2)]) ?? -1)).toBe('12.50');
+    expect(formatFen(sumFen([]) ?? -1)).toBe('0.00');
+  });
+
+  it.each([
+    [1234, '1,234.00'],
+    ['1234.00', '1,234.00'],
+    [6.25, '6.25'],
+    [0, '0.00'],
+    [undefined, '0.00'],
+  ])('formatMoney(%j, 2) shows %s', (amount, text) => {
+    expect(formatMoney(amount, 2)).toBe(text);
+  });
+
+  it('compares sums in fen, where floats go wrong', () => {
+    // 0.7 + 0.1 is 0.7999999999999999 as floats: below a price of 0.80.
+    expect(0.7 + 0.1 >= 0.8).toBe(false);
+    const sum = fenToYuan(sumFen([timesFen(0.7, 1), timesFen(0.1, 1)]) ?? 0);
+    expect(sum).toBe('0.80');
+    expect(covers(sum, '0.80')).toBe(true);
+    expect(covers(sum, '0.81')).toBe(false);
   });
 });

@@ -21,6 +21,8 @@ interface Open {
 
 async function openLogin(o: Open = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageLogin', { setting: o.setting ?? 'android' });
+  // The tests hand the quick-login answers over themselves; the shell stand-in's own would race them.
+  if (window.__androidShell) window.__androidShell.quickLogin = {};
   const { globals } = h;
   globals.currentPanelID = o.from ?? 'pageEbookDetails';
   await h.init();
@@ -238,13 +240,6 @@ describe('the SMS-code login', () => {
 });
 
 describe('the quick login', () => {
-  /** The login screen with the test as the only one to answer the shell's authorisation. */
-  async function openQuick(o: Open = {}): Promise<ScreenHarness> {
-    const h = await openLogin(o);
-    if (window.__androidShell) window.__androidShell.quickLogin = {};
-    return h;
-  }
-
   async function answer(h: ScreenHarness, text: string): Promise<void> {
     window.kuaijiedengluBack?.(text);
     await h.settle();
@@ -258,7 +253,7 @@ describe('the quick login', () => {
     ['oB*星*河*qq*head-2*2', { openid: 'oB', nickname: '星*河', loginType: 'qq', headimgurl: 'head-2', sex: '2' }],
     ['oC***weixin*h*1', { openid: 'oC', nickname: '*', loginType: 'weixin', headimgurl: 'h', sex: '1' }],
   ])('reads "%s" from both ends', async (text, fields) => {
-    const h = await openQuick();
+    const h = await openLogin();
     await h.tap('#login_wx');
     await answer(h, text);
     const [sent] = h.service.requests('login');
@@ -269,14 +264,14 @@ describe('the quick login', () => {
     ['no quick login was started', false, 'oA*昵称*weixin*h*1'],
     ['the answer has fewer than five parts', true, 'oA*昵称*weixin'],
   ])('ignores an answer when %s', async (_what, started, text) => {
-    const h = await openQuick();
+    const h = await openLogin();
     if (started) await h.tap('#login_qq');
     await answer(h, text);
     expect(h.service.requests('login')).toEqual([]);
   });
 
   it('acts on one answer only, and on none after the screen was left', async () => {
-    const h = await openQuick();
+    const h = await openLogin();
     await h.tap('#login_qq');
     await answer(h, 'QQ9D4E7A1C3B5F80A2*清禾*qq*head-qq*2');
     await answer(h, 'QQ9D4E7A1C3B5F80A2*清禾*qq*head-qq*2');
@@ -289,7 +284,7 @@ describe('the quick login', () => {
   });
 
   it('of an account with a phone signs in and goes back', async () => {
-    const h = await openQuick({ setting: 'ios' });
+    const h = await openLogin({ setting: 'ios' });
     await h.tap('#login_qq');
     await answer(h, 'QQ9D4E7A1C3B5F80A2*清禾*qq*head-qq*2');
     expect(await stored(h)).toEqual(['buyer', 'true', 'b10003', '女']);
@@ -298,7 +293,7 @@ describe('the quick login', () => {
   });
 
   it('of an account without a phone opens the binding with its id and keeps nothing', async () => {
-    const h = await openQuick({ from: 'panelMy' });
+    const h = await openLogin({ from: 'panelMy' });
     await h.tap('#login_wx');
     await answer(h, 'oWxApp3kq9Lm2Zp8Rt5Vb7Nc1Xd*星*河*weixin*head-wx*2');
     const { buyer } = await h.module<Globals>('src/js/globalVariable.ts');

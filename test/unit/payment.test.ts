@@ -145,14 +145,16 @@ describe('payment answers are routed by the screen shown', () => {
     ['pageRecharge', 'wxShell', '-1', [failed, toPanelMy]],
     ['pageRecharge', 'wxPage', 'cancel', [cancelled, toPanelMy]],
     ['pageRecharge', 'wxPage', 'timeout', [toPanelMy]],
-    // VIP: only a payment opens the personal tab; one being confirmed is not reported as paid.
+    // VIP: only a payment opens the personal tab; one being confirmed is not reported as paid; an unpaid one says so.
     ['pageMyVIP', 'alipay', '9000', [vipOpened, toPanelMy]],
     ['pageMyVIP', 'alipay', '8000', [confirming, 'reload vip']],
-    ['pageMyVIP', 'alipay', '6001', []],
+    ['pageMyVIP', 'alipay', '6001', [cancelled]],
+    ['pageMyVIP', 'alipay', '4000', [failed]],
     ['pageMyVIP', 'wxShell', '0', [vipOpened, toPanelMy]],
-    ['pageMyVIP', 'wxShell', '-2', []],
+    ['pageMyVIP', 'wxShell', '-2', [cancelled]],
     ['pageMyVIP', 'wxPage', 'ok', [vipOpened, toPanelMy]],
-    ['pageMyVIP', 'wxPage', 'fail', []],
+    ['pageMyVIP', 'wxPage', 'fail', [failed]],
+    ['pageMyVIP', 'wxPage', 'timeout', []],
     // A screen without a payment.
     ['panelRead', 'alipay', '9000', []],
     ['pageEbookDetails', 'wxShell', '0', []],

@@ -6,7 +6,7 @@ vi.mock('../../src/js/platform.ts', async (original) =>
   (await import('../support/platform.ts')).switchablePlatform(original),
 );
 
-import { buyer, clearBuyer, globals } from '../../src/js/globalVariable.ts';
+import { buyer, clearBuyer, defaulAddressData, globals, selectCouponCar } from '../../src/js/globalVariable.ts';
 import { iosTransport } from '../../src/js/interface/bridge.ts';
 import { keepLoginRecord, type LoginRecordOptions, loginUserId } from '../../src/js/session.ts';
 import { localStorageUtils } from '../../src/js/storage.ts';
@@ -102,5 +102,25 @@ describe('keepLoginRecord', () => {
     Object.assign(buyer, { id: 'b1', name: '旧', sessionID: 'OLD' });
     keepLoginRecord({ id: 'b2', sessionID: 'NEW' });
     expect(buyer).toMatchObject({ id: 'b2', name: '', gender: '', sessionID: 'NEW' });
+  });
+});
+
+describe("the checkout's receiver and coupon of the run", () => {
+  const chosen = () => {
+    Object.assign(defaulAddressData, { id: 'a7001', name: '林晓月', phone: '13812345678', address: '杭州' });
+    Object.assign(selectCouponCar, { id: 'c9001', money: '5' });
+  };
+  const held = () => [defaulAddressData.id, selectCouponCar.id];
+
+  it.each<[string, () => void, string[]]>([
+    ['stay through a silent re-login of the same user', () => keepLoginRecord(reply), ['a7001', 'c9001']],
+    ['go when another user logs in', () => keepLoginRecord({ ...reply, id: 'b10002' }), ['', '']],
+    ['go at logout', () => clearBuyer(), ['', '']],
+  ])('%s', (_name, step, after) => {
+    useSetting('android');
+    keepLoginRecord(reply);
+    chosen();
+    step();
+    expect(held()).toEqual(after);
   });
 });

@@ -1,8 +1,11 @@
 // davaz.login.order.orderService, e-book orders (`ctVtOrderForEBook`): whole
 // books by every pay type and chapters from the wallet. The wallet and points
 // pay at once; WeChat Pay and Alipay orders wait for the payment provider's
-// notice, a POST of `payId` to /alipay/notify or /wxpay/notify.
+// notice, a POST of `payId` to /alipay/notify or /wxpay/notify (which settles
+// paper, recharge and VIP orders too; Apple's receipt check posts `orderId` to
+// /applepay/notify).
 import { bookOf, catalogueOf } from '../catalogue.ts';
+import { paperOrdersOf, settlePaperOrder } from '../paperOrders.ts';
 import {
   type EbookOrder,
   ordersOf,
@@ -16,8 +19,9 @@ import {
 } from '../purchases.ts';
 import { type ExtraRoutes, fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import type { ServiceState } from '../state.ts';
-import { WX_APP_ID } from '../../wechat/signature.ts';
 import { newToken } from '../users.ts';
+import { settleWalletOrder } from '../walletOrders.ts';
+import { wxPayPackage } from '../wxPay.ts';
 
 const payTypes: OrderPayType[] = ['Balance', 'WeiXin', 'OSWeiXin', 'Alipay'];
 
@@ -27,18 +31,6 @@ const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
 function fenOf(value: unknown): number | undefined {
   const amount = typeof value === 'number' ? value : typeof value === 'string' && value !== '' ? Number(value) : NaN;
   return Number.isFinite(amount) ? Math.round(amount * 100) : undefined;
-}
-
-/** The WeChat Pay package of an order, as JSON text. */
-function wxPackage(order: EbookOrder): string {
-  return JSON.stringify({
-    appId: WX_APP_ID,
-    timeStamp: String(Math.floor(Date.now() / 1000)),
-    nonceStr: newToken(8),
-    package: `prepay_id=wx${order.payId}`,
-    signType: 'MD5',
-    paySign: newToken(16).toUpperCase(),
-  });
 }
 
 function wholeBook(state: ServiceState, buyerId: string, params: Record<string, unknown>) {
@@ -84,7 +76,7 @@ function wholeBook(state: ServiceState, buyerId: string, params: Record<string, 
     return ok([{ ...reply, totalMoney: yuanOf(payableFen), balance: yuanOf(payableFen) }]);
   }
   orders.push(order);
-  const pack = payType === 'Alipay' ? '' : wxPackage(order);
+  const pack = payType === 'Alipay' ? '' : wxPayPackage(order.payId);
   return ok([{ ...reply, totalMoney: yuanOf(payableFen), wxPackage: pack }]);
 }
 
@@ -118,14 +110,20 @@ function readForm(req: Parameters<ExtraRoutes>[0]['req']): Promise<URLSearchPara
   });
 }
 
+const noticePaths = new Set(['/alipay/notify', '/wxpay/notify', '/applepay/notify']);
+
 /** The payment providers' notices: the order of the pay id is paid. */
 const routes: ExtraRoutes = async ({ req, res, url, state }) => {
-  if (req.method !== 'POST' || (url.pathname !== '/alipay/notify' && url.pathname !== '/wxpay/notify')) return false;
-  const payId = (await readForm(req)).get('payId') ?? '';
+  if (req.method !== 'POST' || !noticePaths.has(url.pathname)) return false;
+  const form = await readForm(req);
+  const payId = form.get('payId') ?? form.get('orderId') ?? '';
   const order = ordersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
   if (order) settleOrder(state, order);
-  res.writeHead(order ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
-  res.end(order ? 'success' : 'fail');
+  const paperOrder = order ? undefined : paperOrdersOf(state).find((o) => o.payId === payId && o.payType !== 'Balance');
+  if (paperOrder) settlePaperOrder(paperOrder);
+  const known = order !== undefined || paperOrder !== undefined || settleWalletOrder(state, payId);
+  res.writeHead(known ? 200 : 404, { 'Content-Type': 'text/plain; charset=utf-8' });
+  res.end(known ? 'success' : 'fail');
   return true;
 };
 

@@ -90,13 +90,15 @@ const service: ServiceModule = {
       return ok({ errCode: '0', openid, accessToken, refresh_token: refreshToken });
     },
 
-    getUserInfoWX: ({ fields, state, origin }) => {
+    getUserInfoWX: ({ fields, state }) => {
       const wechat = wechatOf(state);
       const openid = fields.openid ?? '';
       const user = wechat.users.find((u) => u.openid === openid);
       if (!user || wechat.accessTokens[fields.accessToken ?? ''] !== openid) return fail('微信授权已过期');
       const { nickname, sex, city, province } = user;
-      return ok({ nickname, sex, city, province, headimgurl: `${origin}${user.headimgurl}` });
+      // The head picture's address on the service the app was built for (tests route it to their own).
+      const headimgurl = `${settings.SERVER_URL.replace(/\/+$/, '')}${user.headimgurl}`;
+      return ok({ nickname, sex, city, province, headimgurl });
     },
 
     isAttentionWx: ({ fields, state }) => {

@@ -330,6 +330,8 @@ function routeByScreen(channel: Channel, outcome: PayOutcome): void {
       } else if (outcome === 'confirming') {
         showGlobalMessageDialog(payTexts.confirming);
         screenExtras('pageMyVIP')?.reloadVip?.();
+      } else {
+        tellUnpaid(outcome);
       }
       return;
     default:
