@@ -235,3 +235,24 @@ export async function expectShown(page: Page, id: string): Promise<void> {
   await expect.poll(() => shownScreens(page)).toEqual([id]);
   await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
 }
+
+/**
+ * Runs every timer the page sets in the next `ms` of its clock at once, then
+ * lets its time flow again: what the page would do by then it has done. The
+ * test installs the fake clock (`page.clock.install()`) before the app opens.
+ */
+export async function runTimers(page: Page, ms: number): Promise<void> {
+  const now = await page.evaluate(() => Date.now());
+  await page.clock.pauseAt(now + 1);
+  await page.clock.runFor(ms);
+  await page.clock.resume();
+}
+
+/** Console lines of the requests of an operation the page sent, and of its replies it handled. */
+export function operationLines(app: AppDriver, operation: string): { sent: number; handled: number } {
+  const lines = app.consoleLines;
+  return {
+    sent: lines.filter((line) => line.startsWith('HTML5_request:') && line.endsWith(`/${operation}`)).length,
+    handled: lines.filter((line) => line.startsWith('HTML5_') && line.endsWith(`/${operation}:success`)).length,
+  };
+}

@@ -1,6 +1,5 @@
 // Payments, photos, sharing and the launch advert through the shell and WeChat
-// stand-ins in the built app. A screenshot of the VIP answer goes to
-// test-results/handOvers/ for review.
+// stand-ins in the built app.
 import { readFile } from 'node:fs/promises';
 import { fileURLToPath } from 'node:url';
 import type { Page, Route } from '@playwright/test';
@@ -85,7 +84,7 @@ test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), 
     paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
   });
 
-  test('goes through WeixinJSBridge; a payment on the VIP screen opens the personal tab', async ({ app, setting }) => {
+  test('goes through WeixinJSBridge; a payment on the VIP screen opens the personal tab', async ({ app }) => {
     const page = await openScreen(app, 'pageMyVIP');
     await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), pack);
     await expect(page.locator('.asuiModalToast', { hasText: '您已成功开通Vip!' })).toBeVisible();
@@ -105,7 +104,6 @@ test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), 
       },
     ]);
     await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-    await page.screenshot({ path: `test-results/handOvers/${setting}-vip-paid.png` });
   });
 
   test('a cancelled payment leaves the VIP screen shown, without the overlay', async ({ app }) => {

@@ -67,7 +67,8 @@ function measure(page: Page): Promise<Measured> {
       const targets = '[data-tap], [data-action], a[href], button, input:not([type="hidden"]), select, textarea';
       for (const el of document.body.querySelectorAll(targets)) {
         if (!shown(el) || el.matches(marks)) continue;
-        const box = el.getBoundingClientRect();
+        // A tap anywhere on the label of a field reaches the field.
+        const box = (el.matches('input') ? (el.closest('label') ?? el) : el).getBoundingClientRect();
         taps.push({ width: Math.round(box.width), height: Math.round(box.height), what: name(el) });
       }
       return { texts, taps };

@@ -909,6 +909,7 @@ export const screenTable: readonly ScreenRow[] = [
     settings: ['android'],
     reach: async ({ page, go }) => {
       await go('pageCouponLog');
+      await expect(page.locator('#couponList .couponCard').first()).toBeVisible();
       await page.locator('.couponLog-tab[data-tab="2"]').click();
       await expect(page.locator('#couponList .couponCard')).toHaveCount(1);
     },
