@@ -141,8 +141,8 @@ export interface PagedListOptions {
   listId?: string;
   /** Tag of that element (default "dl": rows and end row are `dd`s). */
   listTag?: string;
-  /** The operation's address. */
-  url: string;
+  /** The operation's address; a function where the list's filter picks the operation (a tab of another kind). */
+  url: string | (() => string);
   /** The screen's own fields of each request (filters); `rows` and `page` are added. */
   fields?: () => Fields;
   rows?: number;
@@ -299,7 +299,8 @@ export function createPagedList(options: PagedListOptions): PagedList {
   const loadNextPage = () => {
     const requested = curPage + 1;
     const requestGeneration = generation;
-    getDataByURL(options.url, (reply) => onReply(requested, requestGeneration, reply), {
+    const url = typeof options.url === 'string' ? options.url : options.url();
+    getDataByURL(url, (reply) => onReply(requested, requestGeneration, reply), {
       ...options.fields?.(),
       rows,
       page: requested,

@@ -130,6 +130,8 @@ export interface ScreenDefinition<Id extends string, State> {
   quit?(): void;
   /** The functions the screen offers to other modules. */
   extras?: Extras<Id>;
+  /** Shared style sheets being loaded (their loaders' promises): the first show waits for them. */
+  styles?: Promise<void>[];
 }
 
 /** How long after a layer opens an outside tap starts to close it. */
@@ -362,6 +364,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
   };
   // The container is in the single page from the start: taps work before the first init.
   bindTaps();
-  registerScreen(id, { ...lifecycle, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
+  const stylesReady = definition.styles && Promise.all(definition.styles).then(() => undefined);
+  registerScreen(id, { ...lifecycle, stylesReady, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
   return screen;
 }

@@ -13,6 +13,7 @@ const TEXTS = { orderCode: '订单号：' } as const;
 
 const screen = defineScreen({
   id: 'pageMoneyLog',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   taps: { recharge: () => goView('#_pageRecharge') },
   init: init_pageMoneyLog,
@@ -56,7 +57,6 @@ async function showBalance(): Promise<void> {
 }
 
 function init_pageMoneyLog(): void {
-  void loadLedgerStyles();
   void showBalance();
   listOf()?.start();
 }

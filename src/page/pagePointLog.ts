@@ -11,6 +11,7 @@ const TEXTS = { unit: '分' } as const;
 
 const screen = defineScreen({
   id: 'pagePointLog',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   init: init_pagePointLog,
 });
@@ -47,7 +48,6 @@ async function showPoints(): Promise<void> {
 }
 
 function init_pagePointLog(): void {
-  void loadLedgerStyles();
   void showPoints();
   listOf()?.start();
 }

@@ -33,6 +33,7 @@ const run = { todayIsSign: false };
 
 const screen = defineScreen({
   id: 'pageSign',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   taps: { signIn: () => signIn() },
   init: init_pageSign,
@@ -128,7 +129,6 @@ function signIn(): void {
 }
 
 function init_pageSign(): void {
-  void loadLedgerStyles();
   void pageSign_getUserInfo();
   void getSingnInPiontSetting();
   void getSignInInfo();

@@ -617,6 +617,70 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageMyOrder',
+    name: 'ebook-tab',
+    reach: async ({ page, go }) => {
+      await go('pageMyOrder');
+      await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+      await expect(page.locator('#typeMenu')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageMyOrder',
+    name: 'paper-tab',
+    reach: async (r) => {
+      await paperOrders(r);
+    },
+  },
+  { screen: 'pageMyOrderDetail', name: 'completed', reach: orderDetail },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'form',
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+    },
+  },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'with-photos',
+    settings: ['android'],
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+      for (const id of ['pic-refund-1', 'pic-refund-2']) {
+        await r.page.locator('#afterSaleAddPhoto').click();
+        await r.page.locator('#asuiModalMain').getByText('从相册中选取').click();
+        await r.page.evaluate((pictureId) => window.__androidShell.deliver('takePhotoBack', pictureId), id);
+      }
+      await expect(r.page.locator('#afterSalePhotos .photoThumb')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'pageLogisticsInfo',
+    name: 'shipped',
+    reach: async (r) => {
+      await paperOrders(r, '待收货');
+      await r.page.locator('#OrderList .orderButton-tracking').first().click();
+      await expectShown(r.page, 'pageLogisticsInfo');
+      await expect(r.page.locator('#logisticsCopy')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageBookComment',
+    name: 'form',
+    reach: async (r) => {
+      await paperOrders(r, '待评价');
+      await r.page.locator('#OrderList .orderButton-comment').first().click();
+      await expectShown(r.page, 'pageBookComment');
+      await expect(r.page.locator('#orderComment')).toBeVisible();
+    },
+  },
+  {
     screen: 'panelBookShelf',
     name: 'grid',
     reach: openShelf,
@@ -1100,6 +1164,24 @@ async function paperCheckout({ page, go, app }: Reach): Promise<void> {
   await expect(page.locator('#pageOrderSucceed .orderGoods').first()).toBeVisible();
   await expect(page.locator('#pageOrderSucceed_address_dl .orderAddress-head')).toBeVisible();
   await expect(page.locator('#jifendikou')).toBeVisible();
+}
+
+/** The paper tab of the order list, with a filter chosen when one is named. */
+async function paperOrders({ page, go }: Reach, filter?: string): Promise<void> {
+  await go('pageMyOrder', 'Paper');
+  await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+  if (!filter) return;
+  const first = await page.locator('#OrderList .orderCard-code').first().textContent();
+  await page.locator('#typeMenu .orderFilter', { hasText: filter }).click();
+  await expect(page.locator('#OrderList .orderCard-code').first()).not.toHaveText(first ?? '');
+}
+
+/** The detail of the first order waiting for a comment (a completed one, open to an after-sale request). */
+async function orderDetail(r: Reach): Promise<void> {
+  await paperOrders(r, '待评价');
+  await r.page.locator('#OrderList .orderCard-item').first().click();
+  await expectShown(r.page, 'pageMyOrderDetail');
+  await expect(r.page.locator('.orderDetail-afterSale')).toBeVisible();
 }
 
 async function openShelf({ page }: Reach): Promise<void> {

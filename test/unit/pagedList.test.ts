@@ -290,6 +290,26 @@ describe('replies out of turn', () => {
     expect([list.curPage, list.totalPage, texts().length]).toEqual([1, 1, 2]);
   });
 
+  it('asks the operation of the tab shown, when the tabs list rows of two operations', () => {
+    const kind = { url: 'http://server/collection/ebooks' };
+    const { list, texts } = makeList({ url: () => kind.url });
+    list.start();
+    const tab = document.createElement('a');
+    list.selectTab(tab, () => (kind.url = 'http://server/collection/books'));
+    const [forEbooks, forBooks] = sent();
+    expect(pipeline.requests.map((r) => r.operation)).toEqual(['ebooks', 'books']);
+    forBooks?.answer({ page: 1, totalPage: 2, data: ['book'] });
+    forEbooks?.answer({ page: 1, totalPage: 1, data: ['ebook'] });
+    expect(texts()).toEqual(['book']);
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    expect(pipeline.requests.map((r) => [r.operation, r.fields.page])).toEqual([
+      ['ebooks', 1],
+      ['books', 1],
+      ['books', 2],
+    ]);
+  });
+
   it('a tab change scrolls to the top where the screen asks for it, and drops a pending rest', () => {
     const { list } = makeList();
     const tab = document.createElement('a');

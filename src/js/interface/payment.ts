@@ -207,6 +207,28 @@ export function startAlipay(order: AlipayOrder, payId: string): void {
   if (!shellOps.startAlipay(JSON.stringify(record))) abandonHandOver('no shell took startAlipay');
 }
 
+/**
+ * An Alipay payment of an order reply: once the run holds the merchant settings
+ * (fetched when missing) the record goes to the shell, and the promise resolves
+ * when the payment has ended (`paymentSettled`). Nothing goes when `stillWanted`
+ * says the caller has moved on while the settings came; the user is told when
+ * they did not come.
+ */
+export async function payByAlipay(
+  order: Parameters<typeof buildAlipayOrder>[0],
+  stillWanted: () => boolean,
+): Promise<void> {
+  const ready = await alipaySettingsReady();
+  if (!stillWanted()) return;
+  if (!ready) {
+    showGlobalMessageDialog(payTexts.notStarted);
+    return;
+  }
+  const record = buildAlipayOrder(order);
+  startAlipay(record, record.payId);
+  await paymentSettled();
+}
+
 /** The one entry of every WeChat Pay: the page's own payment inside WeChat, the shell's elsewhere. */
 export function wxPay(packageText: string, payId: string): void {
   if (config.debug || !packageText) {
