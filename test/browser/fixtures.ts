@@ -256,3 +256,49 @@ export function operationLines(app: AppDriver, operation: string): { sent: numbe
     handled: lines.filter((line) => line.startsWith('HTML5_') && line.endsWith(`/${operation}:success`)).length,
   };
 }
+
+/** Holds the next slide of a screen half-way, from the moment it starts. */
+export function holdNextSlide(page: Page, id: string): Promise<void> {
+  return page.evaluate((screen) => {
+    const el = document.getElementById(screen);
+    if (!el) return;
+    new MutationObserver((_, observer) => {
+      const slide = el.getAnimations().find((a) => a instanceof CSSAnimation);
+      if (!slide) return;
+      observer.disconnect();
+      slide.pause();
+      slide.currentTime = Number(slide.effect?.getTiming().duration ?? 0) / 2;
+    }).observe(el, { attributeFilter: ['class'] });
+  }, id);
+}
+
+/** Whether a slide of the screen is held. */
+export const slideHeld = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate(
+    (screen) =>
+      document
+        .getElementById(screen)
+        ?.getAnimations()
+        .some((a) => a.playState === 'paused') ?? false,
+    id,
+  );
+
+/**
+ * Holds the first `count` requests to the address until the test lets each one
+ * go (the functions returned, in the order the requests come); later ones pass.
+ */
+export async function holdRequests(page: Page, url: string | RegExp, count: number): Promise<(() => void)[]> {
+  const gates = Array.from({ length: count }, () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  });
+  let seen = 0;
+  await page.route(url, async (route) => {
+    const gate = gates[seen];
+    seen += 1;
+    if (gate) await gate.opened;
+    await route.fallback();
+  });
+  return gates.map((gate) => gate.open);
+}

@@ -22,10 +22,12 @@ import {
   type AppDriver,
   expect,
   expectShown,
+  holdNextSlide,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
   type Setting,
+  slideHeld,
 } from './fixtures.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter, openScreen } from './screenStart.ts';
@@ -150,32 +152,6 @@ async function complaintPhoto(page: Page, choice: string, picture: string): Prom
 }
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
-
-/** Holds the next slide of a screen half-way, from the moment it starts. */
-export function holdNextSlide(page: Page, id: string): Promise<void> {
-  return page.evaluate((screen) => {
-    const el = document.getElementById(screen);
-    if (!el) return;
-    new MutationObserver((_, observer) => {
-      const slide = el.getAnimations().find((a) => a instanceof CSSAnimation);
-      if (!slide) return;
-      observer.disconnect();
-      slide.pause();
-      slide.currentTime = Number(slide.effect?.getTiming().duration ?? 0) / 2;
-    }).observe(el, { attributeFilter: ['class'] });
-  }, id);
-}
-
-/** Whether a slide of the screen is held. */
-export const slideHeld = (page: Page, id: string): Promise<boolean> =>
-  page.evaluate(
-    (screen) =>
-      document
-        .getElementById(screen)
-        ?.getAnimations()
-        .some((a) => a.playState === 'paused') ?? false,
-    id,
-  );
 
 export const screenTable: readonly ScreenRow[] = [
   {
