@@ -242,8 +242,7 @@ export async function expectShown(page: Page, id: string): Promise<void> {
  * test installs the fake clock (`page.clock.install()`) before the app opens.
  */
 export async function runTimers(page: Page, ms: number): Promise<void> {
-  const now = await page.evaluate(() => Date.now());
-  await page.clock.pauseAt(now + 1);
+  await stopClock(page);
   await page.clock.runFor(ms);
   await page.clock.resume();
 }
@@ -301,4 +300,56 @@ export async function holdRequests(page: Page, url: string | RegExp, count: numb
     await route.fallback();
   });
   return gates.map((gate) => gate.open);
+}
+
+/**
+ * Waits until every picture under the selector has loaded or failed, and the
+ * tasks its events queued have run: a handler that a picture would fire has fired.
+ */
+export function picturesSettled(page: Page, selector: string): Promise<void> {
+  return page.evaluate(async (root) => {
+    // A lazy picture not loaded yet fires nothing.
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`${root} img`)).filter(
+      (img) => !img.complete && img.loading !== 'lazy',
+    );
+    await Promise.all(
+      pictures.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+    );
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  }, selector);
+}
+
+/** A finger on the page through the browser's own touch input. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = async (type: 'touchStart' | 'touchMove', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    down: (x: number, y: number) => at('touchStart', x, y),
+    move: (x: number, y: number) => at('touchMove', x, y),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+/**
+ * Stops the page clock (installed before the app opened): its timers and frames
+ * run only as the test moves it (`page.clock.runFor`), until `page.clock.resume()`.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  // The clock stops a moment ahead of the page's time, which goes on while this is sent.
+  for (let ahead = 20; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 5000 || !/to the past/.test(String(error))) throw error;
+    }
+  }
 }

@@ -1,7 +1,16 @@
 // The PDF screen in the built app with pdf.js against the stand-in's PDF books:
 // from the iOS shell's package (file://) and in WeChat (http).
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, holdRequests, only, prepareIosShell, shownScreens, test } from './fixtures.ts';
+import {
+  type AppDriver,
+  expect,
+  holdRequests,
+  only,
+  prepareIosShell,
+  shownScreens,
+  stopClock,
+  test,
+} from './fixtures.ts';
 
 const pictures = '#showpdfcontent .pdfPage-picture';
 
@@ -140,7 +149,7 @@ test.describe('the page counter of a 120-page book', only('ios', 'wechat-ios'), 
     await expect.poll(() => page.locator(pictures).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
     const counter = page.locator('#showpdfcontent .pdfCounter');
     await expect(counter).toBeHidden();
-    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+    await stopClock(page);
 
     // One scroll that brings the third page across the line one third down the window; the page
     // notes what the counter reads after the scroll.

@@ -22,12 +22,14 @@ import {
   type AppDriver,
   expect,
   expectShown,
+  finger,
   holdNextSlide,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
   type Setting,
   slideHeld,
+  stopClock,
 } from './fixtures.ts';
 import { openPaperTab } from './paperStore.ts';
 import { enter, openScreen } from './screenStart.ts';
@@ -692,6 +694,54 @@ export const screenTable: readonly ScreenRow[] = [
       await r.page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
       await expect(r.page.locator('#editBookHeader')).toBeVisible();
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
+    },
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'move-menu',
+    settings: ANDROID,
+    reach: async (r) => {
+      const { page } = r;
+      await openShelf(r);
+      await page.locator('#panelBookShelf_menu').click();
+      await page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
+      await page.locator('#sortable > [id="e1001"]').click();
+      await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+      await page.locator('#bookshelfList [data-ebook-id="e1208"]').click();
+      await page.locator('#bookshelfList [data-ebook-id="e1002"]').click();
+      await page.locator('.shelf-folderPanel').click({ position: { x: 5, y: 5 } });
+      await expect(page.locator('#bookshelffilemodal')).toHaveCount(0);
+      await expect(page.locator('#selectBooks')).toHaveText('3');
+      await page.locator('#shelfMoveCell').click();
+      await expect(page.locator('#moveTargets > .shelf-moveTarget')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'drag',
+    settings: ANDROID,
+    moving: true,
+    reach: async (r) => {
+      const { page } = r;
+      await openShelf(r);
+      const at = async (id: string) => {
+        const box = await page.locator(`[id="${id}"] > .shelf-box`).boundingBox();
+        if (!box) throw new Error(`no tile ${id}`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await at('e3002');
+      const to = await at('e1019');
+      // A book picked up by a long press and held half-way to another, on a stopped clock.
+      await page.clock.install();
+      const f = await finger(page);
+      await stopClock(page);
+      await f.down(from.x, from.y);
+      await page.clock.runFor(600);
+      for (let step = 1; step <= 3; step += 1) {
+        await f.move(from.x + ((to.x - from.x) * step) / 6, from.y + ((to.y - from.y) * step) / 6);
+        await page.clock.runFor(40);
+      }
+      await expect(page.locator('#sortable .shelf-box.dragged')).toHaveCount(1);
     },
   },
   {
