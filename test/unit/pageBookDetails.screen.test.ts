@@ -226,11 +226,11 @@ describe('the footer', () => {
 
   it('one tap of buy now sends one cart request, however often it is tapped meanwhile', async () => {
     const { h } = await openDetail('p5004', { user: 'b10001' });
-    h.service.script('getShopCart', { delayMs: 30, passThrough: true });
+    const release = h.service.hold('getShopCart');
     h.el('bookBuy').click();
     h.el('bookBuy').click();
-    await new Promise((r) => setTimeout(r, 50));
     await h.settle();
+    await release();
     expect(h.service.requests('getShopCart')).toHaveLength(1);
     expect(h.opened).toEqual(['pageOrderSucceed lijigoumaip5004']);
   });
@@ -262,11 +262,10 @@ describe('in place and back', () => {
     const [first, second] = Array.from(h.el('pagebookRelatedGoods').children) as HTMLElement[];
     const last = second?.dataset.id ?? '';
     // The first in-place book's reply comes after the second's.
-    h.service.script('getGoodsById', { delayMs: 40, passThrough: true });
+    const release = h.service.hold('getGoodsById');
     first?.click();
     await h.tap(second as HTMLElement);
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(detailsAsked(h).slice(1)).toEqual([first?.dataset.id, last]);
     expect(text(h, 'bookTitle')).toBe(paperBookOf(catalogueOf(h.service.state), last)?.title);
     await h.tap('#bookAddCar');

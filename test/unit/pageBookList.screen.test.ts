@@ -119,12 +119,11 @@ describe('the paper-book list', () => {
   it('drops a page of the sort left behind, so neither its rows nor a page twice show', async () => {
     const h = await open('bc2-xiaoshuo');
     // Page 2 of "全部" is on its way while "销量" is tapped, and answers after it.
-    h.service.script('getGoodsByCategoryTwo', { delayMs: 150, passThrough: true });
+    const release = h.service.hold('getGoodsByCategoryTwo');
     h.el('pageBookList_bookList').dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(listRequests(h)).toHaveLength(2));
-    tab(h, 'saleCount').click();
-    await new Promise((r) => setTimeout(r, 200));
-    await h.settle();
+    await h.tap(tab(h, 'saleCount'));
+    await release();
     expect(listRequests(h).map((f) => `${f.type} ${f.page}`)).toEqual(['all 1', 'all 2', 'saleCount 1']);
     expect(rows(h)).toHaveLength(20);
     expect(new Set(ids(h)).size).toBe(20);

@@ -226,12 +226,11 @@ describe('in-place switching', () => {
   it('a slow reply for a book left behind is dropped: the page and the footer stay with the book on screen', async () => {
     const { h } = await openDetail('e1001', { user: 'b10001' });
     const related = h.root.querySelector<HTMLElement>('#ebookRelated li');
-    h.service.script('getEbookGoodsById', { passThrough: true, delayMs: 40 });
-    void h.tap(related ?? '#ebookRelated li');
+    const release = h.service.hold('getEbookGoodsById');
+    await h.tap(related ?? '#ebookRelated li');
     // Back before the related book has arrived: the opened book comes back in place.
     await h.tap('.header-back');
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(text(h, 'ebookTitle')).toBe('长安雪未央');
     expect(window.localStorage.getItem('new_ebookId')).toBeNull();
     await h.tap('#ebookBuy');

@@ -156,11 +156,11 @@ describe('the e-book category list', () => {
   it('shows only the rows of the filter marked last when an earlier page arrives late', async () => {
     const h = await mountScreen('pageEbookList');
     await open(h, CATEGORY);
-    h.service.script(OPERATION, { delayMs: 60, passThrough: true });
+    const release = h.service.hold(OPERATION);
     tab(h, 'typeTab', '完本').click();
     tab(h, 'typeTab', '连载').click();
-    await new Promise((r) => setTimeout(r, 90));
     await h.settle();
+    await release();
     const { state } = h.service;
     const serial = (id: string | undefined) =>
       (state.tables.ebooks as { books: { id: string; serialState: string }[] }).books.find((b) => b.id === id)

@@ -232,21 +232,17 @@ describe('automatic purchase of the next chapter', () => {
   it('buys each chapter once: not again by prev and next, nor by a new start while the order is out', async () => {
     const h = await openChapter({ chapter: 'e1001-002', store: on });
     const { globals } = h;
-    const pause = () => new Promise((r) => setTimeout(r, 10));
-    const nav = async (tap: 'nextChapter' | 'prevChapter') => {
-      h.root.querySelector<HTMLElement>(`.lookEbook-nav [data-tap="${tap}"]`)?.click();
-      await pause();
-    };
-    h.service.script('ctVtOrderForEBook', { passThrough: true, delayMs: 40 });
+    const nav = (tap: 'nextChapter' | 'prevChapter') => h.tap(`.lookEbook-nav [data-tap="${tap}"]`);
+    // The order stays out until every tap and the new start are done.
+    const release = h.service.hold('ctVtOrderForEBook');
     await nav('nextChapter');
     await nav('prevChapter');
     await nav('nextChapter');
     // A silent re-login starts the page again, on the stored chapter 3.
     globals.panelData = '';
-    const again = h.init();
-    await pause();
+    await h.init();
     expect(h.el('lookEbook_title').textContent).toBe('旧城故人');
-    await again;
+    await release();
     expect(orderedChapters(h)).toEqual(['e1001-004']);
     // Bought, chapter 4 reads in full and buys chapter 5; shown again it buys nothing more.
     await h.tap('.lookEbook-nav [data-tap="nextChapter"]');
@@ -271,12 +267,11 @@ describe('automatic purchase of the next chapter', () => {
 describe('quick taps on previous and next', () => {
   it('show the chapter of the last tap when a slow "previous" reply comes after a quick "next"', async () => {
     const h = await openChapter({ chapter: 'e1001-002' });
-    h.service.script('getNewEBookItemByEbookItemId', { passThrough: true, delayMs: 60 });
+    const release = h.service.hold('getNewEBookItemByEbookItemId');
     h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="prevChapter"]')?.click();
     h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="nextChapter"]')?.click();
     await h.settle();
-    await new Promise((r) => setTimeout(r, 80));
-    await h.settle();
+    await release();
     expect(h.el('lookEbook_title').textContent).toBe('旧城故人');
     expect(await stored(h, 'lookEbookItemId')).toBe('e1001-003');
   });

@@ -183,9 +183,11 @@ describe('the ranged download of a PDF book', () => {
 
   it('waits for a late info reply after the first chunk, then goes on with 3-4', async () => {
     const h = await mountPdf();
-    h.service.script('getPDFInfo', { passThrough: true, delayMs: 60 });
+    const release = h.service.hold('getPDFInfo');
     await open(h, 'e3002');
-    await new Promise((r) => setTimeout(r, 20));
+    await drain(h);
+    expect(ranges()).toEqual(['1-2']);
+    await release();
     await drain(h);
     expect(ranges()).toEqual(['1-2', '3-4', '5-5']);
     expect(drawnPages(h)).toBe(5);

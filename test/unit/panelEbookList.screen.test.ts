@@ -121,12 +121,10 @@ describe('the e-book category browser', () => {
     await h.tap(menu(h)[0] as HTMLElement);
     expect(sentGrids(h)).toHaveLength(before);
 
-    h.service.script('getCategoryTwoEBook', { delayMs: 30, passThrough: true });
-    const tapped = h.tap(menu(h)[2] as HTMLElement);
+    const release = h.service.hold('getCategoryTwoEBook');
+    await h.tap(menu(h)[2] as HTMLElement);
     expect(grid(h)).toEqual([]);
-    await tapped;
-    await new Promise((r) => setTimeout(r, 40));
-    await h.settle();
+    await release();
     expect(marked(h)).toEqual(['悬疑推理']);
     expect(grid(h)).toEqual(['侦探推理', '灵异惊悚']);
   });
@@ -134,11 +132,11 @@ describe('the e-book category browser', () => {
   it('fills the grid only with the reply for the entry still marked after quick taps', async () => {
     const h = await mountScreen('panelEbookList');
     await enter(h, '');
-    h.service.script('getCategoryTwoEBook', { delayMs: 60, passThrough: true });
+    const release = h.service.hold('getCategoryTwoEBook');
     (menu(h)[1] as HTMLElement).click();
     (menu(h)[3] as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 90));
     await h.settle();
+    await release();
     expect(marked(h)).toEqual(['历史军事']);
     expect(grid(h)).toEqual(['架空历史', '军事战争']);
   });
