@@ -108,13 +108,18 @@ export interface Screen<State> {
   submitting(this: void, name: string): boolean;
   /**
    * Closes a layer on the first tap outside `box` but inside the screen's
-   * container (a dialog of the modal layer is not the screen), from 100 ms after
-   * this call on (the tap that opened it does not count). The tap itself goes on
-   * to what it hit. `box` may be a test of the tapped node, for a layer of several boxes.
-   * Returns the function that disarms it; leaving the screen or starting it again
-   * disarms it too.
+   * container (a dialog of the modal layer is not the screen), from `armAfterMs`
+   * (100 ms unless given) after this call on (the tap that opened it does not
+   * count). The tap itself goes on to what it hit. `box` may be a test of the
+   * tapped node, for a layer of several boxes. Returns the function that disarms
+   * it; leaving the screen or starting it again disarms it too.
    */
-  outsideTap(this: void, box: Element | null | ((target: Node) => boolean), close: () => void): () => void;
+  outsideTap(
+    this: void,
+    box: Element | null | ((target: Node) => boolean),
+    close: () => void,
+    armAfterMs?: number,
+  ): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -311,7 +316,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return true;
     },
     submitting: (name) => busy.has(name),
-    outsideTap(box, close) {
+    outsideTap(box, close, armAfterMs = OUTSIDE_TAP_ARM_MS) {
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
@@ -323,7 +328,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
           close();
         };
         document.addEventListener('click', handler, true);
-      }, OUTSIDE_TAP_ARM_MS);
+      }, armAfterMs);
       timers.add(arm);
       const disarm = () => {
         clearTimeout(arm);

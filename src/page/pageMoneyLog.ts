@@ -2,7 +2,7 @@
 import { appendLedgerRows, formatMath, isLastPage, loadLedgerStyles } from '../js/ledgerRows.ts';
 import { formatMoney } from '../js/money.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { readProfile } from '../js/profile.ts';
+import { readUserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -52,7 +52,7 @@ function getMoneyLogList(reply: ServerReply, list: HTMLElement): void {
 
 async function showBalance(): Promise<void> {
   // A failure leaves the figure as it was, without a message.
-  const profile = await readProfile(screen, { failBack: true, slot: 'profile' });
+  const profile = await readUserProfile(screen, { failBack: true, slot: 'profile' });
   if (profile) screen.text('balanceCount', formatMoney(profile.balance, 2));
 }
 

@@ -1,7 +1,7 @@
 // 我的积分: the points and their ledger, 20 movements a page, newest first.
 import { appendLedgerRows, formatPoints, isLastPage, loadLedgerStyles } from '../js/ledgerRows.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { readProfile } from '../js/profile.ts';
+import { readUserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -43,8 +43,8 @@ function getPointsDetail(reply: ServerReply, list: HTMLElement): void {
 }
 
 async function showPoints(): Promise<void> {
-  const profile = await readProfile(screen, { slot: 'profile' });
-  if (profile) screen.text('pointCount', `${textOf(profile.points)}${TEXTS.unit}`);
+  const profile = await readUserProfile(screen, { slot: 'profile' });
+  if (profile) screen.text('pointCount', `${profile.points}${TEXTS.unit}`);
 }
 
 function init_pagePointLog(): void {

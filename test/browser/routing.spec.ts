@@ -149,9 +149,9 @@ test.describe('a start fragment', only('android', 'ios'), () => {
   test('its screen, opened from the tab bar, takes an entry of its own: back returns to the reading tab', async ({
     app,
   }) => {
-    const page = await start(app, { hash: '#_panelMy' });
-    await tab(page, '我的').click();
-    await expectShown(page, 'panelMy');
+    const page = await start(app, { hash: '#_panelWrite' });
+    await tab(page, '新星').click();
+    await expectShown(page, 'panelWrite');
     await page.goBack();
     await expectShown(page, 'panelRead');
     expect(new URL(page.url()).hash).toBe('#_panelRead');
@@ -174,9 +174,9 @@ test.describe('slides', () => {
     });
     const ends = () => page.evaluate(() => (window as unknown as { slideEnds: string[] }).slideEnds);
 
-    await tab(page, '我的').click();
-    await expectShown(page, 'panelMy');
-    await expect(tab(page, '我的')).toHaveClass(/active/);
+    await tab(page, '新星').click();
+    await expectShown(page, 'panelWrite');
+    await expect(tab(page, '新星')).toHaveClass(/active/);
     await tab(page, '书架').click();
     await expectShown(page, 'panelBookShelf');
     await expect(tab(page, '书架')).toHaveClass(/active/);
@@ -192,7 +192,7 @@ test.describe('slides', () => {
 
     expect(await ends()).toEqual(
       expect.arrayContaining([
-        'panelMy:keyframesFromRight',
+        'panelWrite:keyframesFromRight',
         'panelBookShelf:keyframesFromLeft',
         'pageMyOrder:keyframesFromRight',
         'pageAboutus:keyframesFromRight',

@@ -24,6 +24,7 @@ import {
   expectShown,
   finger,
   holdNextSlide,
+  type OpenOptions,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
@@ -696,6 +697,80 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
     },
   },
+  { screen: 'panelMy', name: 'signed-in', reach: openMyTab },
+  {
+    screen: 'panelMy',
+    name: 'offline',
+    reach: async (r) => {
+      await r.page.context().setOffline(true);
+      await openMyTab(r, false);
+      await expect(r.page.locator('#dd.offlineView')).toBeVisible();
+    },
+  },
+  { screen: 'pageMyInfo', name: 'profile', reach: openProfile },
+  {
+    screen: 'pageMyInfo',
+    name: 'date-picker',
+    reach: async (r) => {
+      await openProfile(r);
+      await r.page.waitForFunction(() => window.wheelDatePicker !== undefined);
+      await r.page.locator('#birthday').click();
+      await expect(r.page.locator('.wdp-sheet')).toBeVisible();
+    },
+  },
+  { screen: 'pageMyMessage', name: 'unread', reach: openLetters },
+  {
+    screen: 'pageMyMessage',
+    name: 'read-ticked',
+    reach: async (r) => {
+      await openLetters(r);
+      await r.page.locator('#pageMyMessage .listTab', { hasText: '已读消息' }).click();
+      await expect(r.page.locator('#pageMsg_markRead')).toBeHidden();
+      await expect(r.page.locator('#pagemsg_list .noMore')).toBeVisible();
+      await r.page.locator('#pageMyMessage [data-tap="pageMsgSelectAllClicked"]').click();
+    },
+  },
+  {
+    screen: 'pageMyMessage',
+    name: 'system-message',
+    reach: async (r) => {
+      await openLetters(r);
+      await r.page.locator('#pagemsg_list .msg-row', { hasText: '系统维护' }).locator('.msg-detail').click();
+      await expect(r.page.locator('#pushmsgshow')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyCollection',
+    name: 'ebooks',
+    reach: async ({ page, go }) => {
+      await go('pageMyCollection');
+      await expect(page.locator('#panelLove_list .love-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyCollection',
+    name: 'paper',
+    reach: async ({ page, go }) => {
+      await go('pageMyCollection', 'Paper');
+      await expect(page.locator('#panelLove_list .love-buy').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyComment',
+    name: 'ebooks',
+    reach: async ({ page, go }) => {
+      await go('pageMyComment');
+      await expect(page.locator('#commentLists .review-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyComment',
+    name: 'paper',
+    reach: async ({ page, go }) => {
+      await go('pageMyComment', 'Paper');
+      await expect(page.locator('#commentLists .review-order').first()).toBeVisible();
+    },
+  },
   {
     screen: 'panelBookShelf',
     name: 'move-menu',
@@ -1156,6 +1231,25 @@ export const screenTable: readonly ScreenRow[] = [
   },
 ];
 
+/** The personal tab, with the profile filled in unless offline. */
+async function openMyTab({ page, go }: Reach, filled = true): Promise<void> {
+  // Opened as the shell would: a click on the tab bar may come while a loading overlay covers it.
+  await go('panelMy');
+  if (filled) await expect(page.locator('#couponCounts')).not.toBeEmpty();
+}
+
+async function openProfile(r: Reach): Promise<void> {
+  await openMyTab(r);
+  await r.page.locator('#panelMy_info').click();
+  await expectShown(r.page, 'pageMyInfo');
+  await expect(r.page.locator('#pageMyInfo #nickName')).not.toHaveValue('');
+}
+
+async function openLetters({ page, go }: Reach): Promise<void> {
+  await go('pageMyMessage');
+  await expect(page.locator('#pagemsg_list .msg-row').first()).toBeVisible();
+}
+
 async function openSearch(r: Reach, param: string): Promise<void> {
   await r.go('pageBookSearch', param);
   // The entry runs 200 ms after the slide and marks the screen for resume.
@@ -1228,19 +1322,32 @@ export const sizeName = (phone: Phone): string => (phone === PHONE ? '' : `-${ph
 const signedIn = (page: Page) =>
   page.evaluate(() => localStorage.getItem('buyerId') ?? window.__androidShell?.kept.store.common?.buyerId ?? '');
 
-/** Starts the app signed in, reaches the row's state and waits until it has settled. */
-export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver, phone = PHONE): Promise<Page> {
+/**
+ * Starts the app signed in (the shells as user b10001 or `user`, WeChat as its
+ * own user) at the phone's size, with the overlay gone; returns the way to open
+ * a screen as the shell would.
+ */
+export async function startSignedIn(
+  app: AppDriver,
+  { phone = PHONE, user = USER, ...opts }: OpenOptions & { phone?: Phone; user?: string } = {},
+): Promise<Reach['go']> {
   const { page, setting } = app;
   await page.setViewportSize(phone);
-  if (setting === 'android') await prepareAndroidShell(page, { buyerID: row.user ?? USER });
-  if (setting === 'ios') await prepareIosShell(page, { buyerID: row.user ?? USER });
-  await app.open({ testHook: row.testHook });
+  if (setting === 'android') await prepareAndroidShell(page, { buyerID: user });
+  if (setting === 'ios') await prepareIosShell(page, { buyerID: user });
+  await app.open(opts);
   await expect.poll(() => signedIn(page)).not.toBe('');
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  const go = async (id: string, param?: string) => {
+  return async (id: string, param?: string) => {
     await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
     await expectShown(page, id);
   };
+}
+
+/** Starts the app signed in, reaches the row's state and waits until it has settled. */
+export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver, phone = PHONE): Promise<Page> {
+  const go = await startSignedIn(app, { phone, user: row.user, testHook: row.testHook });
+  const { page } = app;
   await row.reach({ page, app, service, go });
   await settle(page, row.moving === true);
   return page;

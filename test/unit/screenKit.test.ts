@@ -275,6 +275,21 @@ describe('listeners and layers', () => {
     expect(closed).toEqual(['a']);
   });
 
+  it('arms an outside tap later where the layer asks for it', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const outside = screen.el('go');
+    const closed: number[] = [];
+    screen.outsideTap(screen.el('shared'), () => closed.push(Date.now()), 200);
+    const opened = Date.now();
+    vi.advanceTimersByTime(199);
+    outside?.click();
+    vi.advanceTimersByTime(1);
+    outside?.click();
+    expect(closed).toEqual([opened + 200]);
+  });
+
   it('takes a test of the tapped node for a layer of several boxes, asked at the tap', () => {
     vi.useFakeTimers();
     const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });

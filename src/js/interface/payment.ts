@@ -9,7 +9,7 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
-import { isRecord, textOf } from '../utils.ts';
+import { isRecord, isTrue, textOf } from '../utils.ts';
 import { formatFen } from '../money.ts';
 import { goBack, goView, routerEvents } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
@@ -288,7 +288,7 @@ export function stratApplePay(orderId: string, productId: string): void {
 
 /** Only true, "true" and "1" count as a successful purchase. */
 export function isApplePaySuccess(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === '1';
+  return isTrue(flag) || flag === '1';
 }
 
 export function stratApplePayBack(flag: unknown): void {
