@@ -18,6 +18,7 @@ import type { Page } from '@playwright/test';
 import { bookOf, catalogueOf } from '../../dev/service/catalogue.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import type { AppTestHook } from '../../src/js/testHook.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 import {
   type AppDriver,
   expect,
@@ -938,15 +939,7 @@ export const screenTable: readonly ScreenRow[] = [
     reach: async ({ page, go }) => {
       await go('pageMyVIP');
       await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-      const pack = JSON.stringify({
-        appId: 'wx5f3a1c9e2b7d4a60',
-        timeStamp: '1717000000',
-        nonceStr: 'Zq8s0aP3',
-        package: 'prepay_id=wx201410272009395522657a690389285100',
-        signType: 'MD5',
-        paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
-      });
-      await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), pack);
+      await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), signedWxPackage);
       await expect(page.locator('.asuiModalToast', { hasText: '您已成功开通Vip!' })).toBeVisible();
       await expectShown(page, 'panelMy');
     },
