@@ -3,6 +3,7 @@
 // purchase under quick prev and next, and the reading settings across a reload.
 import type { Page } from '@playwright/test';
 import { expect, expectShown, type ServiceDriver, test } from './fixtures.ts';
+import { toNightLarger } from './screenTable.ts';
 
 /** Opens the app, waits for the WeChat login, then opens a screen as a link would. */
 async function openReader(page: Page, open: () => Promise<void>, id: string, param?: string): Promise<void> {
@@ -132,12 +133,7 @@ test.describe('the WeChat chapter reader', () => {
     await openReader(page, () => app.open(), 'pageLookebookWX', 'e1001-002');
     const c = chapter(page);
     await expect(c.paragraphs).toHaveCount(9);
-    await page.locator('#pageLookebookWX .lookEbook-text').click();
-    await expect(page.locator('#lookEbook_setting')).toBeVisible();
-    await page.locator('#lookEbook_larger').click();
-    await page.locator('#lookEbook_larger').click();
-    await page.locator('#lookEbook_night').click();
-    await expect(page.locator('#lookEbook_night')).toHaveText('日间模式');
+    await toNightLarger(page);
     const look = () =>
       page.evaluate(() => {
         const text = document.querySelector('#pageLookebookWX .lookEbook-text p');

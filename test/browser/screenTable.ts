@@ -142,6 +142,11 @@ const heldRange = { passThrough: true, delayMs: 60_000 };
 async function nightSettings({ page, go }: Reach): Promise<void> {
   await go('pageLookebookWX', 'e1001-002');
   await expect(page.locator('#pageLookebookWX .lookEbook-text p')).toHaveCount(9);
+  await toNightLarger(page);
+}
+
+/** On the chapter page: the settings opened, the text two steps larger, the night look on. */
+export async function toNightLarger(page: Page): Promise<void> {
   await page.locator('#pageLookebookWX .lookEbook-text').click();
   await expect(page.locator('#lookEbook_setting')).toBeVisible();
   await page.locator('#lookEbook_larger').click();
