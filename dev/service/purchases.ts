@@ -39,6 +39,8 @@ interface WalletsSeed {
 interface ChapterTexts {
   titles: string[];
   paragraphs: string[];
+  /** Each chapter's own paragraphs, in place of the shared ones (the studio's published chapters). */
+  chapterParagraphs?: string[][];
 }
 
 interface ChaptersSeed {
@@ -108,6 +110,19 @@ export const ordersOf = (state: ServiceState) =>
 
 const chapterTexts = (state: ServiceState) => table(state, 'chapterTexts', (seed) => seed.chapters as ChaptersSeed);
 
+/** The titles and paragraphs readers get for a book's chapters, in order (a work of the studio's). */
+export function setReaderChapters(
+  state: ServiceState,
+  ebookId: string,
+  chapters: { title: string; paragraphs: string[] }[],
+) {
+  chapterTexts(state).books[ebookId] = {
+    titles: chapters.map((c) => c.title),
+    paragraphs: [],
+    chapterParagraphs: chapters.map((c) => c.paragraphs),
+  };
+}
+
 export interface Chapter {
   id: string;
   ebookId: string;
@@ -142,10 +157,9 @@ export function chaptersOf(state: ServiceState, book: Ebook): Chapter[] {
       title,
       free: book.isFree || number <= book.freeChapterCount,
       priceFen: book.buyType === 'Whole' ? 0 : Math.round(book.chapterPrice * 100),
-      paragraphs: Array.from(
-        { length: PARAGRAPHS_PER_CHAPTER },
-        (_, p) => paragraphs[(n + p) % paragraphs.length] ?? '',
-      ),
+      paragraphs:
+        own?.chapterParagraphs?.[n] ??
+        Array.from({ length: PARAGRAPHS_PER_CHAPTER }, (_, p) => paragraphs[(n + p) % paragraphs.length] ?? ''),
     };
   });
 }

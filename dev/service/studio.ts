@@ -7,7 +7,7 @@
 // store's screens show what the author saved.
 import { bookOf, type Catalogue, catalogueOf, type Ebook, type SerialState } from './catalogue.ts';
 import { chaptersOf as catalogueChapters } from './chapters.ts';
-import { chaptersOf as chapterTexts } from './purchases.ts';
+import { chaptersOf as chapterTexts, setReaderChapters } from './purchases.ts';
 import { type ServiceState, table } from './state.ts';
 import { usersOf } from './users.ts';
 
@@ -209,6 +209,39 @@ export function findStudioChapter(state: ServiceState, chapterId: string | undef
     }
   }
   return undefined;
+}
+
+const paragraphsOf = (html: string): string[] =>
+  html
+    .split(/<\/(?:p|div)>|<br\s*\/?>/i)
+    .map((part) =>
+      part
+        .replace(/<[^>]*>/g, '')
+        .replace(/&nbsp;/g, ' ')
+        .trim(),
+    )
+    .filter((text) => text !== '');
+
+/**
+ * What readers get of a work made in this run once its chapters change state:
+ * its published chapters, free to read, and the book on sale while it has any.
+ * The works of the seed keep the catalogue's chapters.
+ */
+export function publishToReaders(state: ServiceState, work: StudioWork): void {
+  const seeded = new Set((state.seed.ebooks as { books: { id: string }[] }).books.map((b) => b.id));
+  const book = bookOf(catalogueOf(state), work.ebookId);
+  if (!book || seeded.has(book.id)) return;
+  const published = work.volumes.flatMap((v) => v.chapters).filter((c) => c.saleStatus === 'Saled');
+  setReaderChapters(
+    state,
+    book.id,
+    published.map((c) => ({ title: c.name, paragraphs: paragraphsOf(c.description) })),
+  );
+  book.maxNumber = published.length;
+  book.freeChapterCount = published.length;
+  book.newChapterName = published.length > 0 ? `第${published.length}章 ${published.at(-1)?.name ?? ''}` : '';
+  book.wordCount = published.reduce((sum, c) => sum + c.wordCount, 0);
+  book.saleStatus = published.length > 0 ? 'Saled' : 'SaleDown';
 }
 
 export const serialText = (serial: SerialState) => (serial === 'Serialization' ? '连载' : '完结');

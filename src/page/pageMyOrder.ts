@@ -61,7 +61,11 @@ const screen = defineScreen({
     typeMenuTab: (values, tab) => typeMenuTab(values.status ?? '', tab),
     goBackOther: () => goBackOther(),
     openOrderDetail: (values) => goView('#_pageMyOrderDetail', { orderId: values.id, orderType: 'bookOrder' }),
-    openEbook: (values) => goView('#_pageEbookDetails', values.ebook),
+    openEbook: (values) => {
+      // The detail may have been left for an order screen to resume: the card's book needs a fresh start.
+      setReload('pageEbookDetails', true);
+      goView('#_pageEbookDetails', values.ebook);
+    },
     pay: (values, button) => payAgain(values, button),
     cancel: (values, button) => confirmCancel(values, button),
     receive: (values, button) => completedOrder(values.id ?? '', button),

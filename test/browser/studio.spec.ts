@@ -17,6 +17,7 @@ import {
   test,
 } from './fixtures.ts';
 import { enter } from './screenStart.ts';
+import { fillNewWork } from './studioChapters.ts';
 
 const SHELL_USER = 'b10001';
 
@@ -186,12 +187,7 @@ test.describe('a new work', only('android', 'wechat-android'), () => {
       expect(calls).toEqual(expect.arrayContaining(['chooseImage', 'uploadImage']));
     }
     await expect(page.locator('#production_phone')).toHaveAttribute('src', new RegExp(`${cover}$`));
-    await page.locator('#production_title').fill('江湖夜雨');
-    await page.locator('#production_author').fill('月下听风');
-    await page.locator('#production_keyWords').fill('武侠,江湖');
-    await page.locator('#production_classify').click();
-    await page.locator('#asuiModalMain .asuiModalSelectRow', { hasText: '新人武侠' }).click();
-    await page.locator('#asuiModalMain .asuiModalSelectOk').click();
+    await fillNewWork(page);
     await page.locator('#production_save').click();
     await expectShown(page, 'pagechapter');
     expect(service.requests('addEBookGoods')).toHaveLength(1);

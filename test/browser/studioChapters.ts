@@ -62,5 +62,15 @@ export async function typeChinese(page: Page, words: readonly { pinyin: string; 
   await cdp.detach();
 }
 
+/** The work editor's fields of a new work, 江湖夜雨 of 新人武侠 (its cover apart). */
+export async function fillNewWork(page: Page): Promise<void> {
+  await page.locator('#production_title').fill('江湖夜雨');
+  await page.locator('#production_author').fill('月下听风');
+  await page.locator('#production_keyWords').fill('武侠,江湖');
+  await page.locator('#production_classify').click();
+  await page.locator('#asuiModalMain .asuiModalSelectRow', { hasText: '新人武侠' }).click();
+  await page.locator('#asuiModalMain .asuiModalSelectOk').click();
+}
+
 /** The screen's container marked for a resume (`data-reload` "false") or not. */
 export const reloadOf = (page: Page, id: string) => page.locator(`#${id}`).getAttribute('data-reload');

@@ -207,7 +207,11 @@ describe('the cards', () => {
     expect(bought?.querySelector('.orderCard-foot')?.textContent).toMatch(/^整本购买总计：￥\d+\.\d\d$/);
     expect(buttonsOf(bought ?? null)).toEqual(['评价']);
     const ebookId = bought?.querySelector<HTMLElement>('.orderCard-item')?.dataset.ebook ?? '';
+    // The detail left for the e-book order screen was marked to resume; the card's book starts it afresh.
+    const detail = document.getElementById('pageEbookDetails') as HTMLElement;
+    detail.dataset.reload = 'false';
     await h.tap(bought?.querySelector('.orderCard-item') as HTMLElement);
+    expect(detail.dataset.reload).toBe('true');
     await h.tap(bought?.querySelector('.orderButton-comment') as HTMLElement);
     expect(h.opened).toEqual([`pageEbookDetails ${ebookId}`, `pageEbookComment ${ebookId}`]);
     const cancelled = cards(h).find((c) => c.querySelector('.orderCard-state')?.textContent === '已取消');

@@ -1,10 +1,18 @@
 import { describe, expect, it } from 'vitest';
+import { stubLayoutApis } from '../support/layoutApis.ts';
 import { success } from '../support/replies.ts';
-import { mountScreen } from '../support/screenHarness.ts';
+import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+
+/** The reading tab, with the layout interfaces its home carousel starts on. */
+async function mountHome(): Promise<ScreenHarness> {
+  const h = await mountScreen('panelRead');
+  stubLayoutApis();
+  return h;
+}
 
 describe('the reading tab through the screen kit', () => {
   it('draws the seeded home, asking for the sections, then the quick links, then the notice', async () => {
-    const h = await mountScreen('panelRead');
+    const h = await mountHome();
     await h.init();
     const home = ['getHomeBannerEBook', 'getFastClickEBook', 'getNotice'];
     const sent = h.service.log().map((r) => r.operation);
@@ -15,7 +23,7 @@ describe('the reading tab through the screen kit', () => {
   });
 
   it('a section list that failed is asked for again when the tab is entered again, and then built', async () => {
-    const h = await mountScreen('panelRead');
+    const h = await mountHome();
     h.service.script('getHomeBannerEBook', { status: 500 });
     await h.init();
     expect(h.el('pageEbookBannersParent').childElementCount).toBe(0);
@@ -32,7 +40,7 @@ describe('the reading tab through the screen kit', () => {
   });
 
   it('opens the e-book search and the letters through its tap table', async () => {
-    const h = await mountScreen('panelRead');
+    const h = await mountHome();
     await h.init();
     await h.tap('#panelRead_search');
     await h.tap('#panelRead_msg');
@@ -40,7 +48,7 @@ describe('the reading tab through the screen kit', () => {
   });
 
   it('drops a reply of a start that a new start replaced', async () => {
-    const h = await mountScreen('panelRead');
+    const h = await mountHome();
     await h.login('b10001');
     const letters = (letterNum: number) => success({ letterNum });
     h.service.script('getConuntByBuyerId', letters(5));

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { readSettings } from '../../config/settings.ts';
 import { bookOf, catalogueOf } from '../../dev/service/catalogue.ts';
 import { chaptersOf } from '../../dev/service/chapters.ts';
+import { chaptersOf as readerChapters } from '../../dev/service/purchases.ts';
 import { answerOperation, loadServiceModules } from '../../dev/service/dispatch.ts';
 import { freshState, type ServiceState } from '../../dev/service/state.ts';
 import { studioOf, writerStateOf } from '../../dev/service/studio.ts';
@@ -118,6 +119,60 @@ describe('the writer operations', () => {
     state.sessions.set('s', 'b10002');
     expect(await call('updateEBookGoods', { ...fields, id: 'e2012', title: '改名' })).toMatchObject({ code: 1 });
     expect(await call('addEBookGoods', fields)).toMatchObject({ code: 1, message: '您还不是作者，请先申请写作资格' });
+  });
+
+  it('gives readers the published chapters of a new work, and takes the work off sale when none is left', async () => {
+    const { state, call } = signedIn('b10001');
+    const made = await call('addEBookGoods', {
+      categoryIds: 'cat2w-wuxia',
+      title: '江湖夜雨',
+      keyWord: '武侠',
+      isOpen: 'true',
+      type: 'Serialization',
+      writerName: '月下听风',
+      pictureIds: 'upload-cover-0001',
+      description: '',
+    });
+    const id = (made.data as { id: string }).id;
+    await call('addEBookGoodsVolume', { ebookId: id, title: '风起' });
+    await call('addEBookGoodsItemTitle', { ebookId: id, title: '初入江湖' });
+    await call('addEBookGoodsItemTitle', { ebookId: id, title: '未完' });
+    const [first, second] = studioOf(state).works[0]?.volumes[0]?.chapters ?? [];
+    const body = '<div id="editBooksinfo"><p>月光照在剑鞘上。</p><p>夜&nbsp;深了。<br>雨停了。</p></div>';
+    for (const c of [first, second]) {
+      await call('updateEBookGoodsItemContent', {
+        id: c?.id ?? '',
+        description: body,
+        wordCount: '14',
+        isFree: 'true',
+      });
+    }
+    expect(await call('updateStatus', { id: first?.id ?? '', status: 'Saled' })).toMatchObject({ code: 0 });
+    const book = bookOf(catalogueOf(state), id);
+    expect(book).toMatchObject({ saleStatus: 'Saled', maxNumber: 1, newChapterName: '第1章 初入江湖', wordCount: 14 });
+    expect(readerChapters(state, book!).map((c) => [c.title, c.free, c.paragraphs])).toEqual([
+      ['初入江湖', true, ['月光照在剑鞘上。', '夜 深了。', '雨停了。']],
+    ]);
+
+    await call('updateStatus', { id: first?.id ?? '', status: 'SaleDown' });
+    expect(book).toMatchObject({ saleStatus: 'SaleDown', maxNumber: 0 });
+    expect(readerChapters(state, book!)).toEqual([]);
+  });
+
+  it('leaves the catalogue’s chapters of the seeded works to readers', async () => {
+    const { state, call } = signedIn('b10001');
+    const work = studioOf(state).works.find((w) =>
+      w.volumes.some((v) => v.chapters.some((c) => c.saleStatus === 'SaleDown')),
+    );
+    const chapter = work?.volumes
+      .flatMap((v) => v.chapters)
+      .find((c) => c.saleStatus === 'SaleDown' && c.wordCount > 0);
+    if (!work || !chapter) throw new Error('the seed has no unpublished chapter with a body');
+    work.buyerId = 'b10001';
+    const book = bookOf(catalogueOf(state), work.ebookId);
+    const before = JSON.stringify(readerChapters(state, book!));
+    expect(await call('updateStatus', { id: chapter.id, status: 'Saled' })).toMatchObject({ code: 0 });
+    expect(JSON.stringify(readerChapters(state, book!))).toBe(before);
   });
 
   it('exchanges a WeChat media id for a picture id, and refuses anything else', async () => {

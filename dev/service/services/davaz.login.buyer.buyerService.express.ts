@@ -3,7 +3,7 @@
 // is JSON text, empty, or null; so may the carrier's name and the tracking
 // number be. An order that has not been shipped answers nulls. Another user's
 // order id is refused.
-import { paperOrdersOf } from '../paperOrders.ts';
+import { paperOrdersOf, stateNameOf } from '../paperOrders.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
 import { type ServiceState, table } from '../state.ts';
 
@@ -69,6 +69,22 @@ const expressTable = (state: ServiceState) =>
     }
     return records;
   });
+
+/** The shop ships an order with one of the seed's carriers, as its back office would; false when there is no such order. */
+export function shipPaperOrder(state: ServiceState, orderId: string, courierKey: string): boolean {
+  const order = paperOrdersOf(state).find((o) => o.id === orderId);
+  const courier = (state.seed.paperOrders as ExpressSeed).couriers[courierKey];
+  if (!order || !courier) return false;
+  order.orderState = 'Shipped';
+  order.orderStateName = stateNameOf('Shipped', order.isPay);
+  const name = courier.companyName ?? '';
+  expressTable(state).set(order.id, {
+    companyName: courier.companyName,
+    expressNumber: courier.prefix === null ? null : courier.prefix && `${courier.prefix}${order.code.slice(-10)}`,
+    expressInfo: JSON.stringify({ expressInfo: stepsAfter(order.createTime, name, false) }),
+  });
+  return true;
+}
 
 const service: ServiceModule = {
   name: 'davaz.login.buyer.buyerService',

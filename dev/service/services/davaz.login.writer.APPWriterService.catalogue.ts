@@ -12,6 +12,7 @@ import {
   editableStates,
   findStudioChapter,
   noteOfUser,
+  publishToReaders,
   studioOf,
   workOfUser,
 } from '../studio.ts';
@@ -120,6 +121,7 @@ const service: ServiceModule = {
         return fail('章节状态已变化，请刷新后重试');
       if (next === 'Saled' && chapter.wordCount === 0) return fail('章节内容为空，不能发布');
       chapter.saleStatus = next;
+      publishToReaders(state, found.work);
       return ok('');
     },
 
