@@ -21,10 +21,14 @@ const buildOrigin = process.env.SERVER_URL ?? 'http://127.0.0.1:8787';
 const ua =
   'Mozilla/5.0 (Linux; Android 12; M2012K11AC Build/SKQ1.220303.001; wv) AppleWebKit/537.36 (KHTML, like Gecko) Version/4.0 Chrome/120.0.6099.193 Mobile Safari/537.36';
 
-/** Marks, in page time (ms since navigation start): tab page shown, home built, long tasks. */
+/**
+ * Marks, in page time (ms since navigation start): tab page shown, first section
+ * drawn, the top carousel drawn and moving (its library started on it), home
+ * built, long tasks.
+ */
 const probe = `
 (() => {
-  const marks = { tabShown: 0, homeBuilt: 0, longTasks: [] };
+  const marks = { tabShown: 0, firstSection: 0, banner: 0, carousel: 0, homeBuilt: 0, longTasks: [] };
   window.__startupMarks = marks;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) marks.longTasks.push([e.startTime, e.duration]);
@@ -33,6 +37,14 @@ const probe = `
   const watch = new MutationObserver(() => {
     const tab = document.querySelector('#panelRead.shown');
     if (tab && !marks.tabShown && !watch.tabSeen) { watch.tabSeen = true; paintAfter('tabShown'); }
+    const once = (key, selector) => {
+      if (watch[key] || !document.querySelector(selector)) return;
+      watch[key] = true;
+      paintAfter(key);
+    };
+    once('firstSection', '#Ebook_topBanner > *, #pageEbookBannersParent > .banners > *');
+    once('banner', '#Ebook_topBanner .slideBox .bd img');
+    once('carousel', '#Ebook_topBanner .slideBox .bd ul[style*="transform"]');
     if (document.querySelector('#panelRead [data-home-built="true"]') && !watch.homeSeen) { watch.homeSeen = true; paintAfter('homeBuilt'); }
   });
   document.addEventListener('DOMContentLoaded', () => watch.observe(document.body, { subtree: true, childList: true, attributes: true }));
@@ -74,7 +86,10 @@ async function main() {
     let result: Record<string, number> = {};
     if (app) {
       await page.waitForFunction(
-        () => (window as unknown as { __startupMarks: { homeBuilt: number } }).__startupMarks.homeBuilt > 0,
+        () => {
+          const m = (window as unknown as { __startupMarks: { homeBuilt: number; carousel: number } }).__startupMarks;
+          return m.homeBuilt > 0 && m.carousel > 0;
+        },
         null,
         {
           timeout: 30_000,
@@ -83,7 +98,14 @@ async function main() {
       const marks = await page.evaluate(() => {
         const m = (
           window as unknown as {
-            __startupMarks: { tabShown: number; homeBuilt: number; longTasks: [number, number][] };
+            __startupMarks: {
+              tabShown: number;
+              firstSection: number;
+              banner: number;
+              carousel: number;
+              homeBuilt: number;
+              longTasks: [number, number][];
+            };
           }
         ).__startupMarks;
         return { ...m, timeOrigin: performance.timeOrigin };
@@ -107,7 +129,8 @@ async function main() {
           if (path.startsWith(join(appDir, 'lib'))) libJsGz += size;
         } else if (path.endsWith('.css')) cssGz += gzipSync(readFileSync(path)).length;
       }
-      result = { tabShown: marks.tabShown, homeBuilt: marks.homeBuilt, blocking, jsGz, libJsGz, cssGz };
+      const { tabShown, firstSection, banner, carousel, homeBuilt } = marks;
+      result = { tabShown, firstSection, banner, carousel, homeBuilt, blocking, jsGz, libJsGz, cssGz };
     } else {
       const fp = await page.evaluate(
         () =>
@@ -136,13 +159,14 @@ async function main() {
 
   const pick = (k: string) => median(samples.map((s) => s[k] ?? 0));
   const floorMs = median(floor);
+  const afterFloor = (k: string) => `${pick(k).toFixed(0)} ms (floor + ${(pick(k) - floorMs).toFixed(0)} ms)`;
   const rows: [string, string][] = [
     ['blank page first paint (floor)', `${floorMs.toFixed(0)} ms`],
-    ['tab page first paint', `${pick('tabShown').toFixed(0)} ms`],
-    [
-      'home sections painted',
-      `${pick('homeBuilt').toFixed(0)} ms (floor + ${(pick('homeBuilt') - floorMs).toFixed(0)} ms)`,
-    ],
+    ['tab page first paint', afterFloor('tabShown')],
+    ['first section painted', afterFloor('firstSection')],
+    ['top carousel painted', afterFloor('banner')],
+    ['top carousel moving', afterFloor('carousel')],
+    ['home sections painted', afterFloor('homeBuilt')],
     ['total blocking time to home', `${pick('blocking').toFixed(0)} ms`],
     [
       'JS before the reading tab (gzip)',

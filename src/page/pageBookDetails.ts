@@ -227,7 +227,7 @@ function addGoodsSlideBoxBanner(pictureIds: string[]): void {
   if (!slides || !box || !pager) return;
   slides.replaceChildren(...pictureIds.map((id) => slide(pictureOr(id, PICTURE_PLACEHOLDER, SLIDE_THUMB))));
   pager.hidden = pictureIds.length < 2;
-  if (pictureIds.length > 0) startCarousel(box, { autoplay: false });
+  if (pictureIds.length > 0) void startCarousel(box, { autoplay: false });
 }
 
 function pagebookTop(goods: BookGoods): void {

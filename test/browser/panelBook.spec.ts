@@ -19,12 +19,12 @@ test.describe('the paper-book home', only('android', 'wechat-android'), () => {
     await expect(containers).toHaveCount(seededLayouts.length);
     const shown = await containers.evaluateAll((els) => els.map((el) => [el.id, (el as HTMLElement).dataset.layout]));
     expect(shown).toEqual(seededLayouts.map((layout, n) => [`pageBanners_${n}`, layout]));
-    // The reading tab's sections were asked for at the start; the paper tab's followed in their order.
+    // The reading tab's sections were asked for at the start; the paper tab's each once (all at once).
     const paperSections = service
       .requests('getPageSettingDetailByApp')
-      .map((r) => r.fields.pageSettingId)
-      .filter((id) => id?.startsWith('ps-book-'));
-    expect(paperSections).toEqual(bookHome.sections.map((s) => s.id));
+      .map((r) => String(r.fields.pageSettingId))
+      .filter((id) => id.startsWith('ps-book-'));
+    expect(paperSections.sort()).toEqual(bookHome.sections.map((s) => s.id).sort());
     await expect(page.locator('#Book_topBanner .slideBox .bd li')).toHaveCount(3);
     await expect(page.locator('#Book_topBanner .slideBox .hd li')).toHaveCount(3);
     await expect(page.locator('#book_fastMenu > .homeFastMenu-item')).toHaveCount(bookHome.fastClicks.length);

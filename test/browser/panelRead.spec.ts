@@ -13,7 +13,7 @@ const DEEP_LINK_WAIT_MS = 500;
 const offlineErrors = /ERR_INTERNET_DISCONNECTED|Failed to load resource/;
 
 test.describe('the reading tab at start-up', () => {
-  test('shows every seeded layout in list order, one detail request at a time', async ({ app, service }) => {
+  test('shows every seeded layout in list order, each detail asked for once', async ({ app, service }) => {
     await app.open();
     const { page } = app;
     await expect(page.locator(homeBuilt)).toBeAttached({ timeout: 15_000 });
@@ -23,9 +23,9 @@ test.describe('the reading tab at start-up', () => {
     const shown = await containers.evaluateAll((els) => els.map((el) => [el.id, (el as HTMLElement).dataset.layout]));
     expect(shown).toEqual(seededLayouts.map((layout, n) => [`pageEbookBanners_${n}`, layout]));
 
-    // Details were asked for in list order, each after the one before had been answered.
-    const details = service.requests('getPageSettingDetailByApp').map((r) => r.fields.pageSettingId);
-    expect(details).toEqual(readingHome.sections.map((s) => s.id));
+    // Every detail was asked for once (all at once: they reach the service in any order).
+    const details = service.requests('getPageSettingDetailByApp').map((r) => String(r.fields.pageSettingId));
+    expect(details.sort()).toEqual(readingHome.sections.map((s) => s.id).sort());
     expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
 
     // One: the carousel at the top with one marker per slide; its own container stays empty.

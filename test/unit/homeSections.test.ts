@@ -88,16 +88,122 @@ afterEach(() => {
   vi.clearAllMocks();
 });
 
-describe('the section chain', () => {
-  it('requests the details one after another in list order and renders each into its numbered container', async () => {
+/** Answers the request of list position n: a detail, or a failed request (undefined). */
+async function answerAt(n: number, data: unknown): Promise<void> {
+  const request = pipeline.requests.find((r) => r.fields.pageSettingId === `s${n}`);
+  if (!request) throw new Error(`section ${n} was not requested`);
+  if (data !== undefined) request.reply({ code: 0, data, message: '' });
+  else request.fail();
+  await new Promise((resolve) => setTimeout(resolve, 0));
+}
+
+/** A detail that each layout can draw. */
+const drawable = (type: string) => detail(type === 'Nine' || type === 'Ten' ? items(3, (n) => goodsItem(n)) : items(3));
+
+describe('the sections', () => {
+  type Reply = 'ok' | 'failed' | 'no item list';
+  /** A reply to list position n, and the positions whose containers are in the parent after it. */
+  type Arrival = [n: number, reply: Reply, drawn: number[]];
+  it.each<[string, string[], boolean, number[], Arrival[]]>([
+    [
+      'details arriving in reverse order are drawn in list order once the first is there',
+      ['Two', 'Three', 'Four'],
+      false,
+      [0, 1, 2],
+      [
+        [2, 'ok', []],
+        [1, 'ok', []],
+        [0, 'ok', [0, 1, 2]],
+      ],
+    ],
+    [
+      'a detail that comes early waits for the one before it',
+      ['Nine', 'Two', 'Ten'],
+      false,
+      [0, 1, 2],
+      [
+        [1, 'ok', []],
+        [0, 'ok', [0, 1]],
+        [2, 'ok', [0, 1, 2]],
+      ],
+    ],
+    [
+      'a failed detail ends the drawing; the sections after it are not drawn',
+      ['Two', 'Three', 'Four'],
+      false,
+      [0, 1, 2],
+      [
+        [2, 'ok', []],
+        [1, 'failed', []],
+        [0, 'ok', [0]],
+      ],
+    ],
+    [
+      'a failed first detail draws nothing, though the next one is there',
+      ['Two', 'Three'],
+      false,
+      [0, 1],
+      [
+        [1, 'ok', []],
+        [0, 'failed', []],
+      ],
+    ],
+    [
+      'a section that cannot be drawn keeps its empty container and ends the drawing',
+      ['Two', 'Nine', 'Four'],
+      false,
+      [0, 1, 2],
+      [
+        [2, 'ok', []],
+        [0, 'ok', [0]],
+        [1, 'no item list', [0, 1]],
+      ],
+    ],
+    [
+      'the reading tab passes over an unknown layout without asking for it',
+      ['Two', 'Seven', 'Four'],
+      false,
+      [0, 2],
+      [
+        [2, 'ok', []],
+        [0, 'ok', [0, 2]],
+      ],
+    ],
+    [
+      'the paper-book tab asks for an unknown layout, draws its empty container and nothing after it',
+      ['Two', 'Seven', 'Six'],
+      true,
+      [0, 1],
+      [
+        [1, 'ok', []],
+        [0, 'ok', [0, 1]],
+      ],
+    ],
+  ])('%s', async (_case, types, stopAtUnknownLayout, requested, arrivals) => {
+    build(types, stopAtUnknownLayout);
+    // Every detail is asked for at once.
+    expect(sent().map((r) => r.fields.pageSettingId)).toEqual(requested.map((n) => `s${n}`));
+    for (const [index, [n, reply, drawn]] of arrivals.entries()) {
+      expect(parent.dataset.homeBuilt).toBeUndefined();
+      const type = types[n] ?? '';
+      await answerAt(n, reply === 'failed' ? undefined : reply === 'ok' ? drawable(type) : detail(undefined));
+      expect(containers().map((c) => c.id)).toEqual(drawn.map((d) => `pageEbookBanners_${d}`));
+      if (index === arrivals.length - 1) expect(parent.dataset.homeBuilt).toBe('true');
+    }
+    // The container of an unknown layout or of a detail without item list stays empty.
+    const empty = arrivals.flatMap(([n, reply]) => (reply === 'no item list' || types[n] === 'Seven' ? [n] : []));
+    for (const container of containers()) {
+      const n = Number(container.id.replace('pageEbookBanners_', ''));
+      expect(container.childElementCount === 0, container.id).toBe(empty.includes(n));
+    }
+    // Every request ends with one removed overlay: the pipeline settled each (none is left waiting).
+    expect(sent()).toHaveLength(0);
+  });
+
+  it('renders each section into its numbered, shown container with its layout', async () => {
     build(['Two', 'Three', 'Four']);
-    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's0' }]);
     expect(sent()[0]?.url).toBe(urls.getPageSettingDetailUrl);
-    await answer(detail(items(4)));
-    expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0']);
-    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
-    await answer(detail(items(3)));
-    await answer(detail(items(3)));
+    for (let n = 0; n < 3; n += 1) await answer(detail(items(4)));
     expect(containers().map((c) => [c.id, c.dataset.layout, c.hidden])).toEqual([
       ['pageEbookBanners_0', 'Two', false],
       ['pageEbookBanners_1', 'Three', false],
@@ -107,13 +213,17 @@ describe('the section chain', () => {
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 
-  it('goes past an unknown layout type without requesting its detail', async () => {
-    build(['Two', 'Seven', 'Four']);
-    await answer(detail(items(2)));
-    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's2' }]);
-    await answer(detail(items(3)));
-    expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0', 'pageEbookBanners_2']);
-    expect(parent.dataset.homeBuilt).toBe('true');
+  it('waits for the home style sheet before it draws', async () => {
+    let loaded: () => void = () => undefined;
+    const link = { sheet: null, addEventListener: (type: string, fn: () => void) => type === 'load' && (loaded = fn) };
+    window.dynamicLoading = { css: () => link } as unknown as typeof window.dynamicLoading;
+    build(['Two', 'Three']);
+    await answerAt(0, drawable('Two'));
+    await answerAt(1, drawable('Three'));
+    expect(containers()).toHaveLength(0);
+    loaded();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(containers().map((c) => c.id)).toEqual(['pageEbookBanners_0', 'pageEbookBanners_1']);
   });
 
   it('shows a goods card’s subtitle without its markup tags', async () => {
@@ -124,28 +234,15 @@ describe('the section chain', () => {
     expect(parent.querySelector('.subtitle')?.textContent).toBe('新人奖作品');
   });
 
-  it('on the paper-book tab stops at an unknown layout type, which keeps an empty container', async () => {
-    build(['Two', 'Seven', 'Six'], true);
-    await answer(detail(items(2)));
-    expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
-    await answer(detail(items(3)));
-    expect(sent()).toHaveLength(0);
-    expect(containers().map((c) => [c.id, c.dataset.layout, c.childElementCount])).toEqual([
-      ['pageEbookBanners_0', 'Two', 1],
-      ['pageEbookBanners_1', 'Seven', 0],
-    ]);
-    expect(parent.dataset.homeBuilt).toBe('true');
-  });
-
   it.each([
     ['a failed detail request', undefined, false],
     ['a detail without item list', detail(undefined), true],
     ['a strip item without goods card', detail([goodsItem(0), picture(1)]), true],
-  ])('stops at %s; earlier sections stay, no later one is requested', async (_case, reply, appended) => {
+  ])('stops at %s; earlier sections stay, no later one is drawn', async (_case, reply, appended) => {
     build(['Two', 'Nine', 'Ten']);
     await answer(detail(items(2)));
     await answer(reply);
-    expect(sent()).toHaveLength(0);
+    await answer(drawable('Ten'));
     expect(containers().map((c) => c.id)).toEqual(
       appended ? ['pageEbookBanners_0', 'pageEbookBanners_1'] : ['pageEbookBanners_0'],
     );
@@ -154,12 +251,13 @@ describe('the section chain', () => {
   });
 
   it.each(['Two', 'Nine'])(
-    '%s: entries of the item list that are not records are skipped; the chain goes on',
+    '%s: entries of the item list that are not records are skipped; the drawing goes on',
     async (type) => {
       build([type, 'Three']);
       await answer(detail([null, goodsItem(0), 'x', goodsItem(1)]));
-      expect(sent().map((r) => r.fields)).toEqual([{ pageSettingId: 's1' }]);
+      await answer(drawable('Three'));
       expect(containers()[0]?.querySelectorAll(type === 'Two' ? 'td' : '.homeStrip-cell')).toHaveLength(2);
+      expect(containers()).toHaveLength(2);
     },
   );
 
@@ -169,12 +267,12 @@ describe('the section chain', () => {
     expect(parent.dataset.homeBuilt).toBe('true');
   });
 
-  it('a cancelled chain renders nothing more', async () => {
+  it('a cancelled build draws nothing more', async () => {
     const home = build(['Two', 'Three']);
     home.cancel();
     await answer(detail(items(2)));
+    await answer(detail(items(2)));
     expect(containers()).toHaveLength(0);
-    expect(sent()).toHaveLength(0);
     expect(parent.dataset.homeBuilt).toBeUndefined();
   });
 });

@@ -37,7 +37,7 @@ async function settleHome(h: ScreenHarness): Promise<void> {
 }
 
 describe('the paper-book home', () => {
-  it('asks for the section list, the sections one by one in list order, then the quick links and the notice', async () => {
+  it('asks for the section list, every section at once in list order, then the quick links and the notice', async () => {
     const h = await mount();
     await h.init();
     await settleHome(h);
@@ -45,8 +45,8 @@ describe('the paper-book home', () => {
     const sent = homeRequests(h);
     expect(sent.filter((op) => op !== undefined && sections.includes(op))).toEqual(sections);
     expect(sent[0]).toBe('getHomeBanner');
-    // The quick links go out right after the first section's request; the notice after the quick links.
-    expect(sent.slice(1, 3)).toEqual([sections[0], 'getFastClick']);
+    // The quick links go out right after the sections' requests; the notice after the quick links.
+    expect(sent.slice(1, sections.length + 2)).toEqual([...sections, 'getFastClick']);
     expect(sent.indexOf('getNotice')).toBeGreaterThan(sent.indexOf('getFastClick'));
     expect(containers(h)).toEqual(bookHome.sections.map((s, n) => [`pageBanners_${n}`, s.typeSetting]));
     // One: the carousel in the top area with a marker per picture; its own container stays empty.

@@ -1,8 +1,8 @@
 // The home of a tab: a column of sections that the server configures
-// (`PageSetting`). Given the section list, the chain fetches the sections'
-// details strictly one after another in list order and renders each by its
-// layout type into a numbered container of its own, so the column keeps the
-// list's order. Tab-neutral: each tab passes its own elements, tap routine and
+// (`PageSetting`). Given the section list, every section's detail is asked
+// for at once, and each section is drawn by its layout type into a numbered
+// container of its own strictly in list order, so the column keeps the list's
+// order. Tab-neutral: each tab passes its own elements, tap routine and
 // detail opener.
 import { whenStyleLoaded } from '../dom.ts';
 import { mainSlideFlag, mainthumbFlag, thumbFlag } from '../globalVariable.ts';
@@ -236,7 +236,7 @@ function renderCarousel(ctx: RenderContext): void {
   const box = tab.topBanner.lastElementChild;
   if (!(box instanceof HTMLElement) || box.id !== slideIndex) return;
   fillMissingPictures(box);
-  startCarousel(box);
+  void startCarousel(box);
 }
 
 function renderTemplateLayout(ctx: RenderContext, layout: LayoutType): void {
@@ -338,87 +338,121 @@ function sectionContainer(tab: HomeTab, n: number, layout: string): HTMLElement 
   return container;
 }
 
+/** What became of a section's detail request. */
+type Outcome = { kind: 'pending' } | { kind: 'failed' } | { kind: 'ready'; detail: unknown } | { kind: 'skipped' };
+
 /**
- * Builds the sections of the list into the tab's parent, one after another.
- * The chain goes past an entry whose layout type it does not know (or stops
- * there, see `stopAtUnknownLayout`); it stops at a failed detail request (the
- * pipeline reports it) and at a section that cannot be rendered. When it has
- * ended, for whatever reason, the parent gets `data-home-built="true"`.
+ * Builds the sections of the list into the tab's parent. Every detail is asked
+ * for at once; the sections are drawn strictly in list order, each as soon as
+ * it and all before it are there. An entry whose layout type the chain does
+ * not know is passed over without a request (or ends the drawing, see
+ * `stopAtUnknownLayout`: it is requested, keeps an empty container, and no
+ * later entry is requested). A failed detail request (the pipeline reports it)
+ * and a section that cannot be rendered end the drawing there; later replies
+ * are dropped. When the drawing has ended, for whatever reason, the parent
+ * gets `data-home-built="true"`.
  */
 export function buildHomeSections(tab: HomeTab, entries: readonly unknown[]): HomeBuild {
   let cancelled = false;
+  let ended = false;
+  /** The list position drawn next. */
+  let next = 0;
+  let stylesLoaded = false;
   const stylesReady = loadHomeStyles();
   watchMissingPictures(tab.parent);
   watchMissingPictures(tab.topBanner);
 
-  const finish = () => {
+  const list = entries.map((raw) => (isRecord(raw) ? raw : {}) as SectionEntry);
+  const layouts = list.map((entry) => layoutOf(entry.typeSetting));
+  const outcomes: Outcome[] = layouts.map((layout) =>
+    layout || tab.stopAtUnknownLayout ? { kind: 'pending' } : { kind: 'skipped' },
+  );
+  if (tab.stopAtUnknownLayout) {
+    const unknown = layouts.findIndex((layout) => !layout);
+    // Entries after the first unknown layout are never drawn, so they are not asked for.
+    if (unknown >= 0) outcomes.length = unknown + 1;
+  }
+
+  const end = () => {
+    ended = true;
     if (!cancelled) tab.parent.dataset.homeBuilt = 'true';
   };
 
-  const step = (n: number): void => {
-    if (cancelled) return;
-    if (n >= entries.length) {
-      finish();
-      return;
+  /** Draws section n; false when the drawing ends with it. */
+  const draw = (n: number, detail: unknown): boolean => {
+    const entry = list[n] ?? {};
+    const layout = layouts[n];
+    const container = sectionContainer(tab, n, layout ?? text(entry.typeSetting));
+    if (!layout) {
+      Log.d('homeSections', `section ${n}: unknown layout type; the drawing ends`);
+      return false;
     }
-    const entry = (isRecord(entries[n]) ? entries[n] : {}) as SectionEntry;
-    const layout = layoutOf(entry.typeSetting);
-    if (!layout && !tab.stopAtUnknownLayout) {
-      Log.d('homeSections', `section ${n}: unknown layout type, skipped`);
-      step(n + 1);
-      return;
+    const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
+    // Entries of the item list that are not records are skipped.
+    const items =
+      record && Array.isArray(record.itemList)
+        ? (record.itemList.filter(isRecord) as SectionItem[]).map(withPlainSubtitle)
+        : undefined;
+    try {
+      if (
+        record !== undefined &&
+        items !== undefined &&
+        renderSection(
+          { tab, detail: record, items, container, isLast: n === entries.length - 1, width: window.innerWidth },
+          layout,
+        )
+      ) {
+        return true;
+      }
+    } catch (error) {
+      Log.d('homeSections', `section ${n}: ${String(error)}`);
     }
+    Log.d('homeSections', `section ${n} cannot be rendered; the drawing ends`);
+    return false;
+  };
+
+  /** Draws the sections that are ready, in order, up to the first one still under way. */
+  const drain = () => {
+    if (cancelled || ended) return;
+    while (next < outcomes.length) {
+      const outcome = outcomes[next] as Outcome;
+      if (outcome.kind === 'pending' || (outcome.kind === 'ready' && !stylesLoaded)) return;
+      const n = next;
+      next += 1;
+      if (outcome.kind === 'skipped') {
+        Log.d('homeSections', `section ${n}: unknown layout type, skipped`);
+        continue;
+      }
+      // A failed request: the pipeline has reported it; the drawing ends here.
+      if (outcome.kind === 'failed' || !draw(n, outcome.detail)) {
+        end();
+        return;
+      }
+    }
+    end();
+  };
+
+  outcomes.forEach((outcome, n) => {
+    if (outcome.kind !== 'pending') return;
     let detail: unknown;
     sendOperation({
       url: urls.getPageSettingDetailUrl,
-      data: { pageSettingId: text(entry.id) },
+      data: { pageSettingId: text(list[n]?.id) },
       okcall: (reply: ServerReply | string) => {
         if (typeof reply !== 'string') detail = reply.data;
       },
       onSettled: () => {
-        if (cancelled) return;
-        // A failed request: the pipeline has reported it; the chain ends here.
-        if (detail === undefined) {
-          finish();
-          return;
-        }
-        void stylesReady.then(() => {
-          if (cancelled) return;
-          const container = sectionContainer(tab, n, layout ?? text(entry.typeSetting));
-          if (!layout) {
-            Log.d('homeSections', `section ${n}: unknown layout type; the chain ends`);
-            finish();
-            return;
-          }
-          const record = isRecord(detail) ? (detail as SectionDetail) : undefined;
-          // Entries of the item list that are not records are skipped.
-          const items =
-            record && Array.isArray(record.itemList)
-              ? (record.itemList.filter(isRecord) as SectionItem[]).map(withPlainSubtitle)
-              : undefined;
-          let rendered = false;
-          try {
-            rendered =
-              record !== undefined &&
-              items !== undefined &&
-              renderSection(
-                { tab, detail: record, items, container, isLast: n === entries.length - 1, width: window.innerWidth },
-                layout,
-              );
-          } catch (error) {
-            Log.d('homeSections', `section ${n}: ${String(error)}`);
-          }
-          if (rendered) step(n + 1);
-          else {
-            Log.d('homeSections', `section ${n} cannot be rendered; the chain ends`);
-            finish();
-          }
-        });
+        outcomes[n] = detail === undefined ? { kind: 'failed' } : { kind: 'ready', detail };
+        drain();
       },
     });
-  };
+  });
 
-  step(0);
+  void stylesReady.then(() => {
+    stylesLoaded = true;
+    drain();
+  });
+  drain();
   return {
     cancel() {
       cancelled = true;
