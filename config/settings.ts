@@ -24,6 +24,8 @@ export interface Settings {
   SERVICE_PHONE: string;
   /** The JSON file with the wording of the user agreement (`UserAgreement`), relative to the project. */
   USER_AGREEMENT_FILE: string;
+  /** The operator's licence number, shown as text in the personal tab's last menu row. */
+  LICENCE_NUMBER: string;
 }
 
 /** The wording of the user agreement, as the operator supplies it. Every text is shown as text. */
@@ -56,6 +58,7 @@ export const settingDefaults: Settings = {
   WECHAT_AUTH_URL: `${local}/wechat/oauth2/authorize`,
   SERVICE_PHONE: '400-882-6617',
   USER_AGREEMENT_FILE: 'config/userAgreement.json',
+  LICENCE_NUMBER: '浙B2-20240318',
 };
 
 const projectDir = resolve(import.meta.dirname, '..');
@@ -145,5 +148,6 @@ export function appSettings(s: Settings) {
     wxSdkURL: s.WECHAT_SDK_URL,
     wxSdkIntegrity: s.WECHAT_SDK_INTEGRITY,
     servicePhone: s.SERVICE_PHONE,
+    licenceNumber: s.LICENCE_NUMBER,
   };
 }

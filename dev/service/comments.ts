@@ -9,6 +9,8 @@ export interface BookComment {
   commentContent: string;
   /** Stars, 0 to 5. */
   score: number;
+  /** The user who wrote it, when that is one of the service's users. */
+  buyerId?: string;
 }
 
 export const commentsOf = (state: ServiceState): Record<string, BookComment[]> =>

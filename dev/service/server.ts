@@ -118,7 +118,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   };
 
   async function operation(req: IncomingMessage, res: ServerResponse, path: string): Promise<void> {
-    const answer = await answerOperation(services, state, path, parseForm(await readBody(req)), origin);
+    // Behind the tests' routing the page knows the service by the address the build was made for.
+    const forwarded = req.headers['x-forwarded-origin'];
+    const publicOrigin = typeof forwarded === 'string' && forwarded !== '' ? forwarded : origin;
+    const answer = await answerOperation(services, state, path, parseForm(await readBody(req)), publicOrigin);
     send(res, answer.status, answer.type, answer.body);
   }
 

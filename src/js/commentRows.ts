@@ -2,7 +2,7 @@
 // head picture, nickname and time, and the text clamped to two lines. A text
 // longer than two lines' worth of characters gets an arrow, and a tap on it
 // shows it whole or clamps it again.
-import { whenStyleLoaded } from './dom.ts';
+import { createNode, whenStyleLoaded } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { registerRowAction } from './rowActions.ts';
@@ -40,31 +40,24 @@ export function commentLengthLimit(listWidth: number): number {
   return Math.floor(listWidth / CHARACTER_WIDTH) * 2;
 }
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 /** One comment row; `divider` draws the line under it. */
 export function commentRow(comment: CommentRecord, limit: number, divider: boolean): HTMLElement {
-  const row = node('dd', divider ? 'commentRow commentRow-divided' : 'commentRow');
-  const head = node('img', 'commentRow-head');
+  const row = createNode('dd', divider ? 'commentRow commentRow-divided' : 'commentRow');
+  const head = createNode('img', 'commentRow-head');
   head.alt = '';
   head.src = pictureOr(comment.buyerPictrueId, HEAD_PLACEHOLDER, thumbFlag);
-  const main = node('div', 'commentRow-main');
-  const meta = node('p', 'commentRow-meta');
+  const main = createNode('div', 'commentRow-main');
+  const meta = createNode('p', 'commentRow-meta');
   meta.append(
-    node('span', 'commentRow-name', textOf(comment.nickname)),
-    node('span', 'commentRow-time', textOf(comment.commentTime)),
+    createNode('span', 'commentRow-name', textOf(comment.nickname)),
+    createNode('span', 'commentRow-time', textOf(comment.commentTime)),
   );
   const content = textOf(comment.commentContent);
-  const text = node('p', 'commentRow-text commentRow-clamped', content);
+  const text = createNode('p', 'commentRow-text commentRow-clamped', content);
   main.append(meta, text);
   if ([...content].length > limit) {
     text.dataset.tap = 'toggleComment';
-    const arrow = node('i', 'commentRow-arrow');
+    const arrow = createNode('i', 'commentRow-arrow');
     arrow.dataset.tap = 'toggleComment';
     main.append(arrow);
   }
@@ -86,7 +79,7 @@ export function fillCommentPreview(
   const comments = Array.isArray(commentList) ? commentList.filter(isRecord).slice(0, options.max) : [];
   if (allLink) allLink.hidden = comments.length === 0;
   if (comments.length === 0) {
-    list.append(node('dd', options.emptyClass, NO_COMMENTS));
+    list.append(createNode('dd', options.emptyClass, NO_COMMENTS));
     return;
   }
   const limit = commentLengthLimit(list.clientWidth);

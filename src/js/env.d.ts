@@ -10,6 +10,7 @@ declare const __SETTINGS__: {
   wxSdkURL: string;
   wxSdkIntegrity: string;
   servicePhone: string;
+  licenceNumber: string;
 };
 
 /** The wording of the user agreement (config/settings.ts); only its screen refers to it. */

@@ -37,19 +37,6 @@ export function covers(balance: unknown, price: unknown): boolean {
 }
 
 /**
- * The fen of the decimal number a text starts with, read as far as it forms one
- * ("12.5Velmora币" → 1250, ".5" → 50); undefined when it starts with none.
- */
-export function fenAtStart(text: unknown): number | undefined {
-  if (typeof text === 'number') return toFen(text);
-  if (typeof text !== 'string') return undefined;
-  const m = /^\s*(-?)(\d*)(?:\.(\d*))?/.exec(text);
-  const [, sign = '', whole = '', fraction = ''] = m ?? [];
-  if (whole === '' && fraction === '') return undefined;
-  return toFen(`${sign}${whole || '0'}.${fraction}`);
-}
-
-/**
  * The fen of `count` copies at `price` (a line of the cart); undefined when the
  * price is not an amount or the count not a whole number.
  */

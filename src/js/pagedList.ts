@@ -141,10 +141,12 @@ export interface PagedListOptions {
   listId?: string;
   /** Tag of that element (default "dl": rows and end row are `dd`s). */
   listTag?: string;
-  /** The operation's address. */
-  url: string;
+  /** The operation's address; a function where the list's filter picks the operation (a tab of another kind). */
+  url: string | (() => string);
   /** The screen's own fields of each request (filters); `rows` and `page` are added. */
   fields?: () => Fields;
+  /** Called as each page is asked for (a select-all box unticks). */
+  onRequest?(page: number): void;
   rows?: number;
   /** Appends the reply's rows to the list (and the nothing-found row when the screen has one). */
   draw(reply: ServerReply, list: HTMLElement): void;
@@ -299,7 +301,9 @@ export function createPagedList(options: PagedListOptions): PagedList {
   const loadNextPage = () => {
     const requested = curPage + 1;
     const requestGeneration = generation;
-    getDataByURL(options.url, (reply) => onReply(requested, requestGeneration, reply), {
+    options.onRequest?.(requested);
+    const url = typeof options.url === 'string' ? options.url : options.url();
+    getDataByURL(url, (reply) => onReply(requested, requestGeneration, reply), {
       ...options.fields?.(),
       rows,
       page: requested,
@@ -406,4 +410,20 @@ export function createPagedList(options: PagedListOptions): PagedList {
       scroller = undefined;
     },
   };
+}
+
+/**
+ * A screen's list built anew in its viewport and its first page asked for; the
+ * list before it is destroyed, its replies dropped. None without a viewport.
+ */
+export function restartPagedList(
+  previous: PagedList | undefined,
+  options: Omit<PagedListOptions, 'viewport'> & { viewport: HTMLElement | null },
+): PagedList | undefined {
+  previous?.destroy();
+  const { viewport } = options;
+  if (!viewport) return undefined;
+  const list = createPagedList({ ...options, viewport });
+  list.start();
+  return list;
 }

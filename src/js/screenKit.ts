@@ -107,12 +107,19 @@ export interface Screen<State> {
   /** Whether a submit of that name is out. */
   submitting(this: void, name: string): boolean;
   /**
-   * Closes a layer on the first tap outside `box`, from 100 ms after this call on
-   * (the tap that opened it does not count). The tap itself goes on to what it hit.
-   * Returns the function that disarms it; leaving the screen or starting it again
-   * disarms it too.
+   * Closes a layer on the first tap outside `box` but inside the screen's
+   * container (a dialog of the modal layer is not the screen), from `armAfterMs`
+   * (100 ms unless given) after this call on (the tap that opened it does not
+   * count). The tap itself goes on to what it hit. `box` may be a test of the
+   * tapped node, for a layer of several boxes. Returns the function that disarms
+   * it; leaving the screen or starting it again disarms it too.
    */
-  outsideTap(this: void, box: Element | null, close: () => void): () => void;
+  outsideTap(
+    this: void,
+    box: Element | null | ((target: Node) => boolean),
+    close: () => void,
+    armAfterMs?: number,
+  ): () => void;
 }
 
 type Extras<Id extends string> = Id extends keyof ScreenExtras ? ScreenExtras[Id] : Record<never, never>;
@@ -128,6 +135,8 @@ export interface ScreenDefinition<Id extends string, State> {
   quit?(): void;
   /** The functions the screen offers to other modules. */
   extras?: Extras<Id>;
+  /** Shared style sheets being loaded (their loaders' promises): the first show waits for them. */
+  styles?: Promise<void>[];
 }
 
 /** How long after a layer opens an outside tap starts to close it. */
@@ -307,17 +316,19 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return true;
     },
     submitting: (name) => busy.has(name),
-    outsideTap(box, close) {
+    outsideTap(box, close, armAfterMs = OUTSIDE_TAP_ARM_MS) {
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
+        const inside = typeof box === 'function' ? box : (target: Node) => box?.contains(target) === true;
         handler = (event: Event) => {
-          if (event.target instanceof Node && box?.contains(event.target)) return;
+          const { target } = event;
+          if (!(target instanceof Node) || !root()?.contains(target) || inside(target)) return;
           disarm();
           close();
         };
         document.addEventListener('click', handler, true);
-      }, OUTSIDE_TAP_ARM_MS);
+      }, armAfterMs);
       timers.add(arm);
       const disarm = () => {
         clearTimeout(arm);
@@ -358,6 +369,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
   };
   // The container is in the single page from the start: taps work before the first init.
   bindTaps();
-  registerScreen(id, { ...lifecycle, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
+  const stylesReady = definition.styles && Promise.all(definition.styles).then(() => undefined);
+  registerScreen(id, { ...lifecycle, stylesReady, ...definition.extras } as Parameters<typeof registerScreen<Id>>[1]);
   return screen;
 }

@@ -5,6 +5,8 @@ export interface ScreenLifecycle {
   init(): void;
   resume?(): void;
   quit?(): void;
+  /** Settles when the shared style sheets the screen draws with have loaded (or failed). */
+  stylesReady?: Promise<void>;
 }
 
 /**

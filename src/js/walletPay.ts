@@ -1,16 +1,10 @@
-// The hand-over of a recharge or VIP order to WeChat Pay or Alipay. The task
-// that created the order stays open until the payment's answer (or the end of
-// its wait), so a second tap cannot start a second payment meanwhile.
-import { showGlobalMessageDialog } from './asuiModal.ts';
+// The hand-over of an order to WeChat Pay or Alipay, for every screen that
+// creates one (e-book, paper checkout, recharge, VIP). The task that created the
+// order stays open until the payment's answer (or the end of its wait), so a
+// second tap cannot start a second payment meanwhile. Kept out of payment.ts,
+// which start-up loads: only the purchase screens use it.
 import { buyer } from './globalVariable.ts';
-import {
-  alipaySettingsReady,
-  buildAlipayOrder,
-  payTexts,
-  paymentSettled,
-  startAlipay,
-  wxPay,
-} from './interface/payment.ts';
+import { payByAlipay, paymentSettled, wxPay } from './interface/payment.ts';
 import type { Screen } from './screenKit.ts';
 import { textOf } from './utils.ts';
 
@@ -20,29 +14,32 @@ export type HandOverPayType = 'WeiXin' | 'OSWeiXin' | 'Alipay';
 export interface PayableOrder {
   payId?: unknown;
   orderType?: unknown;
+  /** The amount in yuan that the Alipay record carries. */
   totalMoney?: unknown;
   wxPackage?: unknown;
 }
 
+/**
+ * Hands the order on by its pay type and resolves when the payment has settled.
+ * The Alipay record carries `buyerId`: the id of `buyer` unless the caller's
+ * screen says otherwise.
+ */
 export async function handOverOrder(
   screen: Pick<Screen<unknown>, 'generation' | 'isShown'>,
   payType: HandOverPayType,
   order: PayableOrder,
+  buyerId: string = buyer.id,
 ): Promise<void> {
   const payId = textOf(order.payId);
   if (payType === 'Alipay') {
     const generation = screen.generation;
-    // The record needs the merchant settings; without them nothing is handed on.
-    const ready = await alipaySettingsReady();
-    if (generation !== screen.generation || !screen.isShown()) return;
-    if (!ready) {
-      showGlobalMessageDialog(payTexts.notStarted);
-      return;
-    }
     const { orderType, totalMoney } = order;
-    startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId: buyer.id }), payId);
-  } else {
-    wxPay(textOf(order.wxPackage), payId);
+    await payByAlipay(
+      { payId, orderType, totalMoney, buyerId },
+      () => generation === screen.generation && screen.isShown(),
+    );
+    return;
   }
+  wxPay(textOf(order.wxPackage), payId);
   await paymentSettled();
 }

@@ -27,6 +27,7 @@ const tabFilters: readonly Fields[] = [
 
 const screen = defineScreen({
   id: 'pageCouponLog',
+  styles: [loadLedgerStyles()],
   state: () => ({ tab: 0 }),
   taps: {
     couponTab: (values, tab) => couponTab(tab, Number(values.tab)),
@@ -94,7 +95,6 @@ function couponTab(tab: HTMLElement, index: number): void {
 }
 
 function init_pageCouponLog(): void {
-  void loadLedgerStyles();
   markTab(0);
   listOf()?.start();
 }

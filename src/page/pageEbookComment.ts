@@ -4,6 +4,7 @@ import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen, isSuccess } from '../js/screenKit.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
+import { starsLit, tapStar } from '../js/stars.ts';
 import { isRecord, textOf } from '../js/utils.ts';
 import { goBack } from '../js/view/router.ts';
 
@@ -20,7 +21,7 @@ const screen = defineScreen({
   id: 'pageEbookComment',
   state: () => ({ ebookId: '' }),
   taps: {
-    star: (values) => tapStar(Number(values.index)),
+    star: (values) => tapStar(stars(), Number(values.index)),
     submitEbookComment: (_values, button) => void screen.submit('comment', submitEbookComment, button),
   },
   init: init_pageEbookComment,
@@ -61,19 +62,7 @@ function setEbookStarClick(): void {
   for (const star of stars()) star.classList.add('on');
 }
 
-/** A lit star goes out with the stars after it; an unlit one lights with the stars before it. */
-function tapStar(index: number): void {
-  const all = stars();
-  const tapped = all[index];
-  if (!tapped) return;
-  const lit = tapped.classList.contains('on');
-  all.forEach((star, n) => {
-    if (lit && n >= index) star.classList.remove('on');
-    if (!lit && n <= index) star.classList.add('on');
-  });
-}
-
-const score = () => stars().filter((star) => star.classList.contains('on')).length;
+const score = () => starsLit(stars());
 
 async function submitEbookComment(): Promise<void> {
   const content = el<HTMLTextAreaElement>('ebookCommentContent')?.value.trim() ?? '';

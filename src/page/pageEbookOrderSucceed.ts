@@ -4,16 +4,7 @@
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals } from '../js/globalVariable.ts';
 import { type BookHandOver, serviceBookHandOver } from '../js/interface/books.ts';
-import {
-  alipaySettingsReady,
-  buildAlipayOrder,
-  payTexts,
-  paymentSettled,
-  readerPurchase,
-  returnToShellReader,
-  startAlipay,
-  wxPay,
-} from '../js/interface/payment.ts';
+import { payTexts, readerPurchase, returnToShellReader } from '../js/interface/payment.ts';
 import { Log } from '../js/log.ts';
 import { fenToNumber, formatFen, pointsFor, toFen, wholePoints } from '../js/money.ts';
 import { browser } from '../js/platform.ts';
@@ -30,6 +21,7 @@ import {
   wholeEbookOrder,
 } from '../js/virtualOrder.ts';
 import { goBack, goView } from '../js/view/router.ts';
+import { handOverOrder } from '../js/walletPay.ts';
 import { readWallet, type Wallet } from '../js/wallet.ts';
 
 const TEXTS = {
@@ -321,32 +313,13 @@ async function createEbookOrderBack(data: unknown, payType: EbookPayType): Promi
     goView('#_pageMyOrder');
     return;
   }
-  const payId = textOf(order.payId);
-  switch (payType) {
-    case 'WeiXin':
-    case 'OSWeiXin':
-      wxPay(textOf(order.wxPackage), payId);
-      // One payment at a time: the next tap waits for this one's answer.
-      await paymentSettled();
-      return;
-    case 'Alipay': {
-      const generation = screen.generation;
-      const ready = await alipaySettingsReady();
-      if (generation !== screen.generation || !screen.isShown()) return;
-      if (!ready) {
-        showGlobalMessageDialog(payTexts.notStarted);
-        return;
-      }
-      const { orderType, totalMoney } = order;
-      const buyerId = localStorageUtils.getLocal('buyerId');
-      startAlipay(buildAlipayOrder({ payId, orderType, totalMoney, buyerId }), payId);
-      await paymentSettled();
-      return;
-    }
-    case 'Balance':
-      s.movedOn = true;
-      afterWalletPayment();
+  if (payType === 'Balance') {
+    s.movedOn = true;
+    afterWalletPayment();
+    return;
   }
+  // This screen's Alipay record carries the stored user id.
+  await handOverOrder(screen, payType, order, localStorageUtils.getLocal('buyerId'));
 }
 
 function afterWalletPayment(): void {

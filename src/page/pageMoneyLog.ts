@@ -2,7 +2,7 @@
 import { appendLedgerRows, formatMath, isLastPage, loadLedgerStyles } from '../js/ledgerRows.ts';
 import { formatMoney } from '../js/money.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { readProfile } from '../js/profile.ts';
+import { readUserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -13,6 +13,7 @@ const TEXTS = { orderCode: '订单号：' } as const;
 
 const screen = defineScreen({
   id: 'pageMoneyLog',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   taps: { recharge: () => goView('#_pageRecharge') },
   init: init_pageMoneyLog,
@@ -51,12 +52,11 @@ function getMoneyLogList(reply: ServerReply, list: HTMLElement): void {
 
 async function showBalance(): Promise<void> {
   // A failure leaves the figure as it was, without a message.
-  const profile = await readProfile(screen, { failBack: true, slot: 'profile' });
+  const profile = await readUserProfile(screen, { failBack: true, slot: 'profile' });
   if (profile) screen.text('balanceCount', formatMoney(profile.balance, 2));
 }
 
 function init_pageMoneyLog(): void {
-  void loadLedgerStyles();
   void showBalance();
   listOf()?.start();
 }

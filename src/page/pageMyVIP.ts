@@ -7,10 +7,10 @@ import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { formatMoney } from '../js/money.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
-import { readProfile, type UserProfile } from '../js/profile.ts';
+import { readUserProfile, type UserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
-import { isRecord, isTrue, textOf } from '../js/utils.ts';
+import { isRecord, textOf } from '../js/utils.ts';
 import { vipOrder, type WalletOrderPayType } from '../js/virtualOrder.ts';
 import { goView } from '../js/view/router.ts';
 import { handOverOrder } from '../js/walletPay.ts';
@@ -48,7 +48,7 @@ function init_pageMyVIP(): void {
 }
 
 async function showInfo(): Promise<void> {
-  const profile = await readProfile(screen, { slot: 'profile' });
+  const profile = await readUserProfile(screen, { slot: 'profile' });
   if (profile) drawInfo(profile);
 }
 
@@ -58,16 +58,16 @@ function drawInfo(profile: UserProfile): void {
   head.alt = '';
   head.src = wx ? wx.headimgurl || HEAD_PLACEHOLDER : pictureOr(profile.pictrueId, HEAD_PLACEHOLDER, thumbFlag);
   const who = createNode('div', 'myVip-who');
-  const vip = isTrue(profile.isVip);
+  const vip = profile.isVip;
   const state = createNode('p', `myVip-state${vip ? '' : ' off'}`);
   state.append(
     createNode('span', `vipBadge${vip ? ' on' : ''}`, 'VIP'),
-    vip ? `${TEXTS.endDate}${textOf(profile.vipEndTime)}` : TEXTS.notVip,
+    vip ? `${TEXTS.endDate}${profile.vipEndTime}` : TEXTS.notVip,
   );
   who.append(
-    createNode('p', 'myVip-name', wx ? wx.nickname : textOf(profile.name)),
+    createNode('p', 'myVip-name', wx ? wx.nickname : profile.name),
     state,
-    createNode('p', 'myVip-phone', textOf(profile.contactPhone)),
+    createNode('p', 'myVip-phone', profile.contactPhone),
   );
   screen.el('pageMyVip_info')?.replaceChildren(head, who);
 }

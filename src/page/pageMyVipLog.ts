@@ -11,6 +11,7 @@ const TEXTS = { renew: '续费', days: '天', paid: '-￥', orderCode: '订单�
 
 const screen = defineScreen({
   id: 'pageMyVipLog',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   init: init_pageMyVipLog,
   quit: () => pagedList?.reset(),
@@ -46,6 +47,5 @@ function drawRecords(reply: ServerReply, list: HTMLElement): void {
 }
 
 function init_pageMyVipLog(): void {
-  void loadLedgerStyles();
   listOf()?.start();
 }

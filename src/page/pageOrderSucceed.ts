@@ -6,14 +6,6 @@
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { alipaydata, defaulAddressData, globals, selectCouponCar } from '../js/globalVariable.ts';
 import { getSettingConstantsData } from '../js/interface/identity.ts';
-import {
-  alipaySettingsReady,
-  buildAlipayOrder,
-  payTexts,
-  paymentSettled,
-  startAlipay,
-  wxPay,
-} from '../js/interface/payment.ts';
 import { formatFen, formatMoney, sumFen, timesFen, toFen } from '../js/money.ts';
 import { pictureOr, PICTURE_PLACEHOLDER } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
@@ -23,6 +15,7 @@ import { receiverOf, setReceiver, shippingAddressesOf } from '../js/shippingAddr
 import { localStorageUtils } from '../js/storage.ts';
 import { delHtmlTag, isEmpty, isRecord, isTrue, textOf } from '../js/utils.ts';
 import { goView, setReload } from '../js/view/router.ts';
+import { handOverOrder } from '../js/walletPay.ts';
 
 const TEXTS = {
   noData: '未获取结算数据',
@@ -383,27 +376,16 @@ async function creatOrder(): Promise<void> {
   const list = dataOf(reply);
   const order = Array.isArray(list) && isRecord(list[0]) ? list[0] : undefined;
   if (!order) return;
-  const payId = textOf(order.payId);
   if (toFen(order.totalPayMoney) === 0) {
     // Nothing is left to pay: the order is the server's already.
     goView('#_pageMyOrder', 'Paper');
     return;
   }
-  if (payType === 'Alipay') {
-    const generation = screen.generation;
-    const ready = await alipaySettingsReady();
-    if (generation !== screen.generation || !screen.isShown()) return;
-    if (!ready) {
-      showGlobalMessageDialog(payTexts.notStarted);
-      return;
-    }
-    const buyerId = localStorageUtils.getLocal('buyerId');
-    startAlipay(
-      buildAlipayOrder({ payId, orderType: order.orderType, totalMoney: order.totalPayMoney, buyerId }),
-      payId,
-    );
-  } else {
-    wxPay(textOf(order.wxPackage), payId);
-  }
-  await paymentSettled();
+  // The paper order's amount is its `totalPayMoney`, and the record carries the stored user id.
+  await handOverOrder(
+    screen,
+    payType,
+    { ...order, totalMoney: order.totalPayMoney },
+    localStorageUtils.getLocal('buyerId'),
+  );
 }

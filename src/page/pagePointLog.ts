@@ -1,7 +1,7 @@
 // 我的积分: the points and their ledger, 20 movements a page, newest first.
 import { appendLedgerRows, formatPoints, isLastPage, loadLedgerStyles } from '../js/ledgerRows.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { readProfile } from '../js/profile.ts';
+import { readUserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
@@ -11,6 +11,7 @@ const TEXTS = { unit: '分' } as const;
 
 const screen = defineScreen({
   id: 'pagePointLog',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   init: init_pagePointLog,
 });
@@ -42,12 +43,11 @@ function getPointsDetail(reply: ServerReply, list: HTMLElement): void {
 }
 
 async function showPoints(): Promise<void> {
-  const profile = await readProfile(screen, { slot: 'profile' });
-  if (profile) screen.text('pointCount', `${textOf(profile.points)}${TEXTS.unit}`);
+  const profile = await readUserProfile(screen, { slot: 'profile' });
+  if (profile) screen.text('pointCount', `${profile.points}${TEXTS.unit}`);
 }
 
 function init_pagePointLog(): void {
-  void loadLedgerStyles();
   void showPoints();
   listOf()?.start();
 }

@@ -4,7 +4,7 @@
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { appendLedgerRows, formatPoints, isLastPage, loadLedgerStyles } from '../js/ledgerRows.ts';
 import { createPagedList, type PagedList } from '../js/pagedList.ts';
-import { readProfile } from '../js/profile.ts';
+import { readUserProfile } from '../js/userProfile.ts';
 import { urls } from '../js/protocolUrl.ts';
 import type { ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen, isSuccess, objectOf } from '../js/screenKit.ts';
@@ -33,6 +33,7 @@ const run = { todayIsSign: false };
 
 const screen = defineScreen({
   id: 'pageSign',
+  styles: [loadLedgerStyles()],
   state: () => ({}),
   taps: { signIn: () => signIn() },
   init: init_pageSign,
@@ -86,8 +87,8 @@ function showSigned(signed: boolean): void {
 }
 
 async function pageSign_getUserInfo(): Promise<void> {
-  const profile = await readProfile(screen, { slot: 'profile' });
-  if (profile) screen.text('pageSign_point', textOf(profile.points));
+  const profile = await readUserProfile(screen, { slot: 'profile' });
+  if (profile) screen.text('pageSign_point', profile.points);
 }
 
 async function getSingnInPiontSetting(): Promise<void> {
@@ -128,7 +129,6 @@ function signIn(): void {
 }
 
 function init_pageSign(): void {
-  void loadLedgerStyles();
   void pageSign_getUserInfo();
   void getSingnInPiontSetting();
   void getSignInInfo();

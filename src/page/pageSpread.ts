@@ -38,6 +38,7 @@ const CODE_SIZE = 260;
 
 const screen = defineScreen({
   id: 'pageSpread',
+  styles: [loadLedgerStyles()],
   state: () => ({ userId: '', tab: CODE_TAB, link: '', sharePicture: '' }),
   taps: {
     pageSpreadTab: (values) => pageSpreadTab(Number(values.type)),
@@ -165,7 +166,6 @@ function showSpreadList(reply: ServerReply, list: HTMLElement): void {
 }
 
 function init_pageSpread(): void {
-  void loadLedgerStyles();
   screen.state.userId = localStorageUtils.getLocal('buyerId');
   pageSpreadTab(CODE_TAB);
 }

@@ -1,64 +1,68 @@
 // The bookshelf tab: the shelf drawn at once from the device's cache, then, with
-// a connection, synchronised with the server (an unsynchronised cache is
-// uploaded before any server list replaces it) and drawn from the server's list.
-// A tap opens a book in the setting's reader or a folder in its overlay.
+// a connection, synchronised with the server (shelfSync.ts) and drawn from the
+// server's list. A tap opens a book in the setting's reader or a folder in its
+// overlay; edit mode marks books and deletes, moves and sorts them, on the server
+// with a connection and in the cache without one.
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
-import { deleteEpubFile, openShelfBook, scanLoactionBook } from '../js/interface/books.ts';
 import { thumbFlag } from '../js/globalVariable.ts';
+import { deleteEpubFile, openShelfBook, scanLoactionBook } from '../js/interface/books.ts';
+import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
-import { defineScreen, idSelector, type Reply } from '../js/screenKit.ts';
-import { coversAvailable, coverIds, fetchCover } from '../js/shelf/coverStore.ts';
+import type { Fields } from '../js/request.ts';
+import { dataOf, defineScreen, idSelector, isSuccess } from '../js/screenKit.ts';
+import { keepCovers } from '../js/shelf/coverStore.ts';
 import { bindGridGestures, bindOverlayGestures } from '../js/shelf/shelfDrag.ts';
 import {
-  acceptServerShelf,
+  cachedMoveTargets,
+  EDIT_TEXTS,
+  editFooter,
+  editHeader,
+  fillMoveTargets,
+  folderLayer,
+  menuLayer,
+  type MoveTarget,
+  moveMenu,
+  serverMoveTargets,
+} from '../js/shelf/shelfLayers.ts';
+import { createSelection, idsText, type Selection } from '../js/shelf/shelfSelection.ts';
+import {
   cachedShelf,
+  coverPictureIds,
+  entryId,
   folderBooks,
   isFolder,
-  isSynchronised,
-  nextSyncStep,
   offlineEdits,
   type ShelfEntry,
   saveShelfOrder,
   shelfUser,
   takeCachedShelf,
-  uploadAnswered,
-  entryId,
 } from '../js/shelf/shelfStore.ts';
+import { type ShelfToDraw, shelfSync } from '../js/shelf/shelfSync.ts';
 import {
   bookValuesOf,
-  COVER_PLACEHOLDER,
   type CoverSource,
-  EDIT_TEXTS,
-  editFooter,
-  editHeader,
   fillCachedCovers,
-  fillMoveTargets,
-  folderEntry,
-  type MoveTarget,
+  folderTileBooks,
+  gridBooks,
   moreTile,
-  moveMenu,
   releaseCachedCovers,
+  showMarks,
   tileOf,
 } from '../js/shelf/shelfTiles.ts';
-import { iscontentline, isRecord, textOf } from '../js/utils.ts';
+import { iscontentline, isTrue, textOf } from '../js/utils.ts';
 import { goView, setReload } from '../js/view/router.ts';
 
 const TEXTS = {
-  manage: '书架管理',
-  importLocal: '本地导入',
   confirmDelete: '是否确认删除选中书籍',
   deleted: '删除成功',
   folderName: '请输入文件夹名称',
   untitledFolder: '未命名文件夹',
   needsConnection: '此功能需要联网才能操作！',
+  noSelection: '请选择要操作的书籍',
 };
 
 const SCREEN_ID = 'panelBookShelf';
-/** Taps that close a layer count only from this long after it opened. */
-const ARM_CLOSE_MS = 100;
-/** Covers fetched at the same time while they are kept for the offline shelf. */
-const COVER_FETCHES = 3;
 
 /** "": the normal display; "chk": the edit-mode display. */
 type DisplayMode = '' | 'chk';
@@ -80,19 +84,15 @@ interface ShelfState {
   /** Covers were kept during this visit. */
   issaveImg: boolean;
   isEdit: boolean;
-  /** The marked books. */
-  marked: Set<string>;
+  selection: Selection;
   /** The marked books' ids in tile order, each followed by ",". */
   selcetIds: string;
-  /** "全选" was tapped: the cell reads "取消". */
-  allMarked: boolean;
   /** The entries drawn last, in order, and where their covers came from. */
   shown: ShelfEntry[];
   source: CoverSource;
-  mode: DisplayMode;
-  /** Outside taps close the menu, the folder overlay. */
-  menuArmed: boolean;
-  folderArmed: boolean;
+  /** Disarm the outside-tap closing of the tab menu, of the folder overlay. */
+  menuClosing?: () => void;
+  folderClosing?: () => void;
 }
 
 const screen = defineScreen({
@@ -101,33 +101,22 @@ const screen = defineScreen({
     heightbooks: 0,
     issaveImg: false,
     isEdit: false,
-    marked: new Set(),
+    selection: createSelection(),
     selcetIds: '',
-    allMarked: false,
     shown: [],
     source: 'cache',
-    mode: '',
-    menuArmed: false,
-    folderArmed: false,
   }),
   taps: {
     search: () => {
       if (!find('bookshelfmenu')) goView('#_pageBookSearch', 'Bookshelf');
     },
     openMenu,
-    closeMenu: () => {
-      if (screen.state.menuArmed) closeMenu();
-    },
-    keep: () => undefined,
     importLocal: () => {
       closeMenu();
       scanLoactionBook();
     },
     gotoMore: () => goView('#_panelRead'),
     tile: (_values, tile) => onTileTap(tile),
-    closeFolder: () => {
-      if (screen.state.folderArmed) closeFolder();
-    },
     folderBook: (_values, entry) => {
       if (screen.state.isEdit) bookCheckFile(entry);
       else filebookyuedu(entry);
@@ -135,7 +124,7 @@ const screen = defineScreen({
     editBook,
     closeEdit,
     selectAll: () => {
-      if (screen.state.allMarked) qiutSelectALL();
+      if (screen.state.selection.allMarked) qiutSelectALL();
       else selectALL();
     },
     removeEbook: () => void removeEbookforbookshelf(),
@@ -156,12 +145,8 @@ const screen = defineScreen({
     panelBookShelf_showPage: (mode?: unknown) => void panelBookShelf_showPage(mode === 'chk' ? 'chk' : ''),
   },
 });
-const { el } = screen;
-/** An element that may be absent (the layers and bars come and go). */
-const find = (id: string): HTMLElement | null => screen.root?.querySelector<HTMLElement>(idSelector(id)) ?? null;
-
-const succeeded = (reply: Reply | undefined): reply is Exclude<Reply, string> =>
-  isRecord(reply) && (reply.code === 0 || reply.code === '0');
+const { el, find } = screen;
+const sync = shelfSync(screen.request);
 
 // The visit.
 
@@ -185,11 +170,10 @@ function bindGestures(): void {
     },
     dropIntoFolder: (book, folder) => {
       const ebookId = book.dataset.ebookId ?? '';
-      const cover = book.querySelector<HTMLImageElement>('.shelf-cover');
       const inside = document.createElement('img');
       inside.className = 'shelf-folderCover';
       inside.alt = '';
-      inside.src = cover?.src ?? COVER_PLACEHOLDER;
+      inside.src = book.querySelector<HTMLImageElement>('.shelf-cover')?.src ?? COVER_PLACEHOLDER;
       inside.dataset.ebookId = ebookId;
       folder.querySelector('.shelf-badge')?.before(inside);
       book.remove();
@@ -206,18 +190,21 @@ function bindGestures(): void {
 
 function init_panelBookShelf(): void {
   bindGestures();
-  find('bookshelfmenu')?.remove();
-  find('bookshelffilemodal')?.remove();
+  // A visit run again by the import answer starts from the bare grid too.
+  for (const id of ['bookshelfmenu', 'bookshelffilemodal', 'editBookHeader', 'editBookFooter', 'moveMenu']) {
+    find(id)?.remove();
+  }
   raiseLayers();
   screen.state.heightbooks = (window.innerWidth * 0.28 * 4) / 3;
-  screen.state.issaveImg = false;
   show_bookshelflistunline('');
-  if (iscontentline()) void synchronization('');
-  screen.state.selcetIds = '';
+  if (iscontentline()) void panelBookShelf_showPage('');
 }
 
 function resume_panelBookShelf(): void {
   setReload(SCREEN_ID, true);
+  // Leaving disarmed the layers' closing taps.
+  if (find('bookshelfmenu')) armMenuClosing();
+  if (find('bookshelffilemodal')) armFolderClosing();
 }
 
 function quit_panelBookShelf(): void {
@@ -235,16 +222,13 @@ function drawGrid(entries: ShelfEntry[], source: CoverSource, mode: DisplayMode)
   releaseCachedCovers();
   screen.state.shown = entries;
   screen.state.source = source;
-  screen.state.mode = mode;
   grid.style.setProperty('--cover-h', `${screen.state.heightbooks}px`);
-  const tiles = entries.map((entry) => tileOf(entry, source));
   const more = moreTile();
   more.hidden = mode === 'chk' || screen.state.isEdit;
-  grid.replaceChildren(...tiles, more);
+  grid.replaceChildren(...entries.map((entry) => tileOf(entry, source)), more);
   if (source === 'cache') void fillCachedCovers(grid);
   // Every drawing starts with no book marked.
-  screen.state.marked.clear();
-  screen.state.allMarked = false;
+  screen.state.selection.clear();
   getSelectALL();
 }
 
@@ -253,72 +237,24 @@ function show_bookshelflistunline(mode: DisplayMode): void {
   drawGrid(takeCachedShelf(), 'cache', mode);
 }
 
-/** Uploads an unsynchronised cache, then draws the server's shelf; a refused upload draws the cache. */
-async function synchronization(mode: DisplayMode): Promise<void> {
-  if (!(await uploadIfNeeded(mode))) return;
-  await panelBookShelf_showPage(mode);
-}
-
-/**
- * Brings the server in step with the cache. True when the server has the cache
- * (or no upload was needed); false when nothing further may be drawn from the
- * server (no user, a refused upload: the cache is drawn; a network error).
- */
-async function uploadIfNeeded(mode: DisplayMode | undefined): Promise<boolean> {
-  const step = nextSyncStep();
-  if (step.kind === 'cacheOnly') {
-    if (mode !== undefined) show_bookshelflistunline(mode);
-    return false;
-  }
-  if (step.kind === 'download') return true;
-  const reply = await screen.request(urls.bookShelfByBaseUrl, step.fields, { failBack: true });
-  if (reply === undefined) return false;
-  uploadAnswered(step.fields, succeeded(reply));
-  if (!succeeded(reply)) {
-    if (mode !== undefined) show_bookshelflistunline(mode);
-    return false;
-  }
-  return isSynchronised();
-}
-
-/** Draws the shelf from the server's list; never while the cache waits for an upload. */
+/** Draws the shelf from the server once the server has what the cache holds; else from the cache, or not at all. */
 async function panelBookShelf_showPage(mode: DisplayMode): Promise<void> {
-  if (!isSynchronised() && !(await uploadIfNeeded(mode))) return;
-  const reply = await screen.request(
-    urls.queryBookShelfSqlfUr,
-    { buyerId: shelfUser() },
-    { failBack: true, slot: 'shelf' },
-  );
-  if (reply === undefined) return;
-  const list = succeeded(reply) ? acceptServerShelf(reply.data) : undefined;
-  if (!list) {
-    show_bookshelflistunline(mode);
-    return;
-  }
-  drawGrid(list, 'server', mode);
-  void loadImgLocal(list);
+  draw(await sync.synchronization(), mode);
+}
+
+function draw(shelf: ShelfToDraw, mode: DisplayMode): void {
+  if (shelf.from === 'cache') show_bookshelflistunline(mode);
+  if (shelf.from !== 'server') return;
+  drawGrid(shelf.list, 'server', mode);
+  void loadImgLocal(shelf.list);
 }
 
 /** Keeps the covers of the shelf's books of the service on the device, for the offline shelf. */
 async function loadImgLocal(list: ShelfEntry[]): Promise<void> {
-  if (!(await coversAvailable())) return;
   const generation = screen.generation;
-  const kept = await coverIds();
-  const books = list.flatMap((entry) => (isFolder(entry) ? folderBooks(entry) : [entry]));
-  const wanted = [
-    ...new Set(
-      books
-        .filter((book) => textOf(book.type) !== 'Local' && textOf(book.pictureId) !== '')
-        .map((book) => textOf(book.pictureId)),
-    ),
-  ].filter((id) => !kept.has(id));
-  const next = async (): Promise<void> => {
-    const pictureId = wanted.shift();
-    if (pictureId === undefined || generation !== screen.generation) return;
-    if (await fetchCover(pictureId, urls.getImageUrl + pictureId + thumbFlag)) screen.state.issaveImg = true;
-    await next();
-  };
-  await Promise.all(Array.from({ length: COVER_FETCHES }, next));
+  const current = () => generation === screen.generation;
+  const kept = await keepCovers(coverPictureIds(list), (id) => pictureOr(id, '', thumbFlag), current);
+  if (kept && current()) screen.state.issaveImg = true;
 }
 
 // Opening books and folders.
@@ -350,10 +286,8 @@ function onTileTap(tile: HTMLElement): void {
 async function getEbookIdListSort(): Promise<void> {
   const ids = topTiles().map((tile) => tile.id);
   if (ids.length === 0) return;
-  const online = iscontentline() && (await uploadIfNeeded(undefined));
-  if (online) {
-    void screen.request(urls.updateIndexByIdsUrl, { ids: ids.map((id) => `${id},`).join('') }, { overlay: false });
-  }
+  const online = iscontentline() && (await sync.inStep()) === 'inStep';
+  if (online) void screen.request(urls.updateIndexByIdsUrl, { ids: idsText(ids) }, { overlay: false });
   saveShelfOrder(ids, online);
 }
 
@@ -363,26 +297,8 @@ function openfile(folderId: string): void {
   const folder = screen.state.shown.find((entry) => isFolder(entry) && entryId(entry) === folderId);
   const root = screen.root;
   if (!folder || !root) return;
-  const layer = document.createElement('div');
-  layer.id = 'bookshelffilemodal';
-  layer.className = 'shelf-folderLayer';
-  layer.dataset.tap = 'closeFolder';
-  layer.dataset.folderId = folderId;
-  const panel = document.createElement('div');
-  panel.className = 'shelf-folderPanel';
-  const name = document.createElement('input');
-  name.id = 'fileName';
-  name.className = 'shelf-folderName';
-  name.type = 'text';
-  name.value = textOf(folder.name);
-  name.dataset.tap = 'keep';
-  const list = document.createElement('div');
-  list.id = 'bookshelfList';
-  list.className = 'shelf-folderList shelf-grid';
-  list.dataset.tap = 'keep';
-  list.style.setProperty('--cover-h', `${screen.state.heightbooks}px`);
-  list.append(...folderBooks(folder).map((book) => folderEntry(book, screen.state.source, folderId)));
-  name.addEventListener('blur', () => void editfileName(name, folderId));
+  const { layer, name, list } = folderLayer(folder, screen.state.source, screen.state.heightbooks);
+  screen.on(name, 'blur', () => void editfileName(name, folderId));
   bindOverlayGestures({
     list,
     moveOut: (entry) => {
@@ -390,18 +306,24 @@ function openfile(folderId: string): void {
       void moveBookBybookId(entry.dataset.ebookId ?? '', '', true);
     },
   });
-  panel.append(name, list);
-  layer.append(panel);
   root.append(layer);
   renderMarks();
   if (screen.state.source === 'cache') void fillCachedCovers(list);
   raiseLayers();
-  armClosing('folderArmed');
+  armFolderClosing();
+}
+
+/** A tap outside the name field, the list, the move menu and the edit footer closes the overlay. */
+function armFolderClosing(): void {
+  screen.state.folderClosing?.();
+  const boxes = () => ['fileName', 'bookshelfList', 'moveMenu', 'editBookFooter'].map(find);
+  screen.state.folderClosing = screen.outsideTap((target) => boxes().some((box) => box?.contains(target)), closeFolder);
 }
 
 function closeFolder(): void {
+  screen.state.folderClosing?.();
+  screen.state.folderClosing = undefined;
   find('bookshelffilemodal')?.remove();
-  screen.state.folderArmed = false;
   raiseLayers();
 }
 
@@ -419,7 +341,7 @@ function filebookyuedu(entry: HTMLElement): void {
     grid()?.prepend(folderTile);
     void getEbookIdListSort();
   }
-  if (book.isPdf === 'true' && !browser.os.AndroidNotWx) closeFolder();
+  if (isTrue(book.isPdf) && !browser.os.AndroidNotWx) closeFolder();
   openShelfBook(book);
 }
 
@@ -428,49 +350,23 @@ function filebookyuedu(entry: HTMLElement): void {
 function openMenu(): void {
   const root = screen.root;
   if (find('bookshelfmenu') || !root) return;
-  const layer = document.createElement('div');
-  layer.id = 'bookshelfmenu';
-  layer.className = 'shelf-menuLayer';
-  layer.dataset.tap = 'closeMenu';
-  const list = document.createElement('ul');
-  list.className = 'shelf-menuList';
-  list.dataset.tap = 'keep';
-  const item = (text: string, tap: string) => {
-    const li = document.createElement('li');
-    li.textContent = text;
-    li.dataset.tap = tap;
-    return li;
-  };
-  list.append(item(TEXTS.manage, 'editBook'));
-  if (browser.os.AndroidNotWx) list.append(item(TEXTS.importLocal, 'importLocal'));
-  layer.append(list);
-  root.append(layer);
-  armClosing('menuArmed');
+  root.append(menuLayer(browser.os.AndroidNotWx).layer);
+  armMenuClosing();
 }
 
-/** An outside tap closes the layer from a moment after it opened. */
-function armClosing(flag: 'menuArmed' | 'folderArmed'): void {
-  screen.state[flag] = false;
-  screen.after(ARM_CLOSE_MS, () => {
-    screen.state[flag] = true;
-  });
+/** A tap outside the drop-down list closes the menu. */
+function armMenuClosing(): void {
+  screen.state.menuClosing?.();
+  screen.state.menuClosing = screen.outsideTap(find('bookshelfmenu')?.firstElementChild ?? null, closeMenu);
 }
 
 function closeMenu(): void {
+  screen.state.menuClosing?.();
+  screen.state.menuClosing = undefined;
   find('bookshelfmenu')?.remove();
-  screen.state.menuArmed = false;
 }
 
-// Edit mode.
-
-/** The books of the grid in tile order, those of a folder tile at its place. */
-function booksInTileOrder(): string[] {
-  return topTiles().flatMap((tile) =>
-    tile.dataset.kind === 'folder'
-      ? Array.from(tile.querySelectorAll<HTMLElement>('.shelf-folderCover')).map((img) => img.dataset.ebookId ?? '')
-      : [tile.dataset.ebookId ?? ''],
-  );
-}
+// Edit mode and the selection.
 
 function editBook(): void {
   const root = screen.root;
@@ -479,7 +375,8 @@ function editBook(): void {
   root.append(editFooter());
   screen.state.isEdit = true;
   closeMenu();
-  screen.state.folderArmed = false;
+  screen.state.folderClosing?.();
+  screen.state.folderClosing = undefined;
   const more = find('addnewebooks');
   if (more) more.hidden = true;
   raiseLayers();
@@ -487,68 +384,47 @@ function editBook(): void {
 }
 
 function closeEdit(): void {
-  find('editBookHeader')?.remove();
-  find('editBookFooter')?.remove();
-  find('moveMenu')?.remove();
+  for (const id of ['editBookHeader', 'editBookFooter', 'moveMenu']) find(id)?.remove();
   screen.state.isEdit = false;
-  screen.state.marked.clear();
-  screen.state.allMarked = false;
+  screen.state.selection.clear();
   const more = find('addnewebooks');
   if (more) more.hidden = false;
-  if (find('bookshelffilemodal')) screen.state.folderArmed = true;
+  // An overlay left open closes on an outside tap again; not while the screen is being left.
+  if (find('bookshelffilemodal') && screen.isShown()) armFolderClosing();
+  else {
+    screen.state.folderClosing?.();
+    screen.state.folderClosing = undefined;
+  }
   raiseLayers();
   getSelectALL();
 }
 
-/** Shows the marks, the folder badges and the count as the selection stands. */
 function renderMarks(): void {
-  const { isEdit, marked } = screen.state;
-  for (const mark of screen.all('#sortable .shelf-mark, #bookshelfList .shelf-mark')) {
-    const holder = mark.closest<HTMLElement>('[data-ebook-id]');
-    mark.hidden = !isEdit;
-    mark.classList.toggle('checked', isEdit && marked.has(holder?.dataset.ebookId ?? ''));
+  const { isEdit, selection } = screen.state;
+  if (screen.root) showMarks(screen.root, isEdit, (id) => selection.has(id));
+  if (find('shelfSelectAll')) {
+    screen.text('shelfSelectAll', selection.allMarked ? EDIT_TEXTS.clearAll : EDIT_TEXTS.selectAll);
   }
-  for (const tile of screen.all('#sortable > .shelf-folder')) {
-    const badge = tile.querySelector<HTMLElement>('.shelf-badge');
-    if (!badge) continue;
-    const inFolder = Array.from(tile.querySelectorAll<HTMLElement>('.shelf-folderCover'));
-    badge.hidden = !isEdit;
-    badge.textContent = String(inFolder.filter((img) => marked.has(img.dataset.ebookId ?? '')).length);
-  }
-  const all = find('shelfSelectAll');
-  if (all) all.textContent = screen.state.allMarked ? EDIT_TEXTS.clearAll : EDIT_TEXTS.selectAll;
 }
 
 /** Recounts the marked books, each once, in tile order (a folder's books at its place). */
 function getSelectALL(): void {
-  const { marked } = screen.state;
-  const ids = [...new Set(booksInTileOrder().filter((id) => marked.has(id)))];
-  screen.state.selcetIds = ids.map((id) => `${id},`).join('');
-  const figure = find('selectBooks');
-  if (figure) figure.textContent = String(ids.length);
+  const ids = screen.state.selection.inOrder(gridBooks(grid()));
+  screen.state.selcetIds = idsText(ids);
+  if (find('selectBooks')) screen.text('selectBooks', String(ids.length));
   renderMarks();
 }
 
-const overlayBook = (id: string) =>
-  find('bookshelfList')?.querySelector<HTMLElement>(`[data-ebook-id="${id.replace(/["\\]/g, '\\$&')}"]`) ?? null;
+const overlayBooks = (): HTMLElement[] => Array.from(find('bookshelfList')?.children ?? []) as HTMLElement[];
 
 function toggle(ids: string[]): void {
-  const { marked } = screen.state;
-  const anyMarked = ids.some((id) => marked.has(id));
-  for (const id of ids) {
-    if (anyMarked) marked.delete(id);
-    else marked.add(id);
-  }
+  screen.state.selection.toggle(ids);
   getSelectALL();
 }
 
 /** Toggles a book tile's mark, or all the marks of a folder tile's books. */
 function bookCheck(tile: HTMLElement): void {
-  if (tile.dataset.kind === 'folder') {
-    toggle(
-      Array.from(tile.querySelectorAll<HTMLElement>('.shelf-folderCover')).map((img) => img.dataset.ebookId ?? ''),
-    );
-  } else toggle([tile.dataset.ebookId ?? '']);
+  toggle(tile.dataset.kind === 'folder' ? folderTileBooks(tile) : [tile.dataset.ebookId ?? '']);
 }
 
 function bookCheckFile(entry: HTMLElement): void {
@@ -556,22 +432,18 @@ function bookCheckFile(entry: HTMLElement): void {
 }
 
 function selectALL(): void {
-  const overlay = Array.from(find('bookshelfList')?.children ?? []).map(
-    (e) => (e as HTMLElement).dataset.ebookId ?? '',
-  );
-  for (const id of [...booksInTileOrder(), ...overlay]) screen.state.marked.add(id);
-  screen.state.allMarked = true;
+  screen.state.selection.markAll([...gridBooks(grid()), ...overlayBooks().map((e) => e.dataset.ebookId ?? '')]);
   getSelectALL();
 }
 
 function qiutSelectALL(): void {
-  screen.state.marked.clear();
-  screen.state.allMarked = false;
+  screen.state.selection.clear();
   getSelectALL();
 }
 
-const NO_SELECTION = '请选择要操作的书籍';
 const markedIds = () => screen.state.selcetIds.split(',').filter((id) => id !== '');
+
+// Changes of the shelf.
 
 /**
  * With a connection and the server in step with the cache (which is uploaded
@@ -580,8 +452,53 @@ const markedIds = () => screen.state.selcetIds.split(',').filter((id) => id !== 
 async function withConnection(): Promise<boolean> {
   if (!iscontentline()) return false;
   if (shelfUser() === '') return true;
-  return uploadIfNeeded(undefined);
+  return (await sync.inStep()) === 'inStep';
 }
+
+interface ShelfChange {
+  /** Asked first, with a connection only. */
+  ask?: () => Promise<boolean>;
+  /** A tapped change: its request is sent once at a time under this name. */
+  submit?: string;
+  url: string;
+  fields: Fields;
+  /** The same change of the cached list, without a connection; false when nothing changed. */
+  offline: () => boolean;
+  /** After the server's success (true) or the cache's change (false), before the shelf is drawn again. */
+  done?: (online: boolean) => void;
+  /** The display the shelf is drawn again in. */
+  redraw: DisplayMode;
+  /** With a connection the tiles change in place: nothing is drawn from the server. */
+  inPlace?: boolean;
+}
+
+/**
+ * One change of the shelf: with a connection the request, then the server's
+ * shelf drawn; without one the change of the cached list, then the cache drawn.
+ * True when the change was made.
+ */
+async function changeShelf(change: ShelfChange): Promise<boolean> {
+  if (!(await withConnection())) {
+    if (!change.offline()) return false;
+    change.done?.(false);
+    show_bookshelflistunline(change.redraw);
+    return true;
+  }
+  if (change.ask && !(await change.ask())) return false;
+  let made = false;
+  const send = async () => {
+    if (!isSuccess(await screen.request(change.url, change.fields))) return;
+    made = true;
+    change.done?.(true);
+    if (!change.inPlace) await panelBookShelf_showPage(change.redraw);
+  };
+  if (change.submit) await screen.submit(change.submit, send);
+  else await send();
+  return made;
+}
+
+/** The display of a drawing that follows a change made outside the edit bars. */
+const currentMode = (): DisplayMode => (screen.state.isEdit ? 'chk' : '');
 
 /** The title of a marked book, from its tile or its folder's overlay entry. */
 function titleOf(id: string): string {
@@ -593,30 +510,31 @@ function titleOf(id: string): string {
 
 /** Removes books from an open folder overlay; the overlay goes when none is left. */
 function removeFromOverlay(ids: string[]): void {
-  for (const id of ids) overlayBook(id)?.remove();
+  const gone = new Set(ids);
+  for (const entry of overlayBooks()) if (gone.has(entry.dataset.ebookId ?? '')) entry.remove();
   if (find('bookshelfList')?.childElementCount === 0) closeFolder();
 }
 
 async function removeEbookforbookshelf(): Promise<void> {
   const ids = markedIds();
   if (ids.length === 0) {
-    showGlobalMessageDialog(NO_SELECTION);
+    showGlobalMessageDialog(TEXTS.noSelection);
     return;
   }
   const titles = ids.map(titleOf);
-  if (await withConnection()) {
-    if (!(await confirmed(TEXTS.confirmDelete))) return;
-    const reply = await screen.request(urls.deleteBookShelfUrl, { ebookIds: ids.join(',') });
-    if (!succeeded(reply)) return;
-    showGlobalMessageDialog(TEXTS.deleted);
-    removeFromOverlay(ids);
-    await panelBookShelf_showPage('chk');
-  } else {
-    removeFromOverlay(ids);
-    offlineEdits.deleteBooks(ids);
-    show_bookshelflistunline('chk');
-  }
-  deletelcoatbooks(ids, titles);
+  const deleted = await changeShelf({
+    ask: () => confirmed(TEXTS.confirmDelete),
+    submit: 'removeEbook',
+    url: urls.deleteBookShelfUrl,
+    fields: { ebookIds: ids.join(',') },
+    offline: () => offlineEdits.deleteBooks(ids),
+    done: (online) => {
+      if (online) showGlobalMessageDialog(TEXTS.deleted);
+      removeFromOverlay(ids);
+    },
+    redraw: 'chk',
+  });
+  if (deleted) deletelcoatbooks(ids, titles);
 }
 
 function deletelcoatbooks(ids: string[], titles: string[]): void {
@@ -634,88 +552,70 @@ async function openMoveMenu(): Promise<void> {
   const root = screen.root;
   if (find('moveMenu') || !root) return;
   root.append(moveMenu());
-  const cell = find('shelfMoveCell');
-  if (cell) cell.textContent = EDIT_TEXTS.cancelMove;
+  screen.text('shelfMoveCell', EDIT_TEXTS.cancelMove);
   await showFileList2();
 }
 
 function closeMoveMenu(): void {
   find('moveMenu')?.remove();
-  const cell = find('shelfMoveCell');
-  if (cell) cell.textContent = EDIT_TEXTS.move;
+  screen.text('shelfMoveCell', EDIT_TEXTS.move);
 }
 
 /** Builds the move menu's targets again: the server's folders, or without a connection the cache's. */
 async function showFileList2(): Promise<void> {
-  let folders: MoveTarget[];
+  let targets: MoveTarget[];
   if (iscontentline()) {
     const reply = await screen.request(urls.listBookShelfCategoryUrl, {}, { overlay: false, slot: 'moveTargets' });
-    if (!succeeded(reply) || !Array.isArray(reply.data)) return;
-    folders = reply.data.filter(isRecord).map((folder) => ({
-      folderId: textOf(folder.id),
-      name: textOf(folder.name),
-      covers: (Array.isArray(folder.pictureIdItem) ? folder.pictureIdItem.filter(isRecord) : []).map((item) => ({
-        src: textOf(item.pictureId) === '' ? COVER_PLACEHOLDER : urls.getImageUrl + textOf(item.pictureId),
-      })),
-    }));
+    const folders = dataOf(reply);
+    if (!isSuccess(reply) || !Array.isArray(folders)) return;
+    targets = serverMoveTargets(folders);
   } else {
-    folders = (cachedShelf() ?? []).filter(isFolder).map((folder) => ({
-      folderId: entryId(folder),
-      name: textOf(folder.name),
-      covers: folderBooks(folder).map((book) => ({
-        src: COVER_PLACEHOLDER,
-        pictureId: textOf(book.pictureId) || undefined,
-      })),
-    }));
+    targets = cachedMoveTargets(cachedShelf() ?? []);
   }
   const row = find('moveTargets');
   if (!row) return;
-  fillMoveTargets(row, folders);
+  fillMoveTargets(row, targets);
   void fillCachedCovers(row);
 }
 
 async function moveBookBySelect(folderId: string): Promise<void> {
   const ids = markedIds();
   if (ids.length === 0) {
-    showGlobalMessageDialog(NO_SELECTION);
+    showGlobalMessageDialog(TEXTS.noSelection);
     return;
   }
-  if (await withConnection()) {
-    const reply = await screen.request(urls.updateBookShelfUrl, {
-      ebookIds: screen.state.selcetIds,
-      bsCategoryId: folderId,
-    });
-    if (!succeeded(reply)) return;
-    removeFromOverlay(ids);
-    void showFileList2();
-    await panelBookShelf_showPage('chk');
-  } else {
-    removeFromOverlay(ids);
-    offlineEdits.moveBooks(ids, folderId);
-    void showFileList2();
-    show_bookshelflistunline('chk');
-  }
+  await changeShelf({
+    submit: 'moveTo',
+    url: urls.updateBookShelfUrl,
+    fields: { ebookIds: screen.state.selcetIds, bsCategoryId: folderId },
+    offline: () => offlineEdits.moveBooks(ids, folderId),
+    done: () => {
+      removeFromOverlay(ids);
+      void showFileList2();
+    },
+    redraw: 'chk',
+  });
 }
 
 function addNewFile(): void {
   asuiModal.prompt({
     content: TEXTS.folderName,
     value: '',
-    okCallback: (text) => {
-      if (text === '') {
+    okCallback: (name) => {
+      if (name === '') {
         showGlobalMessageDialog(TEXTS.folderName);
         return;
       }
-      void (async () => {
-        if (await withConnection()) {
-          const reply = await screen.request(urls.addBookShelfCategoryUrl, { name: text });
-          if (succeeded(reply)) void showFileList2();
-        } else if (offlineEdits.addFolder(text)) {
-          void showFileList2();
-          // The folder is on the cache only: the grid shows it now, so that a later order save keeps it in place.
-          show_bookshelflistunline(screen.state.isEdit ? 'chk' : '');
-        }
-      })();
+      void changeShelf({
+        submit: 'addNewFile',
+        url: urls.addBookShelfCategoryUrl,
+        fields: { name },
+        offline: () => offlineEdits.addFolder(name) !== undefined,
+        done: () => void showFileList2(),
+        // Offline the folder is in the cache only: the grid shows it now, so that a later order save keeps it in place.
+        redraw: currentMode(),
+        inPlace: true,
+      });
     },
   });
 }
@@ -723,36 +623,36 @@ function addNewFile(): void {
 /** A new folder "未命名文件夹" of two books (the target's id first, then the dragged book's). */
 async function creatFilefolder(ids: string): Promise<void> {
   const [target = '', dragged = ''] = ids.split(',');
-  if (await withConnection()) {
-    const reply = await screen.request(urls.addBookShelfCategoryUrl, { name: TEXTS.untitledFolder, ebookIds: ids });
-    if (succeeded(reply)) await panelBookShelf_showPage('chk');
-  } else {
-    offlineEdits.makeFolder(TEXTS.untitledFolder, [target, dragged]);
-    show_bookshelflistunline('chk');
-  }
+  await changeShelf({
+    url: urls.addBookShelfCategoryUrl,
+    fields: { name: TEXTS.untitledFolder, ebookIds: ids },
+    offline: () => offlineEdits.makeFolder(TEXTS.untitledFolder, [target, dragged]) !== undefined,
+    redraw: 'chk',
+  });
 }
 
 /** Moves one book into a folder, or ("") out of its folder to the top level. */
 async function moveBookBybookId(ebookId: string, folderId: string, fromOverlay: boolean): Promise<void> {
-  const mode: DisplayMode = fromOverlay && !screen.state.isEdit ? '' : 'chk';
-  if (await withConnection()) {
-    const reply = await screen.request(urls.updateBookShelfUrl, { ebookIds: ebookId, bsCategoryId: folderId });
-    if (succeeded(reply)) await panelBookShelf_showPage(mode);
-  } else {
-    offlineEdits.moveBook(ebookId, folderId);
-    show_bookshelflistunline(mode);
-  }
+  await changeShelf({
+    url: urls.updateBookShelfUrl,
+    fields: { ebookIds: ebookId, bsCategoryId: folderId },
+    offline: () => offlineEdits.moveBook(ebookId, folderId),
+    redraw: fromOverlay && !screen.state.isEdit ? '' : 'chk',
+  });
 }
 
 async function editfileName(field: HTMLInputElement, folderId: string): Promise<void> {
   const name = field.value;
-  if (await withConnection()) {
-    const reply = await screen.request(urls.updateBookShelfCategoryUrl, { name, id: folderId });
-    const line = succeeded(reply) ? find(`p${folderId}`) : null;
-    if (line) line.textContent = name;
-  } else if (offlineEdits.renameFolder(folderId, name)) {
-    show_bookshelflistunline(screen.state.isEdit ? 'chk' : '');
-  }
+  await changeShelf({
+    url: urls.updateBookShelfCategoryUrl,
+    fields: { name, id: folderId },
+    offline: () => offlineEdits.renameFolder(folderId, name),
+    done: (online) => {
+      if (online && find(`p${folderId}`)) screen.text(`p${folderId}`, name);
+    },
+    redraw: currentMode(),
+    inPlace: true,
+  });
 }
 
 async function sortebooks(sorter: 'createtime' | 'title'): Promise<void> {
@@ -760,6 +660,8 @@ async function sortebooks(sorter: 'createtime' | 'title'): Promise<void> {
     showGlobalMessageDialog(TEXTS.needsConnection);
     return;
   }
-  const reply = await screen.request(urls.queryBookShelfBySorterUrl, { sorter });
-  if (succeeded(reply)) await panelBookShelf_showPage('chk');
+  await screen.submit('sortebooks', async () => {
+    if (isSuccess(await screen.request(urls.queryBookShelfBySorterUrl, { sorter })))
+      await panelBookShelf_showPage('chk');
+  });
 }

@@ -40,7 +40,7 @@ function storedKeys(page: Page, setting: Setting): Promise<string[]> {
   );
 }
 
-/** The personal tab, then its login-ranked request with nobody known: the gate opens the login screen. */
+/** The personal tab with nobody known: its profile request meets the gate, which opens the login screen. */
 async function throughTheGate(app: AppDriver): Promise<void> {
   const { page } = app;
   await openHooked(app);
@@ -51,14 +51,7 @@ async function throughTheGate(app: AppDriver): Promise<void> {
     hook.globals.buyerIDFromOs = '';
     hook.buyer.sessionID = '';
   });
-  await page.locator('.navMenu-item[data-view="panelMy"]').click();
-  await expectShown(page, 'panelMy');
-  await enter(page, 'pageLogin', () =>
-    page.evaluate(() => {
-      const hook = window.__appTestHook as AppTestHook;
-      hook.getDataByURL(hook.urls.getUserInfoUrl, () => undefined, {});
-    }),
-  );
+  await enter(page, 'pageLogin', () => page.locator('.navMenu-item[data-view="panelMy"]').dispatchEvent('click'));
   await expect(toast(page, '请登陆')).toBeVisible();
 }
 
@@ -255,8 +248,12 @@ test.describe('logout', only('android', 'ios', 'wechat-android'), () => {
     await logout.click();
     await expect(toast(page, '操作成功！')).toBeVisible();
     if (setting === 'android') {
-      await expectShown(page, 'panelMy');
-      expect(await page.evaluate(() => window.__androidShell.kept)).toEqual({ buyerID: '', store: {} });
+      // Back on the personal tab, whose profile request now meets the login gate.
+      await expect(toast(page, '请登陆')).toBeVisible();
+      await expectShown(page, 'pageLogin');
+      const kept = await page.evaluate(() => window.__androidShell.kept);
+      // The login screen's entry reads the store again: an empty one may stand under its prefix.
+      expect([kept.buyerID, Object.values(kept.store).flatMap((keys) => Object.keys(keys))]).toEqual(['', []]);
     } else {
       await expectShown(page, 'pageLogin');
       expect(await page.evaluate(() => window.localStorage.length)).toBe(0);

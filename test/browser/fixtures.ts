@@ -99,7 +99,8 @@ export const test = base.extend<
     // The build talks to its SERVER_URL; this worker's service answers in its place.
     await context.route(`${serviceOrigin}/**`, async (route) => {
       const url = route.request().url().replace(serviceOrigin, workerService.origin);
-      const response = await route.fetch({ url, maxRedirects: 0 });
+      const headers = { ...route.request().headers(), 'x-forwarded-origin': serviceOrigin };
+      const response = await route.fetch({ url, headers, maxRedirects: 0 });
       await route.fulfill({ response });
     });
     const state = () => workerService.state();

@@ -92,7 +92,7 @@ test.describe('the bell', only('android'), () => {
     const page = await openSignedIn(app);
     await openPaperTab(page);
     await expect(page.locator('#pageBook_icon_msg')).toBeVisible();
-    await expect(page.locator('#panelBook_MsgCout')).toHaveText('3');
+    await expect(page.locator('#panelBook_MsgCout')).toHaveText('11');
     await page.locator('#panelBook_msg').click();
     await expect(page).toHaveURL(/#_pageMyMessage$/);
   });

@@ -314,9 +314,13 @@ async function finger(page: Page) {
   };
 }
 
-/** A point of a tile's cover box: its middle, or its left or right sixth. */
+/** A point of a tile's cover box: its middle, or its left or right sixth (a redrawing grid replaces its tiles). */
 async function pointOf(page: Page, id: string, where: 'middle' | 'left' | 'right' = 'middle') {
-  const box = await page.locator(`[id="${id}"] > .shelf-box`).first().boundingBox();
+  const measured = await page.waitForFunction((selector) => {
+    const rect = document.querySelector(selector)?.getBoundingClientRect();
+    return rect && { x: rect.x, y: rect.y, width: rect.width, height: rect.height };
+  }, `[id="${id}"] > .shelf-box`);
+  const box = await measured.jsonValue();
   if (!box) throw new Error(`no tile ${id}`);
   const x =
     where === 'middle' ? box.x + box.width / 2 : where === 'left' ? box.x + box.width / 6 : box.x + (box.width * 5) / 6;

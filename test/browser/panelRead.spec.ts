@@ -191,7 +191,7 @@ test.describe('the reading tab at start-up', () => {
     await app.page.addInitScript(() => window.__androidShell.keep({ buyerID: 'b10001' }));
     await app.open();
     await expect(app.page.locator('#pageRead_icon_msg')).toBeVisible();
-    await expect(app.page.locator('#panelRead_MsgCout')).toHaveText('3');
+    await expect(app.page.locator('#panelRead_MsgCout')).toHaveText('11');
     expect(service.requests('getConuntByBuyerId')[0]?.sessionId).toBeTruthy();
     await app.page.locator('#panelRead_msg').click();
     await expect(app.page).toHaveURL(/#_pageMyMessage$/);
@@ -362,6 +362,45 @@ test.describe('the wheel date picker', () => {
     );
     expect(cancelled).toBe('cancelled');
   });
+
+  test(
+    'is legible, its buttons are tap-sized and each marked row sits in the band',
+    only('android'),
+    async ({ app }) => {
+      await app.open();
+      const { page } = app;
+      await page.waitForFunction(() => window.wheelDatePicker !== undefined);
+      await page.evaluate(() => window.wheelDatePicker?.open({ value: '1995-06-18' }));
+      await expect(page.locator('.wdp-sheet')).toBeVisible();
+      const measured = await page.evaluate(() => {
+        const px = (el: Element) => Number.parseFloat(getComputedStyle(el).fontSize);
+        const band = document.querySelector('.wdp-band')?.getBoundingClientRect();
+        const texts = ['.wdp-item', '.wdp-title', '.wdp-cancel', '.wdp-ok'].map((s) => document.querySelector(s));
+        return {
+          smallestText: Math.min(...texts.map((el) => (el ? px(el) : 0))),
+          rowText: px(document.querySelector('.wdp-item:not(.wdp-on)') as Element),
+          buttonHeights: ['.wdp-cancel', '.wdp-ok'].map(
+            (s) => document.querySelector(s)?.getBoundingClientRect().height,
+          ),
+          // The marked row of each wheel against the band: top and height.
+          marked: Array.from(document.querySelectorAll('.wdp-wheel'), (wheel) => {
+            const row = wheel.querySelector('.wdp-on');
+            const box = row?.getBoundingClientRect();
+            return [box?.top, box?.height, row?.textContent];
+          }),
+          band: [band?.top, band?.height],
+        };
+      });
+      expect(measured.smallestText).toBeGreaterThanOrEqual(10);
+      expect(measured.rowText).toBeGreaterThanOrEqual(12);
+      for (const height of measured.buttonHeights) expect(height).toBeGreaterThanOrEqual(28);
+      expect(measured.marked).toEqual([
+        [measured.band[0], measured.band[1], '1995年'],
+        [measured.band[0], measured.band[1], '06月'],
+        [measured.band[0], measured.band[1], '18日'],
+      ]);
+    },
+  );
 });
 
 /** Waits (a moment at most) until the pictures in view are drawn. */

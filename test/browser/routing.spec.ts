@@ -3,6 +3,7 @@
 // slide half-way and of a page go to test-results/routing/ for review.
 import type { Page } from '@playwright/test';
 import { type AppDriver, expect, expectShown, only, type OpenOptions, shownScreens, test } from './fixtures.ts';
+import { openSignedIn } from './paperStore.ts';
 
 const isWechat = (setting: string) => setting.startsWith('wechat');
 
@@ -58,6 +59,30 @@ test.describe('first visit of a screen', () => {
   });
 
   test(
+    'a screen drawn with a shared style sheet shows once that sheet has loaded',
+    only('android'),
+    async ({ app }) => {
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await app.page.route('**/css/ledgerRows.css*', async (route) => {
+        await held;
+        await route.fallback();
+      });
+      const page = await openSignedIn(app);
+      await setHash(page, '#_pageCouponLog');
+      await expect(page.locator('#pageCouponLog .couponLog-tab')).toHaveCount(3);
+      await page.waitForTimeout(300);
+      expect(await shownScreens(page)).toEqual(['panelRead']);
+      release();
+      await expectShown(page, 'pageCouponLog');
+      const tabs = await page
+        .locator('#pageCouponLog .couponLog-tab')
+        .evaluateAll((items) => items.map((item) => item.getBoundingClientRect().height));
+      expect(tabs.every((height) => height >= 28)).toBe(true);
+    },
+  );
+
+  test(
     'a screen whose files fail to load says so, and the next visit loads it',
     only('wechat-android', 'wechat-ios'),
     async ({ app }) => {
@@ -110,9 +135,9 @@ test.describe('a start fragment', only('android', 'ios'), () => {
   test('its screen, opened from the tab bar, takes an entry of its own: back returns to the reading tab', async ({
     app,
   }) => {
-    const page = await start(app, { hash: '#_panelMy' });
-    await tab(page, '我的').click();
-    await expectShown(page, 'panelMy');
+    const page = await start(app, { hash: '#_panelWrite' });
+    await tab(page, '新星').click();
+    await expectShown(page, 'panelWrite');
     await page.goBack();
     await expectShown(page, 'panelRead');
     expect(new URL(page.url()).hash).toBe('#_panelRead');
@@ -122,7 +147,8 @@ test.describe('a start fragment', only('android', 'ios'), () => {
 
 test.describe('slides', () => {
   test('between tabs and pages end on the right screen, by the containers own animation', async ({ app }) => {
-    const page = await start(app);
+    // Signed in: the order list asks for the user's orders.
+    const page = await openSignedIn(app);
     await page.evaluate(() => {
       const ends: string[] = [];
       (window as unknown as { slideEnds: string[] }).slideEnds = ends;
@@ -134,9 +160,9 @@ test.describe('slides', () => {
     });
     const ends = () => page.evaluate(() => (window as unknown as { slideEnds: string[] }).slideEnds);
 
-    await tab(page, '我的').click();
-    await expectShown(page, 'panelMy');
-    await expect(tab(page, '我的')).toHaveClass(/active/);
+    await tab(page, '新星').click();
+    await expectShown(page, 'panelWrite');
+    await expect(tab(page, '新星')).toHaveClass(/active/);
     await tab(page, '书架').click();
     await expectShown(page, 'panelBookShelf');
     await expect(tab(page, '书架')).toHaveClass(/active/);
@@ -152,7 +178,7 @@ test.describe('slides', () => {
 
     expect(await ends()).toEqual(
       expect.arrayContaining([
-        'panelMy:keyframesFromRight',
+        'panelWrite:keyframesFromRight',
         'panelBookShelf:keyframesFromLeft',
         'pageMyOrder:keyframesFromRight',
         'pageAboutus:keyframesFromRight',
@@ -161,7 +187,8 @@ test.describe('slides', () => {
       ]),
     );
     await expect.poll(() => lifecycleLines(app, 'init_panelBookShelf')).toBe(2);
-    expect(lifecycleLines(app, 'init_pageMyOrder')).toBe(2);
+    // The list marks itself for a resume once it has started; the way back resumes it.
+    expect([lifecycleLines(app, 'init_pageMyOrder'), lifecycleLines(app, 'resume_pageMyOrder')]).toEqual([1, 1]);
   });
 
   test('a rapid double navigation ends on the last screen with one init', async ({ app }) => {
@@ -253,7 +280,7 @@ test.describe('slides', () => {
 
 test.describe('back rules', () => {
   test('back from the order list reached after a checkout opens the paper-book tab', async ({ app }) => {
-    const page = await start(app);
+    const page = await openSignedIn(app);
     await setHash(page, '#_pageOrderSucceed');
     await expectShown(page, 'pageOrderSucceed');
     await setHash(page, '#_pageMyOrder');
@@ -289,7 +316,7 @@ test.describe('the shell back key', only('android', 'ios'), () => {
   test('two presses within 600 ms step back once', async ({ app }) => {
     // The 600 ms of the back key pass on a clock the test moves on.
     await app.page.clock.install();
-    const page = await start(app);
+    const page = await openSignedIn(app);
     await setHash(page, '#_pageMyOrder');
     await expectShown(page, 'pageMyOrder');
     await setHash(page, '#_pageAboutus');

@@ -17,6 +17,7 @@ import {
   type AppDriver,
   expect,
   expectShown,
+  type OpenOptions,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
@@ -273,6 +274,70 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageMyOrder',
+    name: 'ebook-tab',
+    reach: async ({ page, go }) => {
+      await go('pageMyOrder');
+      await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+      await expect(page.locator('#typeMenu')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageMyOrder',
+    name: 'paper-tab',
+    reach: async (r) => {
+      await paperOrders(r);
+    },
+  },
+  { screen: 'pageMyOrderDetail', name: 'completed', reach: orderDetail },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'form',
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+    },
+  },
+  {
+    screen: 'pageMyOrderAfterSale',
+    name: 'with-photos',
+    settings: ['android'],
+    reach: async (r) => {
+      await orderDetail(r);
+      await r.page.locator('.orderDetail-afterSale').click();
+      await expectShown(r.page, 'pageMyOrderAfterSale');
+      await expect(r.page.locator('#afterSaleMoney')).not.toHaveValue('');
+      for (const id of ['pic-refund-1', 'pic-refund-2']) {
+        await r.page.locator('#afterSaleAddPhoto').click();
+        await r.page.locator('#asuiModalMain').getByText('从相册中选取').click();
+        await r.page.evaluate((pictureId) => window.__androidShell.deliver('takePhotoBack', pictureId), id);
+      }
+      await expect(r.page.locator('#afterSalePhotos .photoThumb')).toHaveCount(2);
+    },
+  },
+  {
+    screen: 'pageLogisticsInfo',
+    name: 'shipped',
+    reach: async (r) => {
+      await paperOrders(r, '待收货');
+      await r.page.locator('#OrderList .orderButton-tracking').first().click();
+      await expectShown(r.page, 'pageLogisticsInfo');
+      await expect(r.page.locator('#logisticsCopy')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageBookComment',
+    name: 'form',
+    reach: async (r) => {
+      await paperOrders(r, '待评价');
+      await r.page.locator('#OrderList .orderButton-comment').first().click();
+      await expectShown(r.page, 'pageBookComment');
+      await expect(r.page.locator('#orderComment')).toBeVisible();
+    },
+  },
+  {
     screen: 'panelBookShelf',
     name: 'grid',
     reach: openShelf,
@@ -286,6 +351,80 @@ export const screenTable: readonly ScreenRow[] = [
       await r.page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
       await expect(r.page.locator('#editBookHeader')).toBeVisible();
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
+    },
+  },
+  { screen: 'panelMy', name: 'signed-in', reach: openMyTab },
+  {
+    screen: 'panelMy',
+    name: 'offline',
+    reach: async (r) => {
+      await r.page.context().setOffline(true);
+      await openMyTab(r, false);
+      await expect(r.page.locator('#dd.offlineView')).toBeVisible();
+    },
+  },
+  { screen: 'pageMyInfo', name: 'profile', reach: openProfile },
+  {
+    screen: 'pageMyInfo',
+    name: 'date-picker',
+    reach: async (r) => {
+      await openProfile(r);
+      await r.page.waitForFunction(() => window.wheelDatePicker !== undefined);
+      await r.page.locator('#birthday').click();
+      await expect(r.page.locator('.wdp-sheet')).toBeVisible();
+    },
+  },
+  { screen: 'pageMyMessage', name: 'unread', reach: openLetters },
+  {
+    screen: 'pageMyMessage',
+    name: 'read-ticked',
+    reach: async (r) => {
+      await openLetters(r);
+      await r.page.locator('#pageMyMessage .listTab', { hasText: '已读消息' }).click();
+      await expect(r.page.locator('#pageMsg_markRead')).toBeHidden();
+      await expect(r.page.locator('#pagemsg_list .noMore')).toBeVisible();
+      await r.page.locator('#pageMyMessage [data-tap="pageMsgSelectAllClicked"]').click();
+    },
+  },
+  {
+    screen: 'pageMyMessage',
+    name: 'system-message',
+    reach: async (r) => {
+      await openLetters(r);
+      await r.page.locator('#pagemsg_list .msg-row', { hasText: '系统维护' }).locator('.msg-detail').click();
+      await expect(r.page.locator('#pushmsgshow')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyCollection',
+    name: 'ebooks',
+    reach: async ({ page, go }) => {
+      await go('pageMyCollection');
+      await expect(page.locator('#panelLove_list .love-row').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyCollection',
+    name: 'paper',
+    reach: async ({ page, go }) => {
+      await go('pageMyCollection', 'Paper');
+      await expect(page.locator('#panelLove_list .love-buy').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyComment',
+    name: 'ebooks',
+    reach: async ({ page, go }) => {
+      await go('pageMyComment');
+      await expect(page.locator('#commentLists .review-block').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageMyComment',
+    name: 'paper',
+    reach: async ({ page, go }) => {
+      await go('pageMyComment', 'Paper');
+      await expect(page.locator('#commentLists .review-order').first()).toBeVisible();
     },
   },
   {
@@ -476,6 +615,25 @@ export const screenTable: readonly ScreenRow[] = [
   },
 ];
 
+/** The personal tab, with the profile filled in unless offline. */
+async function openMyTab({ page, go }: Reach, filled = true): Promise<void> {
+  // Opened as the shell would: a click on the tab bar may come while a loading overlay covers it.
+  await go('panelMy');
+  if (filled) await expect(page.locator('#couponCounts')).not.toBeEmpty();
+}
+
+async function openProfile(r: Reach): Promise<void> {
+  await openMyTab(r);
+  await r.page.locator('#panelMy_info').click();
+  await expectShown(r.page, 'pageMyInfo');
+  await expect(r.page.locator('#pageMyInfo #nickName')).not.toHaveValue('');
+}
+
+async function openLetters({ page, go }: Reach): Promise<void> {
+  await go('pageMyMessage');
+  await expect(page.locator('#pagemsg_list .msg-row').first()).toBeVisible();
+}
+
 async function openSearch(r: Reach, param: string): Promise<void> {
   await r.go('pageBookSearch', param);
   // The entry runs 200 ms after the slide and marks the screen for resume.
@@ -512,6 +670,24 @@ async function paperCheckout({ page, go, app }: Reach): Promise<void> {
   await expect(page.locator('#jifendikou')).toBeVisible();
 }
 
+/** The paper tab of the order list, with a filter chosen when one is named. */
+async function paperOrders({ page, go }: Reach, filter?: string): Promise<void> {
+  await go('pageMyOrder', 'Paper');
+  await expect(page.locator('#OrderList .orderCard').first()).toBeVisible();
+  if (!filter) return;
+  const first = await page.locator('#OrderList .orderCard-code').first().textContent();
+  await page.locator('#typeMenu .orderFilter', { hasText: filter }).click();
+  await expect(page.locator('#OrderList .orderCard-code').first()).not.toHaveText(first ?? '');
+}
+
+/** The detail of the first order waiting for a comment (a completed one, open to an after-sale request). */
+async function orderDetail(r: Reach): Promise<void> {
+  await paperOrders(r, '待评价');
+  await r.page.locator('#OrderList .orderCard-item').first().click();
+  await expectShown(r.page, 'pageMyOrderDetail');
+  await expect(r.page.locator('.orderDetail-afterSale')).toBeVisible();
+}
+
 async function openShelf({ page }: Reach): Promise<void> {
   await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
   await expectShown(page, 'panelBookShelf');
@@ -524,19 +700,28 @@ export const settingsOf = (row: ScreenRow): readonly Setting[] => row.settings ?
 const signedIn = (page: Page) =>
   page.evaluate(() => localStorage.getItem('buyerId') ?? window.__androidShell?.kept.store.common?.buyerId ?? '');
 
-/** Starts the app signed in, reaches the row's state and waits until it has settled. */
-export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
+/**
+ * Starts the app at phone size signed in (the shells as user b10001, WeChat as its
+ * own user) with the overlay gone; returns the way to open a screen as the shell would.
+ */
+export async function startSignedIn(app: AppDriver, opts: OpenOptions = {}): Promise<Reach['go']> {
   const { page, setting } = app;
   await page.setViewportSize(PHONE);
   if (setting === 'android') await prepareAndroidShell(page, { buyerID: USER });
   if (setting === 'ios') await prepareIosShell(page, { buyerID: USER });
-  await app.open();
+  await app.open(opts);
   await expect.poll(() => signedIn(page)).not.toBe('');
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  const go = async (id: string, param?: string) => {
+  return async (id: string, param?: string) => {
     await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
     await expectShown(page, id);
   };
+}
+
+/** Starts the app signed in, reaches the row's state and waits until it has settled. */
+export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
+  const go = await startSignedIn(app);
+  const { page } = app;
   await row.reach({ page, app, service, go });
   await settle(page);
   return page;

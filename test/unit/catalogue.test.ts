@@ -45,6 +45,18 @@ const users = seed.users as { users: { id: string; pictrueId: string }[]; wechat
 const pictures = seed.pictures as Record<string, unknown>;
 const comments = (seed.comments as { comments: Record<string, { buyerPictrueId: string }[]> }).comments;
 const screenIds = new Set([...screens.panels, ...Object.values(screens.levels as Record<string, string[]>).flat()]);
+const letters = (seed.letters as { letters: { id: string; buyerId: string; gotoType: string; gotoValue: string }[] })
+  .letters;
+const favourites = (
+  seed.favourites as {
+    favourites: Record<string, { ebooks: { id: string; ebookId: string }[]; paper: { id: string; goodsId: string }[] }>;
+  }
+).favourites;
+const reviewedOrders = (
+  seed.orderReviews as {
+    orders: { buyerId: string; orderCode: string; items: { goodsId: string; pictureIds: string }[] }[];
+  }
+).orders;
 
 const links: [where: string, pair: LinkPair][] = [
   ...home.sections.flatMap((s) => s.detail.itemList.map((item, n): [string, LinkPair] => [`${s.id} item ${n}`, item])),
@@ -110,6 +122,11 @@ const pictureIds: [where: string, id: string][] = [
   ...Object.entries(comments).flatMap(([id, rows]) =>
     rows.map((row, n): [string, string] => [`comment ${n} of ${id}`, row.buyerPictrueId]),
   ),
+  ...reviewedOrders.flatMap((o) =>
+    o.items.flatMap((item) =>
+      item.pictureIds.split(',').map((id): [string, string] => [`review of ${o.orderCode}`, id]),
+    ),
+  ),
 ].filter(([, id]) => id !== '');
 
 describe('the seeds lead somewhere real', () => {
@@ -126,6 +143,44 @@ describe('the seeds lead somewhere real', () => {
   it('every book with seeded comments is an e-book or a paper edition of the catalogue', () => {
     const unknown = Object.keys(comments).filter((id) => !bookOf(cat, id) && !paperEditionOf(cat, id));
     expect(unknown).toEqual([]);
+  });
+
+  it('every letter names a screen of the app, a system message or a feedback reply, with a readable value', () => {
+    const userIds = new Set(users.users.map((u) => u.id));
+    const parses = (text: string) => {
+      try {
+        JSON.parse(text);
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const odd = letters.flatMap((l) => {
+      const kind = ['pushMessage', 'pageAdvise'].includes(l.gotoType) || screenIds.has(l.gotoType);
+      const value = ['pageMyOrder', 'VirtualOrder'].includes(l.gotoValue) || parses(l.gotoValue);
+      const order = l.gotoType !== 'pageMyOrderDetail' || /"orderId":"o\d+"/.test(l.gotoValue);
+      return userIds.has(l.buyerId) && kind && value && order ? [] : [l.id];
+    });
+    // The letters of a type that names no screen and of a value that is no JSON text, on purpose.
+    expect(odd).toEqual(['l5014', 'l5015']);
+  });
+
+  it('every favourite is a book of the catalogue, and every reviewed book a paper book its buyer commented on', () => {
+    const missing = [
+      ...Object.values(favourites).flatMap((f) => [
+        ...f.ebooks.filter((e) => !bookOf(cat, e.ebookId)).map((e) => e.ebookId),
+        ...f.paper.filter((p) => !paperEditionOf(cat, p.goodsId)).map((p) => p.goodsId),
+      ]),
+      ...reviewedOrders.flatMap((o) =>
+        o.items
+          .filter((item) => {
+            const mine = (comments[item.goodsId] ?? []) as { buyerId?: string }[];
+            return !paperEditionOf(cat, item.goodsId) || !mine.some((c) => c.buyerId === o.buyerId);
+          })
+          .map((item) => `${o.orderCode} ${item.goodsId}`),
+      ),
+    ];
+    expect(missing).toEqual([]);
   });
 
   it('every picture id of the seeds and the catalogue is served', () => {

@@ -136,6 +136,7 @@ describe('quick links', () => {
       [
         { fileId: 'fast-1', title: '分类', gotoType: 'Category', gotoValue: 'root,1' },
         { fileId: '', title: '<b>免费</b>', gotoType: 'Label', gotoValue: 't1' },
+        { fileId: '50%/off?x', title: '新书', gotoType: 'Label', gotoValue: 't2' },
       ],
       onTap,
     );
@@ -143,11 +144,14 @@ describe('quick links', () => {
     expect(links.map((l) => [l.id, l.hidden, l.querySelector('span')?.textContent])).toEqual([
       ['eBook_mainMenuItem_0', false, '分类'],
       ['eBook_mainMenuItem_1', false, '<b>免费</b>'],
+      ['eBook_mainMenuItem_2', false, '新书'],
     ]);
     expect(links[1]?.querySelector('b')).toBeNull();
     expect(links.map((l) => l.querySelector('img')?.getAttribute('src'))).toEqual([
       `${urls.getImageUrl}fast-1`,
       './images/picture-placeholder.svg',
+      // The id is one part of the address, whatever it holds.
+      `${urls.getImageUrl}50%25%2Foff%3Fx`,
     ]);
     links[0]?.querySelector('img')?.click();
     links[1]?.querySelector('span')?.click();

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
   covers,
-  fenAtStart,
   fenToNumber,
   fenToYuan,
   formatFen,
@@ -52,20 +51,6 @@ describe('amounts in fen', () => {
     expect(covers('0.30', fenToYuan(price))).toBe(true);
     expect(covers('0.99', '1.00')).toBe(false);
     expect(covers('', '1.00')).toBe(false);
-  });
-
-  it.each([
-    ['12.50Velmora币', 1250],
-    ['0.5', 50],
-    ['.5', 50],
-    ['8.', 800],
-    ['3.14159', 314],
-    ['Velmora币', undefined],
-    ['', undefined],
-    ['.', undefined],
-    [undefined, undefined],
-  ])('%j starts with %j fen', (text, fen) => {
-    expect(fenAtStart(text)).toBe(fen);
   });
 });
 

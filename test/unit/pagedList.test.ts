@@ -8,7 +8,7 @@ vi.mock('../../src/js/request.ts', async (original) =>
   (await import('../support/pipeline.ts')).recordedPipeline(original),
 );
 
-const { createPagedList, createNativeScroller } = await import('../../src/js/pagedList.ts');
+const { createPagedList, createNativeScroller, restartPagedList } = await import('../../src/js/pagedList.ts');
 
 interface Sent {
   fields: Record<string, unknown>;
@@ -135,6 +135,44 @@ describe('paging', () => {
     expect(texts()).toEqual(['row1', 'row2', 'row3']);
   });
 
+  it('tells the screen of each page it asks for, also a page asked for again', () => {
+    const asked: number[] = [];
+    const { list } = makeList({ onRequest: (page) => asked.push(page) });
+    list.start();
+    sent()[0]?.answer(pageReply(1, 45));
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    pipeline.requests[1]?.fail();
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    expect(asked).toEqual([1, 2, 2]);
+  });
+
+  it('restarts a list in its viewport: page 1 asked for anew, the earlier list and its replies gone', () => {
+    const { list, viewport, texts } = makeList();
+    list.start();
+    const restarted = restartPagedList(list, {
+      prefix: 'pageTest',
+      viewport,
+      url: 'http://server/service/rest/s/collection/list',
+      draw: (reply, el) =>
+        el.append(
+          ...(reply.data as string[]).map((t) => Object.assign(document.createElement('dd'), { textContent: t })),
+        ),
+      scroller: fakeScroller,
+    });
+    expect(scroller.destroy).toHaveBeenCalled();
+    sent()[0]?.answer(pageReply(1, 3));
+    expect(restarted?.list.children).toHaveLength(0);
+    sent()[1]?.answer(pageReply(1, 2));
+    expect(restarted?.list.children).toHaveLength(3);
+    expect(viewport.querySelectorAll('.pagedList-list')).toHaveLength(1);
+    expect(texts()).toEqual([]);
+    expect(
+      restartPagedList(restarted, { prefix: 'pageTest', viewport: null, url: '', draw: () => undefined }),
+    ).toBeUndefined();
+  });
+
   it('asks the sign-in ledger for 10 rows a page', () => {
     const { list } = makeList({ rows: 10 });
     list.start();
@@ -257,6 +295,18 @@ describe('replies out of turn', () => {
     expect(sent()).toHaveLength(2);
   });
 
+  it('asks the operation of the tab selected where each tab has its own', () => {
+    const operation = { name: 'listEbooks' };
+    const { list } = makeList({ url: () => `http://server/service/rest/s/collection/${operation.name}` });
+    const tab = document.createElement('a');
+    list.start();
+    list.selectTab(tab, () => (operation.name = 'listBooks'));
+    expect(pipeline.requests.map((r) => [r.operation, r.fields.page])).toEqual([
+      ['listEbooks', 1],
+      ['listBooks', 1],
+    ]);
+  });
+
   it('drops a reply for the filter left and shows page 1 of the new one only', () => {
     const { list, filter, texts } = makeList();
     const tabs = document.createElement('div');
@@ -288,6 +338,26 @@ describe('replies out of turn', () => {
     expect(choose(serial)).toBe(false);
     expect(sent()).toHaveLength(3);
     expect([list.curPage, list.totalPage, texts().length]).toEqual([1, 1, 2]);
+  });
+
+  it('asks the operation of the tab shown, when the tabs list rows of two operations', () => {
+    const kind = { url: 'http://server/collection/ebooks' };
+    const { list, texts } = makeList({ url: () => kind.url });
+    list.start();
+    const tab = document.createElement('a');
+    list.selectTab(tab, () => (kind.url = 'http://server/collection/books'));
+    const [forEbooks, forBooks] = sent();
+    expect(pipeline.requests.map((r) => r.operation)).toEqual(['ebooks', 'books']);
+    forBooks?.answer({ page: 1, totalPage: 2, data: ['book'] });
+    forEbooks?.answer({ page: 1, totalPage: 1, data: ['ebook'] });
+    expect(texts()).toEqual(['book']);
+    restAt(0);
+    vi.advanceTimersByTime(200);
+    expect(pipeline.requests.map((r) => [r.operation, r.fields.page])).toEqual([
+      ['ebooks', 1],
+      ['books', 1],
+      ['books', 2],
+    ]);
   });
 
   it('a tab change scrolls to the top where the screen asks for it, and drops a pending rest', () => {

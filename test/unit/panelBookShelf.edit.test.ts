@@ -1,9 +1,10 @@
 // Edit mode of the bookshelf: marks and counts, deletion, the move menu, folders
 // made and renamed, sorting, the back key; with a connection against the
 // stand-in's seeded shelf of b10001, and without one against the cache.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { shelfOf } from '../../dev/service/shelves.ts';
-import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
+import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
 import { shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
@@ -17,7 +18,7 @@ afterEach(() => {
 });
 
 async function editing(setting: HarnessSetting = 'ios'): Promise<ScreenHarness> {
-  const h = await mountScreen('panelBookShelf', { setting });
+  const h = await mountShelf({ setting });
   await h.login('b10001');
   await h.init();
   await h.tap('#panelBookShelf_menu');
@@ -161,6 +162,22 @@ describe('deleting', () => {
   });
 });
 
+it('without a connection and with a full storage keeps the books and their files on the phone', async () => {
+  const h = await editing('ios');
+  online = false;
+  await h.tap(tile(h, 'e1004'));
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called on its storage below
+  const real = Storage.prototype.setItem;
+  vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
+    if (key === 'bookshelflist') throw new DOMException('full', 'QuotaExceededError');
+    real.call(this, key, value);
+  });
+  await h.tap('[data-tap="removeEbook"]');
+  expect(h.toasts).toEqual(['手机存储空间不足，书架未能保存']);
+  expect(cachedIds()).toContain('e1004');
+  expect(h.iosCalls.filter((a) => a.startsWith('/deleteEpub?'))).toEqual([]);
+});
+
 describe('the move menu', () => {
   it('lists the server folders with their covers after the top level; "取消" closes it', async () => {
     const h = await editing();
@@ -206,9 +223,10 @@ describe('the move menu', () => {
       '待读',
     ]);
     await h.tap(tile(h, 'e2001'));
+    await h.tap('#shelfSelectAll');
+    await h.tap('#shelfSelectAll');
+    // The overlay covers the edit header: "全选" is tapped before it opens.
     await h.tap(tile(h, FOLDER_2));
-    await h.tap('#shelfSelectAll');
-    await h.tap('#shelfSelectAll');
     await h.tap('#bookshelfList [data-ebook-id="e1010"]');
     await h.tap('#bookshelfList [data-ebook-id="e3003"]');
     await h.tap(tile(h, 'e2001'));

@@ -1,8 +1,9 @@
 // The bookshelf tab's grid, tab menu and folder overlay, and what a tapped book
 // hands to the reader of each setting, against the stand-in's seeded shelf of
 // user b10001 (dev/service/seed/shelves.json).
-import { describe, expect, it } from 'vitest';
-import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { HarnessSetting, ScreenHarness } from '../support/screenHarness.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
 const FOLDER_2 = 'f0000000000000000000000000000002';
@@ -14,8 +15,22 @@ const EPUB_URL = `${SERVER}/rs.File/collection/downloadEpub?id=`;
 const PDF_URL = `${SERVER}/rs.File/collection/downloadPDF?id=`;
 
 async function shelf(setting: HarnessSetting = 'ios'): Promise<ScreenHarness> {
-  const h = await mountScreen('panelBookShelf', { setting });
+  const h = await mountShelf({ setting });
   await h.login('b10001');
+  await h.init();
+  return h;
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+/** The shelf of b10001 as the server lists it in this test, and its folders for the move menu. */
+async function servedShelf(list: unknown[], folders?: unknown[]): Promise<ScreenHarness> {
+  const h = await mountShelf({ setting: 'ios' });
+  await h.login('b10001');
+  h.service.script('queryBookShelfSql', { record: { code: 0, data: JSON.stringify(list) } });
+  if (folders) h.service.script('listBookShelfCategory', { record: { code: 0, data: JSON.stringify(folders) } });
   await h.init();
   return h;
 }
@@ -57,25 +72,37 @@ describe('the grid', () => {
   });
 
   it('inserts titles and folder names as text', async () => {
-    const h = await mountScreen('panelBookShelf', { setting: 'ios' });
-    await h.login('b10001');
-    h.service.script('queryBookShelfSql', {
-      record: {
-        code: 0,
-        data: JSON.stringify([
-          { ebookId: 'e1001', title: '<img src=x onerror=alert(1)>', type: 'Platform', pictureId: '' },
-          { bookShelfCategoryId: 'f1', name: '<b>夹</b>', ebookGoodItem: [] },
-        ]),
-      },
-    });
-    await h.init();
+    const h = await servedShelf([
+      { ebookId: 'e1001', title: '<img src=x onerror=alert(1)>', type: 'Platform', pictureId: '' },
+      { bookShelfCategoryId: 'f1', name: '<b>夹</b>', ebookGoodItem: [] },
+    ]);
     expect(h.root.querySelectorAll('#sortable b, #sortable img[src=x]')).toHaveLength(0);
     expect(h.el('pf1').textContent).toBe('<b>夹</b>');
     expect(h.el('ddde1001').nextElementSibling?.textContent).toBe('<img src=x onerror=alert(1)>');
   });
 
+  it('encodes picture ids in the addresses of tiles, folder covers and move targets', async () => {
+    const odd = '50%/封面?x=1#a';
+    const encoded = `${SERVER}/tk.File/${encodeURIComponent(odd)}`;
+    const h = await servedShelf(
+      [
+        { ebookId: 'e1001', title: '书', type: 'Platform', pictureId: odd },
+        { bookShelfCategoryId: 'f1', name: '夹', ebookGoodItem: [{ ebookId: 'e1002', pictureId: odd }] },
+      ],
+      [{ id: 'f1', name: '夹', pictureIdItem: [{ pictureId: odd }] }],
+    );
+    await h.tap('#panelBookShelf_menu');
+    await h.tap('[data-tap="editBook"]');
+    await h.tap('[data-tap="moveCell"]');
+    expect(
+      ['#sortable .shelf-cover', '#sortable .shelf-folderCover', '#moveTargets .shelf-moveCover'].map((selector) =>
+        h.root.querySelector(selector)?.getAttribute('src'),
+      ),
+    ).toEqual([`${encoded}?thumb=300x400`, `${encoded}?thumb=300x400`, encoded]);
+  });
+
   it('an empty shelf shows only the tile to the reading tab, which opens it', async () => {
-    const h = await mountScreen('panelBookShelf', { setting: 'ios' });
+    const h = await mountShelf({ setting: 'ios' });
     await h.login('b10003');
     await h.init();
     expect(tileIds(h)).toEqual(['addnewebooks']);
@@ -97,16 +124,19 @@ describe('the tab menu and the search', () => {
 
   it('closes on an outside tap only once armed; the search opens nothing while it is open', async () => {
     const h = await shelf();
-    await h.tap('#panelBookShelf_menu');
-    await h.tap('#bookshelfmenu');
+    vi.useFakeTimers();
+    const click = (selector: string) => h.root.querySelector<HTMLElement>(selector)?.click();
+    click('#panelBookShelf_menu');
+    click('#bookshelfmenu');
     expect(h.root.querySelector('#bookshelfmenu')).not.toBeNull();
-    await h.tap('#panelBookShelf_search');
-    expect(h.opened).toEqual([]);
-    await new Promise((r) => setTimeout(r, 120));
-    await h.tap('.shelf-menuList');
+    click('#panelBookShelf_search');
+    expect(window.location.hash).toBe('');
+    vi.advanceTimersByTime(100);
+    click('.shelf-menuList');
     expect(h.root.querySelector('#bookshelfmenu')).not.toBeNull();
-    await h.tap('#bookshelfmenu');
+    click('#bookshelfmenu');
     expect(h.root.querySelector('#bookshelfmenu')).toBeNull();
+    vi.useRealTimers();
     await h.tap('#panelBookShelf_search');
     expect(h.opened).toEqual(['pageBookSearch Bookshelf']);
   });
@@ -123,18 +153,19 @@ describe('the tab menu and the search', () => {
 describe('the folder overlay', () => {
   it('shows the folder name and its books in folder order, and closes on an outside tap once armed', async () => {
     const h = await shelf();
-    await h.tap(tile(h, FOLDER_1) as HTMLElement);
+    vi.useFakeTimers();
+    tile(h, FOLDER_1)?.click();
     expect(h.el<HTMLInputElement>('fileName').value).toBe('古风言情');
     const entries = Array.from(h.el('bookshelfList').children) as HTMLElement[];
     expect(entries.map((e) => e.dataset.ebookId)).toEqual(['e1101', 'e1208', 'e1002', 'e1316', 'e1201']);
-    await h.tap('#bookshelffilemodal');
+    h.el('bookshelffilemodal').click();
     expect(h.root.querySelector('#bookshelffilemodal')).not.toBeNull();
-    await new Promise((r) => setTimeout(r, 120));
-    await h.tap('#fileName');
-    await h.tap('#bookshelfList');
+    vi.advanceTimersByTime(100);
+    for (const inside of ['#fileName', '#bookshelfList']) h.root.querySelector<HTMLElement>(inside)?.click();
     expect(h.root.querySelector('#bookshelffilemodal')).not.toBeNull();
-    await h.tap('.shelf-folderPanel');
+    h.root.querySelector<HTMLElement>('.shelf-folderPanel')?.click();
     expect(h.root.querySelector('#bookshelffilemodal')).toBeNull();
+    vi.useRealTimers();
   });
 
   it('an empty folder opens an empty overlay; a second folder tap while one is open does nothing', async () => {

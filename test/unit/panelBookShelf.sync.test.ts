@@ -2,10 +2,12 @@
 // visit (or an import, or a tap) to the stored keys after it and the requests the
 // stand-in service got. The screen runs in the iOS shell setting, where the keys
 // live in web storage.
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
 import { shelfOf } from '../../dev/service/shelves.ts';
-import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
+import { freshState } from '../../dev/service/state.ts';
+import type { ScreenHarness } from '../support/screenHarness.ts';
+import { mountShelf } from '../support/shelfScreen.ts';
 import { storedShelfInShort } from '../support/shelves.ts';
 
 type Entry = Record<string, unknown> | null;
@@ -32,12 +34,27 @@ const local = (ebookId: string) => ({
 const folder = (id: string, ...books: Entry[]) => ({ bookShelfCategoryId: id, name: '文件夹', ebookGoodItem: books });
 
 const short = storedShelfInShort;
+/** The seeded shelf of b10001 in short. */
+const SEEDED = storedShelfInShort(JSON.stringify(shelfOf(freshState(), 'b10001'))) as string[];
+/** The id of a folder made offline while the random source gives zeros. */
+const NEW_FOLDER = '0'.repeat(32);
 
 let online = true;
 Object.defineProperty(window.navigator, 'onLine', { get: () => online, configurable: true });
+beforeEach(() => {
+  vi.spyOn(crypto, 'getRandomValues').mockImplementation((array) => array);
+});
 afterEach(() => {
   online = true;
 });
+
+type Event =
+  | 'visit online'
+  | 'visit offline'
+  | 'import offline'
+  | 'new folder offline'
+  | 'the e-book detail adds e1004'
+  | 'tap the second book online';
 
 interface Row {
   name: string;
@@ -50,7 +67,7 @@ interface Row {
   user?: string;
   storedUser?: string;
   scripts?: [string, ScriptedReply][];
-  event: 'visit online' | 'visit offline' | 'import offline' | 'tap the second book online';
+  events: Event[];
   /** "bookshelflist" after, in short; "server" is the user's shelf on the service after the event. */
   after: unknown;
   pendingAfter?: unknown;
@@ -64,14 +81,14 @@ const fail = (message: string): ScriptedReply => ({ record: { code: 1, message, 
 const rows: Row[] = [
   {
     name: 'a first visit online with nothing cached takes the server shelf',
-    event: 'visit online',
+    events: ['visit online'],
     after: 'server',
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
   },
   {
     name: 'a first visit offline leaves the never-cached mark',
-    event: 'visit offline',
+    events: ['visit offline'],
     after: '{}',
     flagAfter: null,
     sent: [],
@@ -80,7 +97,7 @@ const rows: Row[] = [
     name: 'an import onto the never-cached mark becomes the cache, unsynchronised',
     cache: '{}',
     flag: 'true',
-    event: 'import offline',
+    events: ['import offline'],
     after: ['u-77'],
     pendingAfter: null,
     flagAfter: 'false',
@@ -91,7 +108,7 @@ const rows: Row[] = [
     cache: [book('e1001')],
     pending: [local('u-2'), local('u-1')],
     flag: 'false',
-    event: 'visit offline',
+    events: ['visit offline'],
     after: ['u-2', 'u-1', 'e1001'],
     pendingAfter: null,
     flagAfter: 'false',
@@ -101,7 +118,7 @@ const rows: Row[] = [
     name: 'an unsynchronised cache is uploaded before the server shelf is drawn',
     cache: [local('u-77'), book('e1001')],
     flag: 'false',
-    event: 'visit online',
+    events: ['visit online'],
     after: ['u-77', 'e1001'],
     flagAfter: 'true',
     sent: ['bookShelfByBase u-77,e1001', 'queryBookShelfSql'],
@@ -109,7 +126,7 @@ const rows: Row[] = [
   {
     name: 'a missing flag counts as unsynchronised',
     cache: [book('e1002')],
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1002'],
     flagAfter: 'true',
     sent: ['bookShelfByBase e1002', 'queryBookShelfSql'],
@@ -118,7 +135,7 @@ const rows: Row[] = [
     name: 'everything deleted offline uploads the empty shelf',
     cache: [],
     flag: 'false',
-    event: 'visit online',
+    events: ['visit online'],
     after: [],
     flagAfter: 'true',
     sent: ['bookShelfByBase ', 'queryBookShelfSql'],
@@ -129,7 +146,7 @@ const rows: Row[] = [
     flag: 'false',
     owner: 'b10002',
     storedUser: 'b10002',
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1001', 'e1002'],
     flagAfter: 'false',
     sent: ['bookShelfByBase e1001,e1002'],
@@ -139,7 +156,7 @@ const rows: Row[] = [
     cache: [book('e1004')],
     flag: 'false',
     scripts: [['bookShelfByBase', fail('服务器繁忙')]],
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1004'],
     flagAfter: 'false',
     sent: ['bookShelfByBase e1004'],
@@ -148,7 +165,7 @@ const rows: Row[] = [
     name: 'a null entry is passed over and does not stop the synchronisation',
     cache: [null, book('e1001'), folder('f1', null, book('e1002'))],
     flag: 'false',
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1001', 'f1[e1002]'],
     flagAfter: 'true',
     sent: ['bookShelfByBase e1001,f1[e1002]', 'queryBookShelfSql'],
@@ -157,7 +174,7 @@ const rows: Row[] = [
     name: 'a synchronised cache is replaced by the server shelf',
     cache: [book('e1010')],
     flag: 'true',
-    event: 'visit online',
+    events: ['visit online'],
     after: 'server',
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
@@ -167,7 +184,7 @@ const rows: Row[] = [
     cache: [book('e1010')],
     flag: 'true',
     scripts: [['queryBookShelfSql', fail('服务器繁忙')]],
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1010'],
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
@@ -176,7 +193,7 @@ const rows: Row[] = [
     name: 'a corrupt cache is never uploaded; the server shelf is shown',
     cache: '[{"ebookId":"e1001"',
     flag: 'false',
-    event: 'visit online',
+    events: ['visit online'],
     after: 'server',
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
@@ -185,7 +202,7 @@ const rows: Row[] = [
     name: 'a cache that is JSON but not a list is not uploaded either',
     cache: '{"ebookId":"e1001"}',
     flag: 'false',
-    event: 'visit online',
+    events: ['visit online'],
     after: 'server',
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
@@ -195,7 +212,7 @@ const rows: Row[] = [
     cache: [book('e1202'), local('u-9')],
     flag: 'false',
     owner: 'b10002',
-    event: 'visit online',
+    events: ['visit online'],
     after: 'server',
     flagAfter: 'true',
     sent: ['queryBookShelfSql'],
@@ -205,7 +222,7 @@ const rows: Row[] = [
     cache: [book('e1001')],
     flag: 'false',
     user: '',
-    event: 'visit online',
+    events: ['visit online'],
     after: ['e1001'],
     flagAfter: 'false',
     sent: [],
@@ -215,7 +232,7 @@ const rows: Row[] = [
     cache: [book('e1001'), book('e1002')],
     flag: 'false',
     scripts: [['bookShelfByBase', fail('服务器繁忙')]],
-    event: 'tap the second book online',
+    events: ['visit online', 'tap the second book online'],
     after: ['e1002', 'e1001'],
     flagAfter: 'true',
     sent: ['bookShelfByBase e1001,e1002', 'bookShelfByBase e1001,e1002', 'updateIndexByIds e1002,e1001,'],
@@ -228,10 +245,87 @@ const rows: Row[] = [
       ['bookShelfByBase', fail('服务器繁忙')],
       ['bookShelfByBase', fail('服务器繁忙')],
     ],
-    event: 'tap the second book online',
+    events: ['visit online', 'tap the second book online'],
     after: ['e1002', 'e1001'],
     flagAfter: 'false',
     sent: ['bookShelfByBase e1001,e1002', 'bookShelfByBase e1001,e1002'],
+  },
+  ...(
+    [
+      ['"null"', { code: 0, data: 'null' }],
+      ['"{}"', { code: 0, data: '{}' }],
+      ['no data', { code: 0 }],
+      ['the empty text', { code: 0, data: '' }],
+      ['a list of no shelf records', { code: 0, data: '[null,1,"x",{}]' }],
+    ] as const
+  ).map(
+    ([label, record]): Row => ({
+      name: `a download that succeeds with ${label} is a failed one: the cache stays as it was`,
+      cache: [book('e1010'), folder('f1', book('e1002'))],
+      flag: 'true',
+      scripts: [['queryBookShelfSql', { record }]],
+      events: ['visit online'],
+      after: ['e1010', 'f1[e1002]'],
+      flagAfter: 'true',
+      sent: ['queryBookShelfSql'],
+    }),
+  ),
+  {
+    name: 'a corrupt cache shaped as a list is never uploaded, also with an edit waiting',
+    cache: '[null,1,"x",{}]',
+    flag: 'false',
+    events: ['visit online'],
+    after: 'server',
+    flagAfter: 'true',
+    sent: ['queryBookShelfSql'],
+  },
+  {
+    name: 'a book that came without its id is no stray value: the cache is uploaded with it',
+    cache: [{ ...local('u-1'), ebookId: '' }, book('e1001')],
+    flag: 'false',
+    events: ['visit online'],
+    after: ['', 'e1001'],
+    flagAfter: 'true',
+    sent: ['bookShelfByBase ,e1001', 'queryBookShelfSql'],
+  },
+  {
+    name: 'a folder made offline on a device that never cached the shelf goes on top of the server shelf',
+    events: ['visit offline', 'new folder offline', 'visit online'],
+    after: [`${NEW_FOLDER}[]`, ...SEEDED],
+    flagAfter: 'true',
+    sent: ['queryBookShelfSql', `bookShelfByBase ${[`${NEW_FOLDER}[]`, ...SEEDED].join(',')}`, 'queryBookShelfSql'],
+  },
+  {
+    name: 'a book imported while nothing was cached goes on top of the server shelf',
+    cache: '{}',
+    flag: 'true',
+    events: ['import offline', 'visit online'],
+    after: ['u-77', ...SEEDED],
+    pendingAfter: null,
+    flagAfter: 'true',
+    sent: ['queryBookShelfSql', `bookShelfByBase ${['u-77', ...SEEDED].join(',')}`, 'queryBookShelfSql'],
+  },
+  {
+    name: 'a book added by the e-book detail on top of offline additions stands once after the merge',
+    events: ['visit offline', 'new folder offline', 'the e-book detail adds e1004', 'visit online'],
+    after: ['e1004', `${NEW_FOLDER}[]`, ...SEEDED.filter((id) => id !== 'e1004')],
+    flagAfter: 'true',
+    sent: [
+      'queryBookShelfSql',
+      `bookShelfByBase ${['e1004', `${NEW_FOLDER}[]`, ...SEEDED.filter((id) => id !== 'e1004')].join(',')}`,
+      'queryBookShelfSql',
+    ],
+  },
+  {
+    name: 'offline additions are not uploaded while the server shelf cannot be read',
+    cache: '{}',
+    flag: 'true',
+    scripts: [['queryBookShelfSql', fail('服务器繁忙')]],
+    events: ['import offline', 'visit online'],
+    after: ['u-77'],
+    pendingAfter: null,
+    flagAfter: 'false',
+    sent: ['queryBookShelfSql'],
   },
 ];
 
@@ -258,28 +352,48 @@ async function run(row: Row): Promise<ScreenHarness> {
   if (row.pending) store.localtioneBookstr = JSON.stringify(row.pending);
   if (row.flag !== undefined) store.isSynchronize = row.flag;
   if (row.owner !== undefined) store.bookshelfOwner = row.owner;
-  const h = await mountScreen('panelBookShelf', { setting: 'ios', store });
+  const h = await mountShelf({ setting: 'ios', store });
   const user = row.user ?? 'b10001';
   if (user !== '') await h.login(user);
   if (row.storedUser !== undefined) localStorage.setItem('buyerId', row.storedUser);
   for (const [op, reply] of row.scripts ?? []) h.service.script(op, reply);
-  online = row.event !== 'visit offline' && row.event !== 'import offline';
-  if (row.event === 'import offline') {
-    const { addebookbylocationback } =
-      await h.module<typeof import('../../src/js/interface/books.ts')>('src/js/interface/books.ts');
-    await addebookbylocationback('false', {
-      path: '/storage/emulated/0/Download/u-77.epub',
-      fileName: 'u-77.epub',
-      uuid: 'u-77',
-      fileTyle: 'epub',
-    });
-    await h.settle();
-  } else {
-    await h.init();
-  }
-  if (row.event === 'tap the second book online') {
-    const second = h.el('sortable').children[1] as HTMLElement;
-    await h.tap(second);
+  for (const event of row.events) {
+    online = event.endsWith('online');
+    if (event === 'import offline') {
+      const { addebookbylocationback } =
+        await h.module<typeof import('../../src/js/interface/books.ts')>('src/js/interface/books.ts');
+      await addebookbylocationback('false', {
+        path: '/storage/emulated/0/Download/u-77.epub',
+        fileName: 'u-77.epub',
+        uuid: 'u-77',
+        fileTyle: 'epub',
+      });
+      await h.settle();
+    } else if (event === 'new folder offline') {
+      await h.tap('#panelBookShelf_menu');
+      await h.tap('[data-tap="editBook"]');
+      await h.tap('[data-tap="moveCell"]');
+      await h.tap('#moveMenu [data-tap="addNewFile"]');
+      (document.getElementById('asuiModalPromptInput') as HTMLTextAreaElement).value = '周末';
+      document.getElementById('asuiModalConfirmBtnOk')?.click();
+      await h.settle();
+      await h.quit();
+    } else if (event === 'the e-book detail adds e1004') {
+      const { addEbookToShelfFront } =
+        await h.module<typeof import('../../src/js/shelf/shelfStore.ts')>('src/js/shelf/shelfStore.ts');
+      addEbookToShelfFront({
+        maxNumber: 0,
+        pictureId: '',
+        ebookId: 'e1004',
+        title: '书e1004',
+        type: 'Platform',
+        fileId: '',
+      });
+    } else if (event === 'tap the second book online') {
+      await h.tap(h.el('sortable').children[1] as HTMLElement);
+    } else {
+      await h.init();
+    }
   }
   return h;
 }
@@ -303,5 +417,54 @@ describe('the cached shelf and its synchronisation', () => {
     const tiles = Array.from(h.el('sortable').children).map((t) => t.id);
     const drawn = Array.isArray(after) ? (after as (string | null)[]).filter((id) => id !== null) : [];
     expect(tiles).toEqual([...drawn.map((id) => id.replace(/\[.*$/, '')), 'addnewebooks']);
+  });
+});
+
+/** Fills web storage until not one more character fits. */
+function fillStorage(): void {
+  let size = 1 << 20;
+  for (let n = 0; size >= 1; ) {
+    try {
+      localStorage.setItem(`filler${n}`, 'x'.repeat(size));
+      n += 1;
+    } catch {
+      size >>= 1;
+    }
+  }
+}
+
+describe('a change of user', () => {
+  // b10001 deleted e1004 offline; b10002 signs in and visits the shelf online; then b10001 comes back.
+  it.each([
+    ['with room to keep the first cache aside', false],
+    ['on a full storage', true],
+  ])("%s, the first user's unsynchronised edit still reaches the server", async (_case, full) => {
+    const edited = shelfOf(freshState(), 'b10001').filter((entry) => entry.ebookId !== 'e1004');
+    const h = await mountShelf({
+      setting: 'ios',
+      store: {
+        buyerId: 'b10001',
+        isAccountLogin: 'true',
+        bookshelflist: JSON.stringify(edited),
+        isSynchronize: 'false',
+        bookshelfOwner: 'b10001',
+      },
+    });
+    if (full) fillStorage();
+    await h.login('b10002');
+    await h.init();
+    const tiles = () =>
+      Array.from(h.el('sortable').children)
+        .map((t) => t.id)
+        .filter((id) => id !== 'addnewebooks');
+    const serverShelf = (user: string) => short(JSON.stringify(shelfOf(h.service.state, user))) as string[];
+    expect(tiles()).toEqual(serverShelf('b10002').map((id) => id.replace(/\[.*$/, '')));
+    expect(h.service.requests('bookShelfByBase')).toEqual([]);
+
+    await h.login('b10001');
+    await h.init();
+    expect(h.service.requests('bookShelfByBase').map((r) => r.fields.buyerId)).toEqual(['b10001']);
+    expect(serverShelf('b10001')).toEqual(short(JSON.stringify(edited)));
+    expect(tiles()).toEqual(SEEDED.filter((id) => id !== 'e1004').map((id) => id.replace(/\[.*$/, '')));
   });
 });

@@ -23,6 +23,7 @@ import {
   getbalanceforAndroid,
   gotobuywholeebook,
   payTexts,
+  payByAlipay,
   paymentSettled,
   readerPurchase,
   startAlipay,
@@ -289,6 +290,49 @@ describe('Alipay hand-over', () => {
     shell = androidShell();
     startAlipay(order(), 'p1');
     expect(shell.calls().map((c) => c.method)).toEqual(['startAlipay']);
+  });
+});
+
+describe('Alipay once the merchant settings are there', () => {
+  const order = { payId: 'pp9', orderType: 'Order', totalMoney: 91, buyerId: 'b10001' };
+  const settings = { partner: '2088', seller_email: 'pay@velmora.example', appid: '2021', notify_Url: 'https://n' };
+  const handed = () => shell.callsOf('startAlipay').map(([json = '']) => JSON.parse(json) as Record<string, unknown>);
+
+  beforeEach(() => {
+    alipaydata.partner = '';
+    globals.currentPanelID = 'pageMyOrder';
+  });
+
+  it('fetches missing settings, hands the record over and ends with the answer', async () => {
+    let ended = false;
+    const paying = payByAlipay(order, () => true).then(() => {
+      ended = true;
+    });
+    expect(handed()).toEqual([]);
+    pipeline.reply('getSettingConstants', { code: 0, data: settings });
+    await vi.waitFor(() => expect(handed()).toHaveLength(1));
+    expect(handed()[0]).toMatchObject({ payId: 'pp9', payMoney: 91, partner: '2088' });
+    await Promise.resolve();
+    expect(ended).toBe(false);
+    startAlipayBack('9000');
+    await paying;
+    expect(ended).toBe(true);
+  });
+
+  it('hands nothing over when the caller has moved on while the settings came', async () => {
+    const paying = payByAlipay(order, () => false);
+    pipeline.reply('getSettingConstants', { code: 0, data: settings });
+    await paying;
+    expect(handed()).toEqual([]);
+    expect(rec.effects).toEqual([]);
+  });
+
+  it('tells the user when the settings do not come', async () => {
+    const paying = payByAlipay(order, () => true);
+    pipeline.next('getSettingConstants').fail();
+    await paying;
+    expect(handed()).toEqual([]);
+    expect(rec.effects).toEqual([`toast ${payTexts.notStarted}`]);
   });
 });
 

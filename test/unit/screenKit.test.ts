@@ -250,12 +250,17 @@ describe('listeners and layers', () => {
     const lifecycle = screenOf('pageKitA');
     lifecycle?.init();
     const box = screen.el('shared');
-    const outside = document.querySelector<HTMLElement>('#pageKitB #go');
+    const outside = document.querySelector<HTMLElement>('#pageKitA #go');
+    const dialog = document.body.appendChild(document.createElement('button'));
     const closed: string[] = [];
     screen.outsideTap(box, () => closed.push('a'));
     outside?.click();
     vi.advanceTimersByTime(100);
     box?.click();
+    // A dialog of the modal layer, or another screen, is not outside the layer but outside the screen.
+    dialog.click();
+    document.querySelector<HTMLElement>('#pageKitB #go')?.click();
+    expect(closed).toEqual([]);
     outside?.click();
     outside?.click();
     expect(closed).toEqual(['a']);
@@ -268,6 +273,41 @@ describe('listeners and layers', () => {
     disarm();
     outside?.click();
     expect(closed).toEqual(['a']);
+  });
+
+  it('arms an outside tap later where the layer asks for it', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const outside = screen.el('go');
+    const closed: number[] = [];
+    screen.outsideTap(screen.el('shared'), () => closed.push(Date.now()), 200);
+    const opened = Date.now();
+    vi.advanceTimersByTime(199);
+    outside?.click();
+    vi.advanceTimersByTime(1);
+    outside?.click();
+    expect(closed).toEqual([opened + 200]);
+  });
+
+  it('takes a test of the tapped node for a layer of several boxes, asked at the tap', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const boxes: (Element | null)[] = [screen.el('shared')];
+    const closed: string[] = [];
+    screen.outsideTap(
+      (target) => boxes.some((box) => box?.contains(target)),
+      () => closed.push('closed'),
+    );
+    vi.advanceTimersByTime(100);
+    // A box that appears after the layer opened counts too.
+    boxes.push(screen.el('go'));
+    screen.el('go')?.click();
+    screen.el('shared')?.click();
+    expect(closed).toEqual([]);
+    document.querySelector<HTMLElement>('#pageKitA')?.click();
+    expect(closed).toEqual(['closed']);
   });
 
   it('sets texts as text and finds optional elements without a log', () => {

@@ -6,6 +6,7 @@ import {
   generateUUID,
   isPdfBook,
   isSynchronised,
+  mergeServerShelf,
   moveEbookToShelfFront,
   nextSyncStep,
   offlineEdits,
@@ -85,6 +86,19 @@ describe('the owner of the cache', () => {
     expect(takeCachedShelf()).toEqual([book('e1202'), book('e1301')]);
     expect(nextSyncStep()).toMatchObject({ kind: 'upload', fields: { buyerId: 'b10002' } });
     expect(localStorage.getItem('bookshelfAside')).toBeNull();
+  });
+
+  it('a parked cache of offline additions comes back as additions, to be merged before its upload', () => {
+    login('b10001');
+    takeCachedShelf();
+    offlineEdits.addFolder('周末');
+    login('b10002');
+    expect(nextSyncStep()).toEqual({ kind: 'download' });
+    login('b10001');
+    expect(nextSyncStep()).toEqual({ kind: 'merge' });
+    expect(mergeServerShelf([book('e1001')])).toBe(true);
+    expect(nextSyncStep()).toMatchObject({ kind: 'upload', fields: { buyerId: 'b10001' } });
+    expect(shelfInShort(cached() as [])).toEqual([expect.stringMatching(/^[0-9a-f]{32}\[\]$/), 'e1001']);
   });
 
   it("drops another user's synchronised cache (the server has it) and never adds to it", () => {

@@ -201,9 +201,10 @@ describe('ebook', () => {
   });
 });
 
+// A "%" stopped the file service; "?", "#" and "/" change which address is asked for.
+const ids = ['50%off', 'c1?thumb=1x1', 'c1#top', '../../rs.File/collection/downloadPDF', 'a&b "c" \'d\'', '封面 一'];
+
 describe('the cover address of a book row', () => {
-  // A "%" stopped the file service; "?", "#" and "/" change which address is asked for.
-  const ids = ['50%off', 'c1?thumb=1x1', 'c1#top', '../../rs.File/collection/downloadPDF', 'a&b "c" \'d\'', '封面 一'];
   it.each(['book', 'ebook'].flatMap((template) => ids.map((id) => [template, id])))(
     '%s with the picture id %j is the picture of that id',
     (template, pictureId) => {
@@ -456,6 +457,30 @@ describe('section templates', () => {
     }
     expect(dispatched).toEqual(['book Goods v1', 'book Url u2', 'book  ', 'ebook Goods v1', 'ebook Url u2', 'ebook  ']);
   });
+});
+
+describe('the picture addresses of the home sections', () => {
+  // Goods cells show the goods picture, adverts (and every slide) the item's file, headers the title picture.
+  const goods = (id: string) => ({ ...goodsItem(1), fileId: `${id}-f`, goods: { ...card(1), pictureId: `${id}-g` } });
+  const ad = (id: string) => ({ ...advert(2), fileId: `${id}-a` });
+  const thumb = '?thumb=300x400';
+  const cases: [string, (id: string) => unknown[], string[]][] = [
+    ['slidebox', (id) => [ad(id), goods(id)], ['a', 'f']],
+    ['tilemap', (id) => [goods(id), ad(id)], ['h', 'g', 'a']],
+    ['onetwo', (id) => [goods(id), ad(id), goods(id)], ['g', 'a', 'g']],
+    ['twoone', (id) => [goods(id), ad(id), goods(id)], ['h', 'g', 'a', 'g']],
+    ['twoinrow', (id) => [[goods(id), ad(id)]], ['h', 'g', 'a']],
+    ['threeinrow', (id) => [[goods(id), ad(id), goods(id)]], ['g', 'a', 'g']],
+  ];
+  it.each(cases.flatMap(([template, items, shown]) => ids.map((id) => [template, id, items, shown] as const)))(
+    '%s with the picture id %j shows the pictures of that id',
+    (template, id, items, shown) => {
+      const box = mount(template, section({ titleImgId: `${id}-h`, itemList: items(id) }, { thumb }), 'div');
+      const address = (kind: string) => `P/${encodeURIComponent(`${id}-${kind}`)}${kind === 'h' ? '' : thumb}`;
+      const srcs = Array.from(box.querySelectorAll('img'), (img) => img.getAttribute('src'));
+      expect(srcs.sort()).toEqual(shown.map(address).sort());
+    },
+  );
 });
 
 describe('getSubstrTitle', () => {

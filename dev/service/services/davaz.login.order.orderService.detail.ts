@@ -45,6 +45,7 @@ const service: ServiceModule = {
         commentTime: commentTimeNow(),
         commentContent: content,
         score,
+        buyerId: userId,
       });
       return ok('');
     },

@@ -4,11 +4,11 @@
 // again; the letters bell. Each tab hands its element ids, its operations and
 // its link routine; the home then lives for the run of the page.
 import { asuiModal, showGlobalMessageDialog } from '../asuiModal.ts';
+import { refreshLetterBell } from '../letterCount.ts';
 import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
 import { dataOf, type Reply, type Screen } from '../screenKit.ts';
-import { localStorageUtils } from '../storage.ts';
-import { isRecord, isTrue, textOf } from '../utils.ts';
+import { isRecord, textOf } from '../utils.ts';
 import { NoticeMarquee } from './marquee.ts';
 import { type NetworkCheck, OfflineView } from './offline.ts';
 import { fillQuickLinks } from './quickLinks.ts';
@@ -177,19 +177,6 @@ export function createHomeTabRun(setup: HomeTabSetup): HomeTabRun {
     });
   };
 
-  const refreshLetterBadge = async () => {
-    if (!isTrue(localStorageUtils.getLocal('isAccountLogin'))) return;
-    const reply = await screen.request(urls.getConuntByBuyerIdUrl);
-    if (reply === undefined) return;
-    const badge = screen.el(ids.badge);
-    if (!badge) return;
-    const data = dataOf(reply);
-    const letterNum = isRecord(data) ? data.letterNum : undefined;
-    const unread = Number(letterNum) > 0;
-    if (unread) screen.text(ids.badgeCount, textOf(letterNum));
-    badge.hidden = !unread;
-  };
-
   return {
     get offline() {
       return offlineView?.offline === true;
@@ -205,6 +192,6 @@ export function createHomeTabRun(setup: HomeTabSetup): HomeTabRun {
       slideIndex = 0;
       marquee?.stop();
     },
-    refreshLetterBadge,
+    refreshLetterBadge: () => refreshLetterBell(screen, { badge: ids.badge, count: ids.badgeCount }),
   };
 }

@@ -34,7 +34,9 @@ export function fillQuickLinks(
     const caption = copy.querySelector('span');
     const tap = () => onTap(link.gotoType, link.gotoValue);
     if (picture) {
-      picture.src = isEmpty(link.fileId) ? PICTURE_PLACEHOLDER : `${urls.getImageUrl}${text(link.fileId)}`;
+      picture.src = isEmpty(link.fileId)
+        ? PICTURE_PLACEHOLDER
+        : `${urls.getImageUrl}${encodeURIComponent(text(link.fileId))}`;
       picture.alt = text(link.title);
       picture.addEventListener('click', tap);
     }

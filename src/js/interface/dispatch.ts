@@ -29,7 +29,7 @@ function reloadAndOpen(screenId: string, param?: unknown): void {
 }
 
 /** Opens a screen named by outside data, only when it is one of the page's screens. */
-function openNamedScreen(screenId: string, param: unknown): void {
+export function openNamedScreen(screenId: string, param: unknown): void {
   if (screenContainer(screenId)) open(screenId, param);
   else showGlobalMessageDialog(hintVec.noMsgTo);
 }

@@ -9,7 +9,7 @@ import { browser } from '../platform.ts';
 import { urls } from '../protocolUrl.ts';
 import { getDataByURL } from '../request.ts';
 import { screenExtras } from '../screens.ts';
-import { isRecord, textOf } from '../utils.ts';
+import { isRecord, isTrue, textOf } from '../utils.ts';
 import { formatFen } from '../money.ts';
 import { goBack, goView, routerEvents } from '../view/router.ts';
 import { shellOps } from './bridge.ts';
@@ -207,6 +207,28 @@ export function startAlipay(order: AlipayOrder, payId: string): void {
   if (!shellOps.startAlipay(JSON.stringify(record))) abandonHandOver('no shell took startAlipay');
 }
 
+/**
+ * An Alipay payment of an order reply: once the run holds the merchant settings
+ * (fetched when missing) the record goes to the shell, and the promise resolves
+ * when the payment has ended (`paymentSettled`). Nothing goes when `stillWanted`
+ * says the caller has moved on while the settings came; the user is told when
+ * they did not come.
+ */
+export async function payByAlipay(
+  order: Parameters<typeof buildAlipayOrder>[0],
+  stillWanted: () => boolean,
+): Promise<void> {
+  const ready = await alipaySettingsReady();
+  if (!stillWanted()) return;
+  if (!ready) {
+    showGlobalMessageDialog(payTexts.notStarted);
+    return;
+  }
+  const record = buildAlipayOrder(order);
+  startAlipay(record, record.payId);
+  await paymentSettled();
+}
+
 /** The one entry of every WeChat Pay: the page's own payment inside WeChat, the shell's elsewhere. */
 export function wxPay(packageText: string, payId: string): void {
   if (config.debug || !packageText) {
@@ -266,7 +288,7 @@ export function stratApplePay(orderId: string, productId: string): void {
 
 /** Only true, "true" and "1" count as a successful purchase. */
 export function isApplePaySuccess(flag: unknown): boolean {
-  return flag === true || flag === 'true' || flag === '1';
+  return isTrue(flag) || flag === '1';
 }
 
 export function stratApplePayBack(flag: unknown): void {

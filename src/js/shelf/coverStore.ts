@@ -81,6 +81,32 @@ export async function fetchCover(pictureId: string, address: string): Promise<bo
   }
 }
 
+/** Covers fetched at the same time. */
+const FETCHES_AT_ONCE = 3;
+
+/**
+ * Keeps the covers of these pictures that are not kept yet, a few fetches at a
+ * time, while `wanted` holds; true when one was kept.
+ */
+export async function keepCovers(
+  pictureIds: readonly string[],
+  addressOf: (pictureId: string) => string,
+  wanted: () => boolean,
+): Promise<boolean> {
+  if (!(await coversAvailable())) return false;
+  const kept = await coverIds();
+  const waiting = pictureIds.filter((id) => !kept.has(id));
+  let any = false;
+  const next = async (): Promise<void> => {
+    const pictureId = waiting.shift();
+    if (pictureId === undefined || !wanted()) return;
+    if (await fetchCover(pictureId, addressOf(pictureId))) any = true;
+    await next();
+  };
+  await Promise.all(Array.from({ length: FETCHES_AT_ONCE }, next));
+  return any;
+}
+
 /** A cover of an earlier version (a data address kept in the shelf list), as a picture. */
 export function blobOfDataUrl(address: string): Blob | undefined {
   const m = /^data:(image\/[\w.+-]+);base64,(.*)$/.exec(address);

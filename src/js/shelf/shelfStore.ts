@@ -7,14 +7,18 @@
 // The cache belongs to the user whose id is kept with it ("bookshelfOwner"). A
 // cache of another user is never drawn, uploaded or overwritten: when a different
 // user visits, an unsynchronised cache is parked under its owner
-// ("bookshelfAside") and comes back when that user visits again. A cached text
-// that is not a list is kept under "bookshelflistCorrupt" and counts as "{}".
-// Covers are kept apart (coverStore.ts), so the list stays small.
+// ("bookshelfAside") and comes back when that user visits again; where it cannot
+// be parked it stays, with its flag, and the visitor's shelf is not stored. A
+// cached text that is not a list of shelf records is kept under
+// "bookshelflistCorrupt" and counts as "{}". A list begun while the cache held
+// none holds this device's additions only ("bookshelfOnlyAdditions"): they go on
+// top of the server's shelf before they are uploaded, since an upload replaces
+// that shelf. Covers are kept apart (coverStore.ts), so the list stays small.
 import { globals } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { localStorageUtils as store } from '../storage.ts';
 import { showGlobalMessageDialog } from '../asuiModal.ts';
-import { isEmpty, isRecord, textOf } from '../utils.ts';
+import { isEmpty, isRecord, isTrue, textOf } from '../utils.ts';
 
 export type ShelfEntry = Record<string, unknown>;
 
@@ -25,6 +29,7 @@ export const LOCAL_DELETE_KEY = 'islocaldelect';
 export const OWNER_KEY = 'bookshelfOwner';
 export const ASIDE_KEY = 'bookshelfAside';
 export const CORRUPT_KEY = 'bookshelflistCorrupt';
+export const ONLY_ADDITIONS_KEY = 'bookshelfOnlyAdditions';
 /** The cached text of a shelf that has never held a list. */
 export const NEVER_CACHED = '{}';
 /** A cover kept in the list by earlier versions; never uploaded, no longer written. */
@@ -46,13 +51,31 @@ export const entryId = (entry: ShelfEntry): string =>
   isFolder(entry) ? textOf(entry.bookShelfCategoryId) : textOf(entry.ebookId);
 
 /** Only true and "true" make a book a PDF. */
-export const isPdfBook = (book: ShelfEntry): boolean => book.isPdf === true || book.isPdf === 'true';
+export const isPdfBook = (book: ShelfEntry): boolean => isTrue(book.isPdf);
 
 /** The list's records, each folder's books records too; null entries and stray values are passed over. */
 function recordsOf(list: unknown[]): ShelfEntry[] {
   return list
     .filter(isRecord)
     .map((entry) => (Array.isArray(entry.ebookGoodItem) ? { ...entry, ebookGoodItem: folderBooks(entry) } : entry));
+}
+
+/** A record with the field of a book's id (an import may come without its value). */
+const isBookRecord = (value: unknown): boolean => isRecord(value) && !isFolder(value) && 'ebookId' in value;
+
+/** A book record, or a folder with an id whose books are book records (null entries aside). */
+function isShelfRecord(value: unknown): boolean {
+  if (!isRecord(value)) return false;
+  if (!isFolder(value)) return isBookRecord(value);
+  const books = value.ebookGoodItem;
+  return books == null || (Array.isArray(books) && books.every((book) => book === null || isBookRecord(book)));
+}
+
+/** A list of shelf records (null entries are passed over), or undefined for anything else. */
+export function shelfListOf(value: unknown): ShelfEntry[] | undefined {
+  return Array.isArray(value) && value.every((entry) => entry === null || isShelfRecord(entry))
+    ? recordsOf(value)
+    : undefined;
 }
 
 /** The entry without the cover that earlier versions kept in it. */
@@ -64,17 +87,35 @@ function withoutCover(entry: ShelfEntry): ShelfEntry {
 
 const shelfText = (list: ShelfEntry[]): string => JSON.stringify(list.map(withoutCover));
 
-function parseList(text: string): ShelfEntry[] | undefined {
-  if (text === '' || text === NEVER_CACHED) return undefined;
+function parseJson(text: string): unknown {
   try {
-    const value: unknown = JSON.parse(text);
-    return Array.isArray(value) ? recordsOf(value) : undefined;
+    return JSON.parse(text);
   } catch {
     return undefined;
   }
 }
 
+/** The cached list as drawn and read: its records, stray values passed over. */
+function parseList(text: string): ShelfEntry[] | undefined {
+  if (text === '' || text === NEVER_CACHED) return undefined;
+  const value = parseJson(text);
+  return Array.isArray(value) ? recordsOf(value) : undefined;
+}
+
 const isCorrupt = (text: string): boolean => text !== '' && text !== NEVER_CACHED && parseList(text) === undefined;
+
+/** Only a cached list of shelf records (null entries aside) is ever uploaded. */
+const isUploadable = (text: string): boolean => shelfListOf(parseJson(text)) !== undefined;
+
+/** The picture ids of the shelf's books of the service (top level and inside folders), each once. */
+export function coverPictureIds(list: readonly ShelfEntry[]): string[] {
+  const books = list.flatMap((entry) => (isFolder(entry) ? folderBooks(entry) : [entry]));
+  return [
+    ...new Set(
+      books.filter((book) => textOf(book.type) !== 'Local' && !isEmpty(book.pictureId)).map((b) => textOf(b.pictureId)),
+    ),
+  ];
+}
 
 // The user and the owner of the cache.
 
@@ -90,14 +131,25 @@ function ownsCache(): boolean {
   return owner === '' || owner === shelfUser() || shelfUser() === '';
 }
 
-function readAside(): Record<string, string> {
-  const aside = store.getLocalJSON<unknown>(ASIDE_KEY, {}, isRecord);
-  return isRecord(aside)
-    ? Object.fromEntries(Object.entries(aside).filter((pair): pair is [string, string] => typeof pair[1] === 'string'))
-    : {};
+/** A cache parked for its owner while another user's stood in its place. */
+interface Parked {
+  shelf: string;
+  onlyAdditions: boolean;
 }
 
-function writeAside(aside: Record<string, string>): boolean {
+function readAside(): Record<string, Parked> {
+  const aside = store.getLocalJSON<unknown>(ASIDE_KEY, {}, isRecord);
+  const parked: Record<string, Parked> = {};
+  for (const [owner, value] of Object.entries(isRecord(aside) ? aside : {})) {
+    // Earlier versions kept the text alone.
+    if (typeof value === 'string') parked[owner] = { shelf: value, onlyAdditions: false };
+    else if (isRecord(value) && typeof value.shelf === 'string')
+      parked[owner] = { shelf: value.shelf, onlyAdditions: value.onlyAdditions === true };
+  }
+  return parked;
+}
+
+function writeAside(aside: Record<string, Parked>): boolean {
   if (Object.keys(aside).length === 0) {
     store.removeLocal(ASIDE_KEY);
     return true;
@@ -105,46 +157,87 @@ function writeAside(aside: Record<string, string>): boolean {
   return store.setLocal(ASIDE_KEY, JSON.stringify(aside));
 }
 
+const onlyAdditions = (): boolean => store.getLocal(ONLY_ADDITIONS_KEY) === 'true';
+
+/** A corrupt cached text is kept aside and the cache reads "{}"; false when it could not be kept. */
+function keepCorruptAside(text: string): boolean {
+  if (!store.setLocal(CORRUPT_KEY, text)) return false;
+  Log.d('shelf', 'the cached shelf is not a list of shelf records: kept aside');
+  store.setLocal(SHELF_KEY, NEVER_CACHED);
+  store.removeLocal(ONLY_ADDITIONS_KEY);
+  return true;
+}
+
+/**
+ * Takes another user's cache out of the way: an unsynchronised list is parked
+ * under its owner, anything else goes (the server has it). False, and nothing
+ * changed, when it could not be parked.
+ */
+function setAside(owner: string): boolean {
+  const text = store.getLocal(SHELF_KEY);
+  if (!isSynchronised() && parseList(text) !== undefined) {
+    const aside = readAside();
+    aside[owner] = { shelf: text, onlyAdditions: onlyAdditions() };
+    if (!writeAside(aside)) {
+      // The cache's room is freed, so that its parked copy fits.
+      store.setLocal(SHELF_KEY, NEVER_CACHED);
+      if (!writeAside(aside)) {
+        store.setLocal(SHELF_KEY, text);
+        return false;
+      }
+    }
+  }
+  store.setLocal(SHELF_KEY, NEVER_CACHED);
+  store.removeLocal(SYNC_KEY);
+  store.removeLocal(ONLY_ADDITIONS_KEY);
+  globals.isSynchronize = false;
+  return true;
+}
+
+/** The user's parked cache comes back, unless the cache holds changes of its own that wait for an upload. */
+function bringBack(user: string): void {
+  const aside = readAside();
+  const parked = aside[user];
+  if (!parked || (cachedShelf() !== undefined && !isSynchronised())) return;
+  // The mark goes first: an additions-only list never stands without it.
+  if (!parked.onlyAdditions) store.removeLocal(ONLY_ADDITIONS_KEY);
+  else if (!store.setLocal(ONLY_ADDITIONS_KEY, 'true')) {
+    showGlobalMessageDialog(SHELF_NOT_SAVED);
+    return;
+  }
+  if (!store.setLocal(SHELF_KEY, parked.shelf)) {
+    showGlobalMessageDialog(SHELF_NOT_SAVED);
+    return;
+  }
+  setSynchronised(false);
+  delete aside[user];
+  writeAside(aside);
+}
+
+/** The owner and the user of the last cache that could not be parked: the message is shown once. */
+let toldUnparked = '';
+
 /**
  * Makes the cache the current user's: a corrupt text is kept aside and the cache
- * reads "{}"; another user's unsynchronised cache is parked and the current
- * user's parked cache, if any, comes back.
+ * reads "{}"; another user's cache is set aside (an unsynchronised one parked)
+ * and the current user's parked cache, if any, comes back. Where the other
+ * user's cache cannot be parked, it stays that user's.
  */
 export function claimCache(): void {
   const text = store.getLocal(SHELF_KEY);
-  if (isCorrupt(text) && store.setLocal(CORRUPT_KEY, text)) {
-    Log.d('shelf', 'the cached shelf is not a list: kept aside');
-    store.setLocal(SHELF_KEY, NEVER_CACHED);
-  }
+  if (isCorrupt(text)) keepCorruptAside(text);
   const user = shelfUser();
+  if (user === '') return;
   const owner = store.getLocal(OWNER_KEY);
-  if (user === '' || owner === user) return;
-  if (owner !== '') {
-    const cached = store.getLocal(SHELF_KEY);
-    const aside = readAside();
-    const park = !isSynchronised() && parseList(cached) !== undefined;
-    if (park) {
-      // The cache's room is freed first, so that its parked copy fits.
-      store.setLocal(SHELF_KEY, NEVER_CACHED);
-      aside[owner] = cached;
-    }
-    const returning = aside[user];
-    delete aside[user];
-    if (!writeAside(aside)) {
-      store.setLocal(SHELF_KEY, cached);
-      showGlobalMessageDialog(SHELF_NOT_SAVED);
+  if (owner !== user) {
+    if (owner !== '' && !setAside(owner)) {
+      if (toldUnparked !== `${owner} ${user}`) showGlobalMessageDialog(SHELF_NOT_SAVED);
+      toldUnparked = `${owner} ${user}`;
       return;
     }
-    if (returning !== undefined) {
-      store.setLocal(SHELF_KEY, returning);
-      setSynchronised(false);
-    } else {
-      store.setLocal(SHELF_KEY, NEVER_CACHED);
-      store.removeLocal(SYNC_KEY);
-      globals.isSynchronize = false;
-    }
+    store.setLocal(OWNER_KEY, user);
   }
-  store.setLocal(OWNER_KEY, user);
+  if (ownsCache()) bringBack(user);
 }
 
 // The cached list.
@@ -158,8 +251,8 @@ export function cachedShelf(): ShelfEntry[] | undefined {
 export const cachedText = (): string => store.getLocal(SHELF_KEY);
 
 /**
- * Writes the list as the current user's cache; a refused write (a full store)
- * is shown and leaves the cache as it was.
+ * Writes the list as the current user's cache; a refused write (a full store) is
+ * shown and leaves the cache as it was. Beside another user's cache nothing is written.
  */
 function writeShelf(list: ShelfEntry[]): boolean {
   if (!ownsCache()) return false;
@@ -172,6 +265,15 @@ function writeShelf(list: ShelfEntry[]): boolean {
   return true;
 }
 
+/** Writes a list begun while the cache held none: marked first as this device's additions only. */
+function writeFirstList(list: ShelfEntry[]): boolean {
+  if (ownsCache() && !store.setLocal(ONLY_ADDITIONS_KEY, 'true')) {
+    showGlobalMessageDialog(SHELF_NOT_SAVED);
+    return false;
+  }
+  return writeShelf(list);
+}
+
 /** Writes "isSynchronize" and the global together. */
 function setSynchronised(value: boolean): void {
   store.setLocal(SYNC_KEY, String(value));
@@ -182,8 +284,8 @@ function setSynchronised(value: boolean): void {
 export const isSynchronised = (): boolean => store.getLocal(SYNC_KEY) === 'true';
 
 /** An offline change: the list is the new cache, waiting for the next upload. */
-function writeOfflineChange(list: ShelfEntry[]): boolean {
-  if (!writeShelf(list)) return false;
+function writeOfflineChange(list: ShelfEntry[], first = false): boolean {
+  if (!(first ? writeFirstList(list) : writeShelf(list))) return false;
   setSynchronised(false);
   return true;
 }
@@ -259,7 +361,7 @@ export function takeCachedShelf(): ShelfEntry[] {
   }
   const list = [...pending, ...(base ?? [])];
   if (pending.length === 0) return list;
-  if (writeShelf(list)) store.removeLocal(PENDING_KEY);
+  if (base ? writeShelf(list) : writeFirstList(list)) store.removeLocal(PENDING_KEY);
   return list;
 }
 
@@ -271,8 +373,10 @@ export type UploadFields = {
 export type SyncStep =
   /** No user: the cache only, nothing is sent. */
   | { kind: 'cacheOnly' }
-  /** The server has the cache: its list may be drawn. */
+  /** The server has the cache (or the cache is another user's): its list may be drawn. */
   | { kind: 'download' }
+  /** The cache holds this device's additions only: the server's shelf comes first, for `mergeServerShelf`. */
+  | { kind: 'merge' }
   /** The cache waits for this upload. */
   | { kind: 'upload'; fields: UploadFields };
 
@@ -281,13 +385,35 @@ export function nextSyncStep(): SyncStep {
   claimCache();
   const buyerId = shelfUser();
   if (buyerId === '') return { kind: 'cacheOnly' };
-  if (isSynchronised()) return { kind: 'download' };
+  // Another user's cache that could not be set aside keeps its flag.
+  if (!ownsCache() || isSynchronised()) return { kind: 'download' };
+  const text = store.getLocal(SHELF_KEY);
+  // A list with stray values is drawn as far as it goes, but never replaces the server's shelf.
+  if (parseList(text) && !isUploadable(text) && !keepCorruptAside(text)) return { kind: 'download' };
   const list = cachedShelf();
   if (!list) {
     setSynchronised(true);
     return { kind: 'download' };
   }
+  if (onlyAdditions()) return { kind: 'merge' };
   return { kind: 'upload', fields: { bookShelfParamsStr: shelfText(list), buyerId } };
+}
+
+/**
+ * Puts this device's additions (the cached list and the pending imports) on top
+ * of the server's shelf, which leaves the books they hold; the result waits for
+ * its upload. False when there was nothing to merge or it could not be saved.
+ */
+export function mergeServerShelf(server: ShelfEntry[]): boolean {
+  claimCache();
+  if (!ownsCache() || !onlyAdditions()) return false;
+  const additions = [...pendingImports(), ...(cachedShelf() ?? [])];
+  const held = new Set(additions.flatMap((entry) => (isFolder(entry) ? folderBooks(entry) : [entry])).map(entryId));
+  if (!writeShelf([...additions, ...takeBooks(server, held).rest])) return false;
+  store.removeLocal(PENDING_KEY);
+  store.removeLocal(ONLY_ADDITIONS_KEY);
+  setSynchronised(false);
+  return true;
 }
 
 /**
@@ -306,14 +432,19 @@ export function uploadAnswered(sent: UploadFields, accepted: boolean): void {
 
 /**
  * The server's shelf, to be drawn and cached with the pending imports in front;
- * undefined while the cache holds changes the server has not got (then the
- * cache is drawn instead and nothing is replaced).
+ * undefined when the cache got changes the server has not got while the list was
+ * on its way (then the cache is drawn and nothing is replaced). Beside another
+ * user's cache that could not be set aside, the list is drawn without being stored.
  */
-export function acceptServerShelf(data: unknown): ShelfEntry[] | undefined {
+export function acceptServerShelf(server: ShelfEntry[]): ShelfEntry[] | undefined {
   claimCache();
+  const list = [...pendingImports(), ...server];
+  if (!ownsCache()) return list;
   if (!isSynchronised()) return undefined;
-  const list = [...pendingImports(), ...recordsOf(Array.isArray(data) ? data : [])];
-  if (writeShelf(list)) store.removeLocal(PENDING_KEY);
+  if (writeShelf(list)) {
+    store.removeLocal(PENDING_KEY);
+    store.removeLocal(ONLY_ADDITIONS_KEY);
+  }
   return list;
 }
 
@@ -409,9 +540,10 @@ export const offlineEdits = {
 
   /** A new empty folder in front; its id, or undefined when it could not be saved. */
   addFolder(name: string): string | undefined {
-    const list = cachedShelf() ?? [];
+    const list = cachedShelf();
     const id = generateUUID();
-    return writeOfflineChange([{ bookShelfCategoryId: id, name, ebookGoodItem: [] }, ...list]) ? id : undefined;
+    const folder = { bookShelfCategoryId: id, name, ebookGoodItem: [] };
+    return writeOfflineChange([folder, ...(list ?? [])], !list) ? id : undefined;
   },
 
   /** A new folder in front holding two top-level books, in their shelf order. */

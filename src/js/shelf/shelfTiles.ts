@@ -2,12 +2,11 @@
 // the entries of the folder overlay. Titles and names go in as text; each tile
 // keeps its book's values as data-* attributes for the taps and the hand-over.
 import { thumbFlag } from '../globalVariable.ts';
-import { urls } from '../protocolUrl.ts';
-import { textOf } from '../utils.ts';
+import { COVER_PLACEHOLDER, pictureOr } from '../pictures.ts';
+import { isEmpty, textOf } from '../utils.ts';
 import { blobOfDataUrl, getCover, putCover } from './coverStore.ts';
 import { entryId, folderBooks, isFolder, LEGACY_COVER, type ShelfEntry } from './shelfStore.ts';
 
-export const COVER_PLACEHOLDER = './images/cover-placeholder.svg';
 const MORE_PICTURE = './images/read/gotomorebook.svg';
 export const MORE_TEXT = '更多经典好书';
 
@@ -19,7 +18,7 @@ export const BOOK_BOX = 'ddd';
 export const FOLDER_BOX = 'file';
 export const FOLDER_NAME = 'p';
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
+export function element<K extends keyof HTMLElementTagNameMap>(tag: K, className: string): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag);
   el.className = className;
   return el;
@@ -30,11 +29,10 @@ function cover(book: ShelfEntry, className: string, source: CoverSource): HTMLIm
   img.alt = '';
   img.decoding = 'async';
   img.draggable = false;
-  const pictureId = textOf(book.pictureId);
   const legacy = textOf(book[LEGACY_COVER]);
-  if (source === 'server') img.src = pictureId !== '' ? urls.getImageUrl + pictureId + thumbFlag : COVER_PLACEHOLDER;
+  if (source === 'server') img.src = pictureOr(book.pictureId, COVER_PLACEHOLDER, thumbFlag);
   else img.src = legacy.startsWith('data:image/') ? legacy : COVER_PLACEHOLDER;
-  if (source === 'cache' && pictureId !== '') img.dataset.pictureId = pictureId;
+  if (source === 'cache' && !isEmpty(book.pictureId)) img.dataset.pictureId = textOf(book.pictureId);
   return img;
 }
 
@@ -173,106 +171,32 @@ export async function fillCachedCovers(root: ParentNode): Promise<void> {
   );
 }
 
-/** A cell of the edit bars: its text and its tap. */
-function cell(text: string, tap: string, id?: string): HTMLElement {
-  const el = element('a', 'shelf-editCell');
-  el.textContent = text;
-  el.dataset.tap = tap;
-  if (id) el.id = id;
-  return el;
-}
+/** The books of a folder tile, in folder order. */
+export const folderTileBooks = (tile: HTMLElement): string[] =>
+  Array.from(tile.querySelectorAll<HTMLElement>('.shelf-folderCover'), (img) => img.dataset.ebookId ?? '');
 
-export const EDIT_TEXTS = {
-  selectAll: '全选',
-  clearAll: '取消',
-  done: '完成',
-  delete: '删除',
-  move: '移动',
-  cancelMove: '取消',
-  sortTime: '时间排序',
-  sortTitle: '名称排序',
-  moveTo: '移动图书到',
-  newFolder: '新建文件夹',
-  top: '书架首页',
-};
-
-/** The edit header: select all, the count of marked books, done. */
-export function editHeader(): HTMLElement {
-  const bar = element('div', 'shelf-editHeader');
-  bar.id = 'editBookHeader';
-  const count = element('span', 'shelf-editCount');
-  const figure = element('span', '');
-  figure.id = 'selectBooks';
-  figure.textContent = '0';
-  count.append('已选', figure, '本');
-  bar.append(cell(EDIT_TEXTS.selectAll, 'selectAll', 'shelfSelectAll'), count, cell(EDIT_TEXTS.done, 'closeEdit'));
-  return bar;
-}
-
-/** The edit footer over the tab bar. */
-export function editFooter(): HTMLElement {
-  const bar = element('div', 'shelf-editFooter');
-  bar.id = 'editBookFooter';
-  bar.append(
-    cell(EDIT_TEXTS.delete, 'removeEbook'),
-    cell(EDIT_TEXTS.move, 'moveCell', 'shelfMoveCell'),
-    cell(EDIT_TEXTS.sortTime, 'sortTime'),
-    cell(EDIT_TEXTS.sortTitle, 'sortTitle'),
-  );
-  return bar;
-}
-
-/** A target of the move menu: a folder with its small covers, or the shelf's top level. */
-export interface MoveTarget {
-  folderId: string;
-  name: string;
-  /** Cover addresses; for the cache's folders the picture ids wait for the kept covers. */
-  covers: { src: string; pictureId?: string }[];
-}
-
-const MOVE_HEAD_PICTURE = './images/read/icon_book_move_head.svg';
-
-/** The move menu: "移动图书到", "新建文件夹" and a row of targets. */
-export function moveMenu(): HTMLElement {
-  const menu = element('div', 'shelf-moveMenu');
-  menu.id = 'moveMenu';
-  const head = element('div', 'shelf-moveHead');
-  const title = element('span', '');
-  title.textContent = EDIT_TEXTS.moveTo;
-  head.append(title, cell(EDIT_TEXTS.newFolder, 'addNewFile'));
-  const row = element('div', 'shelf-moveTargets');
-  row.id = 'moveTargets';
-  menu.append(head, row);
-  return menu;
-}
-
-/** Fills the move menu's row: the top level first, then one target per folder. */
-export function fillMoveTargets(row: HTMLElement, folders: MoveTarget[]): void {
-  const target = (folderId: string, name: string) => {
-    const el = element('a', 'shelf-moveTarget');
-    el.dataset.tap = 'moveTo';
-    el.dataset.folderId = folderId;
-    const caption = element('p', 'shelf-moveName');
-    caption.textContent = name;
-    return { el, caption };
-  };
-  const top = target('', EDIT_TEXTS.top);
-  const headPicture = element('img', 'shelf-moveHeadPicture');
-  headPicture.alt = '';
-  headPicture.src = MOVE_HEAD_PICTURE;
-  top.el.append(headPicture, top.caption);
-  const folderTargets = folders.map((folder) => {
-    const { el, caption } = target(folder.folderId, folder.name);
-    const covers = element('div', 'shelf-moveCovers');
-    for (const c of folder.covers) {
-      const img = element('img', 'shelf-moveCover');
-      img.alt = '';
-      img.src = c.src;
-      if (c.pictureId) img.dataset.pictureId = c.pictureId;
-      covers.append(img);
-    }
-    el.append(covers, caption);
-    return el;
+/** The books of the grid in tile order, a folder tile's books at its place. */
+export function gridBooks(grid: Element | null): string[] {
+  return Array.from(grid?.children ?? []).flatMap((tile) => {
+    if (!(tile instanceof HTMLElement) || tile.id === 'addnewebooks') return [];
+    return tile.dataset.kind === 'folder' ? folderTileBooks(tile) : [tile.dataset.ebookId ?? ''];
   });
-  row.replaceChildren(top.el, ...folderTargets);
+}
+
+/**
+ * Shows the marks of the grid's and the folder overlay's books and the folder
+ * badges as the selection stands; outside edit mode none of them shows.
+ */
+export function showMarks(root: ParentNode, isEdit: boolean, marked: (ebookId: string) => boolean): void {
+  for (const mark of root.querySelectorAll<HTMLElement>('#sortable .shelf-mark, #bookshelfList .shelf-mark')) {
+    const holder = mark.closest<HTMLElement>('[data-ebook-id]');
+    mark.hidden = !isEdit;
+    mark.classList.toggle('checked', isEdit && marked(holder?.dataset.ebookId ?? ''));
+  }
+  for (const tile of root.querySelectorAll<HTMLElement>('#sortable > .shelf-folder')) {
+    const badge = tile.querySelector<HTMLElement>('.shelf-badge');
+    if (!badge) continue;
+    badge.hidden = !isEdit;
+    badge.textContent = String(folderTileBooks(tile).filter(marked).length);
+  }
 }

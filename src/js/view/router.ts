@@ -281,6 +281,7 @@ async function fetchScreenFiles(id: string, el: HTMLElement, failures: number): 
   const retry = failures > 0 ? `#retry${failures}` : '';
   const script = new URL(versioned(`../page/${id}.js`), import.meta.url).href + retry;
   await import(/* @vite-ignore */ script);
+  await screenOf(id)?.stylesReady;
 }
 
 /** The iOS shell's header padding (a style of the root), and every body starting below the first header. */
