@@ -28,7 +28,7 @@ const helpers = {
   $arg: 'argument',
   $gt: 'isGreater',
   $n: 'toNumber',
-  $fail: 'evaluationFailure',
+  $fail: 'fail',
   $onCopy: 'onCopy',
   $renderer: 'renderer',
   $fn: 'templateFunction',
@@ -37,7 +37,7 @@ const helpers = {
 
 const literal = (value: unknown) => JSON.stringify(value);
 const baseName = (base: number) => `b${base}`;
-const failure = '(() => { throw $fail; })()';
+const failure = '$fail()';
 
 /** `.name`, or `["name"]` for a name that is no identifier. */
 const member = (name: string) => (/^[A-Za-z_$][\w$]*$/.test(name) ? `.${name}` : `[${literal(name)}]`);
@@ -56,21 +56,19 @@ type Use = 'value' | 'raw';
 const escapedCharacters = /[&<>"']/;
 
 /**
- * `plainFieldOf(value, name)` written out, so that each read has a property
- * access of its own: `value` is a variable, or the expression is assigned to
- * the temporary `t` first. Reading the data, a text is escaped where its
- * text counts.
+ * `plainFieldOf(value, name)`: written out where `value` is a loop's element,
+ * read once per row, so that each such read has a property access of its own.
+ * Reading the data, a text is escaped where its text counts.
  */
 function fieldRead(mode: Mode, use: Use, value: string, name: string): string {
-  const isVariable = /^b\d+$/.test(value);
-  const v = isVariable ? value : 't';
   const take = mode === 'data' && use === 'value' ? '$read' : '$r';
-  if (isVariable) {
+  if (/^b[1-9]\d*$/.test(value)) {
     // `k` and the base's number: whether the base holds a record (set with the base).
     const isRecord = value.replace('b', 'k');
-    return `(${isRecord} ? ${take}(${v}${member(name)}) : ${v} == null ? ${failure} : undefined)`;
+    return `(${isRecord} ? ${take}(${value}${member(name)}) : ${value} == null ? ${failure} : undefined)`;
   }
-  return `(t = ${value}, t === null || t === undefined ? ${failure} : typeof t !== 'object' || Array.isArray(t) ? undefined : ${take}(t${member(name)}))`;
+  const read = `$f(${value}, ${literal(name)})`;
+  return take === '$read' ? `$read(${read})` : read;
 }
 
 /** Whether a value is a record: what a base's `k` variable holds. */
@@ -363,9 +361,10 @@ export function renderBody(source: string): { mode: Mode; body: string } {
   const out = new Writer(mode);
   writeBranch(out, nodes);
   const loops = Array.from({ length: highestBase(nodes) }, (_, i) => i + 1);
+  const variables = [...loops.flatMap((i) => [baseName(i), `k${i} = false`]), ...out.keptNames()];
   const body = [
     `const k0 = ${recordTest('b0')};`,
-    `let ${[...loops.flatMap((i) => [baseName(i), `k${i} = false`]), ...out.keptNames(), 't'].join(', ')};`,
+    ...(variables.length > 0 ? [`let ${variables.join(', ')};`] : []),
     "let o = '';",
     out.source(),
     'return o;',

@@ -4,13 +4,12 @@
 // missing); where that could differ from the copy (two reads that meet in one
 // list or record, a list or record handed to a function), it starts again on
 // the escaped copy itself, as the interpreter renders.
-import { escapedCopy, escapeText, isEqual, readable, textOf, type Value } from './values.ts';
+import { escapedCopy, escapeText, evaluationFailure, isEqual, readable, textOf, type Value } from './values.ts';
 
 export { templateFunction, pageWidth } from './expression.ts';
 export {
   elementOf,
   escapedCopy,
-  evaluationFailure,
   fieldOf,
   isEqual,
   isGreater,
@@ -19,6 +18,11 @@ export {
   textOf,
   toNumber,
 } from './values.ts';
+
+/** Fails the expression under way. */
+export function fail(): never {
+  throw evaluationFailure;
+}
 
 /** Thrown by a render on the data to start again on the escaped copy. */
 export const onCopy = new Error('template: render on the escaped copy');
