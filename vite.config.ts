@@ -121,6 +121,8 @@ export default defineConfig({
     __USER_AGREEMENT__: JSON.stringify(readUserAgreement(settings)),
   },
   plugins: [compiledTemplates(), startupClosure(), copyRuntimeFiles(), pageSettings()],
+  // The PDF drawing worker is a module: it is started the way pdf.js starts its own.
+  worker: { format: 'es' },
   build: {
     outDir: resolve(import.meta.dirname, process.env.OUT_DIR ?? 'dist'),
     emptyOutDir: true,

@@ -1,6 +1,11 @@
 // What the benches share: the stand-in service in a process of its own (so the
-// browser driver does not slow its answers) and the median of samples.
+// browser driver does not slow its answers), the median of samples, and the
+// build opened in the Android shell setting.
 import { type ChildProcess, spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import type { BrowserContext, Page } from '@playwright/test';
+import { bundleStandIn } from '../dev/service/server.ts';
 
 export interface StandIn {
   process: ChildProcess;
@@ -38,3 +43,25 @@ export const median = (xs: number[]) => {
   const m = Math.floor(s.length / 2);
   return s.length % 2 ? (s[m] ?? 0) : ((s[m - 1] ?? 0) + (s[m] ?? 0)) / 2;
 };
+
+/**
+ * Opens the build from `file://` in a new page of the context as the Android
+ * shell does, its user kept (b10001), with the probe's script before the
+ * page's own, and waits until the reading tab has loaded and the network is idle.
+ */
+export async function openInAndroidShell(context: BrowserContext, appDir: string, probe: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.addInitScript({ content: bundleStandIn('shell/installAndroid.ts') });
+  await page.addInitScript(() => {
+    const android = (window as unknown as { __androidShell: { keep(k: { buyerID: string }): void } }).__androidShell;
+    if (!sessionStorage.getItem('bench.kept')) {
+      sessionStorage.setItem('bench.kept', 'true');
+      android.keep({ buyerID: 'b10001' });
+    }
+  });
+  await page.addInitScript({ content: probe });
+  await page.goto(pathToFileURL(resolve(appDir, 'index.html')).href);
+  await page.locator('#panelRead[data-load="true"]').waitFor();
+  await page.waitForLoadState('networkidle');
+  return page;
+}

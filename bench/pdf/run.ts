@@ -1,11 +1,15 @@
-// The PDF screen of the production build with 4x CPU throttling, in the iOS
+// The PDF screen of the production build with CPU throttling (4x unless told), in the iOS
 // shell setting (app from file://, stand-in shell and service), on the
 // stand-in's 120-page book: time from entry to the first page drawn, to all
 // pages drawn, and the JS heap once all are drawn (page and PDF worker, after a
 // garbage collection), beside the same book opened whole by pdf.js in one
 // request (bench/pdf/peer.ts) in the same run.
 //
-//   npm run build && npm run bench:pdf [-- --runs 3]
+//   npm run build && npm run bench:pdf [-- --runs 3] [--rate 4]
+//
+// The throttling slows the page's main thread only (Chromium throttles no
+// worker): `--rate 1` compares drawing on the main thread and in a worker on
+// equal terms.
 import { copyFileSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -16,8 +20,11 @@ import { buildSync } from 'esbuild';
 import { bundleStandIn } from '../../dev/service/server.ts';
 import { median, startStandIn } from '../standIn.ts';
 
-const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
+const { values } = parseArgs({
+  options: { runs: { type: 'string', default: '3' }, rate: { type: 'string', default: '4' } },
+});
 const runs = Math.max(1, Number(values.runs));
+const rate = Math.max(1, Number(values.rate));
 const appDir = resolve(process.env.OUT_DIR ?? 'dist');
 const serviceOrigin = process.env.SERVER_URL ?? 'http://127.0.0.1:8787';
 const BOOK = 'e3003';
@@ -71,7 +78,7 @@ async function throttled(browser: Browser, prepare: (page: Page) => Promise<void
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await prepare(page);
-  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
   return { context, page, cdp };
 }
 
@@ -190,7 +197,7 @@ async function main() {
     ['two-page ranges (this screen)', ...row(ours)],
     ['whole book, one request (peer)', ...row(peer)],
   ];
-  console.log(`PDF screen, ${PAGES}-page book, 4x CPU throttling, median of ${runs} runs`);
+  console.log(`PDF screen, ${PAGES}-page book, ${rate}x CPU throttling, median of ${runs} runs`);
   for (const line of table)
     console.log(line.map((cell, i) => (i === 0 ? cell.padEnd(32) : cell.padStart(12))).join(''));
 }

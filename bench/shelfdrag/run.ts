@@ -7,10 +7,9 @@
 //   npm run bench:shelfdrag [-- --runs 5]
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import { chromium, type Page } from '@playwright/test';
-import { bundleStandIn } from '../../dev/service/server.ts';
+import { openInAndroidShell } from '../standIn.ts';
 
 const { values } = parseArgs({ options: { runs: { type: 'string', default: '5' } } });
 const runs = Math.max(1, Number(values.runs));
@@ -90,7 +89,7 @@ async function dragPath(page: Page): Promise<{ x: number; y: number }[]> {
   return path;
 }
 
-async function oneDrag(browser: Awaited<ReturnType<typeof chromium.launch>>, serviceOrigin: string, shell: string) {
+async function oneDrag(browser: Awaited<ReturnType<typeof chromium.launch>>, serviceOrigin: string) {
   const context = await browser.newContext({
     userAgent: ua,
     viewport: { width: 360, height: 640 },
@@ -102,19 +101,7 @@ async function oneDrag(browser: Awaited<ReturnType<typeof chromium.launch>>, ser
     const response = await route.fetch({ url: route.request().url().replace(buildOrigin, serviceOrigin) });
     await route.fulfill({ response });
   });
-  const page = await context.newPage();
-  await page.addInitScript({ content: shell });
-  await page.addInitScript(() => {
-    const shell = (window as unknown as { __androidShell: { keep(k: { buyerID: string }): void } }).__androidShell;
-    if (!sessionStorage.getItem('bench.kept')) {
-      sessionStorage.setItem('bench.kept', 'true');
-      shell.keep({ buyerID: 'b10001' });
-    }
-  });
-  await page.addInitScript({ content: probe });
-  await page.goto(pathToFileURL(resolve(appDir, 'index.html')).href);
-  await page.locator('#panelRead[data-load="true"]').waitFor();
-  await page.waitForLoadState('networkidle');
+  const page = await openInAndroidShell(context, appDir, probe);
   await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
   await page.locator('#sortable > .shelf-folder').first().waitFor();
   await page.waitForLoadState('networkidle');
@@ -182,12 +169,11 @@ async function main() {
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     args: ['--allow-file-access-from-files', '--disable-gpu'],
   });
-  const shell = bundleStandIn('shell/installAndroid.ts');
   const results: Awaited<ReturnType<typeof oneDrag>>[] = [];
   try {
     for (let i = 0; i < runs; i += 1) {
       await fetch(`${serviceOrigin}/__test/reset`, { method: 'POST' });
-      results.push(await oneDrag(browser, serviceOrigin, shell));
+      results.push(await oneDrag(browser, serviceOrigin));
     }
   } finally {
     await browser.close();

@@ -10,6 +10,8 @@
 //   e1201-e1208  都市言情
 //   e1301-e1316  further platform books (武侠, 仙侠, 悬疑, 灵异, 军事, 奇幻, 游记; no e1308)
 //   e2001-e2010  works of the service's own authors (`isWriter`), the contest rankings' books
+//   e2011        a new work of w901, off sale (its chapters not yet published), without a cover;
+//                the author studio's volumes, chapters and notes: studio.ts (seed studio.json)
 //   e3001-e3004  PDF books (`isPdf`, `pageCount`)
 //   cat1-ebook-*  level-one categories
 //   cat2-*        level-two categories of the platform; cat2w-* those of the authors' works
@@ -304,11 +306,14 @@ const rankedBy: Record<RankingSort, (b: Ebook) => number> = {
   thumb_num: (b) => b.thumbNum,
 };
 
-/** The authors' works in ranking order, each with its place; a work without the figure (no tips, no likes) has place 0. */
+/**
+ * The authors' works on sale in ranking order, each with its place; a work without the figure (no tips,
+ * no likes) has place 0.
+ */
 export function rankingOf(cat: Catalogue, sortType: RankingSort) {
   const figure = rankedBy[sortType];
   return cat.books
-    .filter((b) => b.isWriter)
+    .filter((b) => b.isWriter && b.saleStatus === 'Saled')
     .sort((a, b) => figure(b) - figure(a))
     .map((b, n) => ({ ...summaryOf(b), sortType, ranking: figure(b) > 0 ? n + 1 : 0, thumbNum: b.thumbNum }));
 }

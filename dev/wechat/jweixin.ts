@@ -36,8 +36,8 @@ export interface WxControl {
   share: { timeline?: ShareData; appMessage?: ShareData };
   /** Finishes a share that the user made from the menu; false when no share data was set. */
   completeShare(kind: 'timeline' | 'appMessage', outcome: 'success' | 'cancel'): boolean;
-  /** What the image choice and upload answer. */
-  images: { localIds: string[]; serverId: string; cancel: boolean };
+  /** What the image choice and upload answer; `uploadFails`: the upload answers fail. */
+  images: { localIds: string[]; serverId: string; cancel: boolean; uploadFails: boolean };
 }
 
 declare global {
@@ -61,7 +61,12 @@ const control: WxControl = {
     });
     return true;
   },
-  images: { localIds: ['wxLocalResource://velmora-photo-0001'], serverId: 'wx-media-0001', cancel: false },
+  images: {
+    localIds: ['wxLocalResource://velmora-photo-0001'],
+    serverId: 'wx-media-0001',
+    cancel: false,
+    uploadFails: false,
+  },
 };
 window.__wx = control;
 
@@ -168,7 +173,10 @@ const wx = {
   previewImage: api('previewImage', noEffect),
   uploadImage: api('uploadImage', (o) => {
     const cb = callbacksOf(o);
-    window.setTimeout(() => cb.success?.({ errMsg: 'uploadImage:ok', serverId: control.images.serverId }), 10);
+    window.setTimeout(() => {
+      if (control.images.uploadFails) cb.fail?.({ errMsg: 'uploadImage:fail' });
+      else cb.success?.({ errMsg: 'uploadImage:ok', serverId: control.images.serverId });
+    }, 10);
   }),
   downloadImage: api('downloadImage', noEffect),
   closeWindow: api('closeWindow', noEffect),

@@ -110,15 +110,17 @@ export interface Screen<State> {
    * Closes a layer on the first tap outside `box` but inside the screen's
    * container (a dialog of the modal layer is not the screen), from `armAfterMs`
    * (100 ms unless given) after this call on (the tap that opened it does not
-   * count). The tap itself goes on to what it hit. `box` may be a test of the
-   * tapped node, for a layer of several boxes. Returns the function that disarms
-   * it; leaving the screen or starting it again disarms it too.
+   * count). The tap itself goes on to what it hit, unless `stop` is set: then it
+   * ends there. `box` may be a test of the tapped node, for a layer of several
+   * boxes. Returns the function that disarms it; leaving the screen or starting
+   * it again disarms it too.
    */
   outsideTap(
     this: void,
     box: Element | null | ((target: Node) => boolean),
     close: () => void,
     armAfterMs?: number,
+    options?: { stop?: boolean },
   ): () => void;
 }
 
@@ -316,7 +318,7 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
       return true;
     },
     submitting: (name) => busy.has(name),
-    outsideTap(box, close, armAfterMs = OUTSIDE_TAP_ARM_MS) {
+    outsideTap(box, close, armAfterMs = OUTSIDE_TAP_ARM_MS, options = {}) {
       let handler: ((event: Event) => void) | undefined;
       const arm = setTimeout(() => {
         timers.delete(arm);
@@ -324,6 +326,10 @@ export function defineScreen<Id extends string, State>(definition: ScreenDefinit
         handler = (event: Event) => {
           const { target } = event;
           if (!(target instanceof Node) || !root()?.contains(target) || inside(target)) return;
+          if (options.stop) {
+            event.preventDefault();
+            event.stopPropagation();
+          }
           disarm();
           close();
         };

@@ -7,6 +7,17 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/** A record, or the JSON text of one (a screen's parameter); undefined for anything else. */
+export function jsonRecordOf(value: unknown): Record<string, unknown> | undefined {
+  if (typeof value !== 'string') return isRecord(value) ? value : undefined;
+  try {
+    const parsed: unknown = JSON.parse(value);
+    return isRecord(parsed) ? parsed : undefined;
+  } catch {
+    return undefined;
+  }
+}
+
 /** A flag of a reply or of the store: only true and "true" are set. */
 export function isTrue(value: unknown): boolean {
   return value === true || value === 'true';

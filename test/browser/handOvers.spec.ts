@@ -1,9 +1,7 @@
 // Payments, photos, sharing and the launch advert through the shell and WeChat
 // stand-ins in the built app. A screenshot of the VIP answer goes to
 // test-results/handOvers/ for review.
-import { readFile } from 'node:fs/promises';
-import { fileURLToPath } from 'node:url';
-import type { Page, Route } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import {
   androidCalls,
   type AppDriver,
@@ -14,13 +12,6 @@ import {
   shownScreens,
   test,
 } from './fixtures.ts';
-
-declare global {
-  interface Window {
-    /** Pictures that the stand-in application screen received, as [slot, picture id]. */
-    __pictures: [string, string][];
-  }
-}
 
 /** Opens the app, waits until start-up has gone quiet, then opens a screen as the shell would. */
 async function openScreen(app: AppDriver, id: string, param?: string): Promise<Page> {
@@ -122,32 +113,19 @@ test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), 
   });
 });
 
-/**
- * Stands in for the authorship application's script: the placeholder screen,
- * registered again with the two picture setters, which record what they get.
- */
-async function withPictureSetters(page: Page): Promise<void> {
-  await page.route('**/page/pageApplyIng.js*', async (route: Route) => {
-    // The shells open the app from file://, which the route cannot fetch: read the built file.
-    const url = new URL(route.request().url());
-    const body =
-      url.protocol === 'file:' ? await readFile(fileURLToPath(url), 'utf8') : await (await route.fetch()).text();
-    const register = /([\w$]+)\(\s*[`'"]pageApplyIng[`'"]/.exec(body)?.[1];
-    if (!register) throw new Error('the screen script registers no pageApplyIng');
-    const setters =
-      'init(){},idCardoneBack(id){window.__pictures.push(["one",id])},idCardtowBack(id){window.__pictures.push(["two",id])}';
-    await route.fulfill({
-      contentType: 'text/javascript',
-      // The built registration is renamed away, so the one below is the only one of the id.
-      body: `${body.replace(/([`'"])pageApplyIng\1/, '"pageApplyIngBuilt"')};window.__pictures=[];${register}("pageApplyIng",{${setters}});`,
-    });
-  });
-}
+/** The picture ids the authorship application shows in its two slots. */
+const shownPictures = (page: Page) =>
+  page.evaluate(() =>
+    ['id_above', 'id_below'].map(
+      (id) => /tk\.File\/(.+)$/.exec(document.getElementById(id)?.getAttribute('src') ?? '')?.[1],
+    ),
+  );
 
 test.describe('photo answers', only('android', 'ios'), () => {
   test('reach the setter of the screen that asked', async ({ app, setting }) => {
-    await withPictureSetters(app.page);
     const page = await openScreen(app, 'pageApplyIng');
+    // Its start empties the slots: the answers come after it.
+    await expect(page.locator('#pageApplyIng')).toHaveAttribute('data-started', '1');
     const deliver = (fn: string, id: string) =>
       page.evaluate(([f, i]) => (window.__androidShell ?? window.__iosShell).deliver(f ?? '', i ?? ''), [fn, id]);
 
@@ -165,16 +143,13 @@ test.describe('photo answers', only('android', 'ios'), () => {
         .toEqual(expect.arrayContaining(['takePhoto', 'choosePhoto']));
       await deliver('takePhotoBack', 'pic-302');
     }
-    expect(await page.evaluate(() => window.__pictures)).toEqual([
-      ['one', 'pic-301'],
-      ['two', 'pic-302'],
-    ]);
+    expect(await shownPictures(page)).toEqual(['pic-301', 'pic-302']);
 
     // An answer that arrives on another screen is dropped (one that asks the server nothing without a user).
     await page.evaluate(() => window.osGoView?.('pageMyVipDetails'));
     await expectShown(page, 'pageMyVipDetails');
     await deliver('takePhotoBack', 'pic-303');
-    expect(await page.evaluate(() => window.__pictures)).toHaveLength(2);
+    expect(await shownPictures(page)).toEqual(['pic-301', 'pic-302']);
   });
 });
 

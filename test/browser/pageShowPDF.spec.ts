@@ -27,7 +27,10 @@ const drawn = (page: Page) =>
     .evaluateAll((imgs) => (imgs as HTMLImageElement[]).map((img) => [img.naturalWidth, img.naturalHeight]));
 
 test.describe('a 5-page book', only('ios', 'wechat-android', 'wechat-ios'), () => {
-  test('draws its 5 pages in order from three ranges fetched one after another', async ({ app, service }) => {
+  test('draws its 5 pages in order from three ranges fetched one after another, off the main thread', async ({
+    app,
+    service,
+  }) => {
     const page = await openPdf(app, 'e3002');
     await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
     await expect(page.locator('#show_pdf_title')).toHaveText('小令五首注评');
@@ -55,6 +58,28 @@ test.describe('a 5-page book', only('ios', 'wechat-android', 'wechat-ios'), () =
     expect(stored).toEqual(['7', '5']);
     await expect(page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
     await expect(page.locator('#showpdfcontent .pdfProgress')).toBeHidden();
+
+    // The pages were read and drawn in the drawing worker: the page loaded no part of pdf.js and started no other worker.
+    expect(page.workers().map((worker) => /\/(\w+)-[\w-]+\.js$/.exec(worker.url())?.[1])).toEqual(['drawWorker']);
+    const loaded = await page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+    expect(loaded.filter((address) => /pdfjs-dist|pdfjsRenderer|pdf\.worker/.test(address))).toEqual([]);
+  });
+});
+
+test.describe('a web view that cannot draw in a worker', only('ios'), () => {
+  test('draws the pages on the main thread', async ({ app }) => {
+    await app.page.addInitScript(() => {
+      delete (window as { OffscreenCanvas?: unknown }).OffscreenCanvas;
+    });
+    const page = await openPdf(app, 'e3002');
+    await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
+    await expect.poll(() => drawn(page)).toEqual(Array.from({ length: 5 }, () => [1050, 1487]));
+    expect(
+      page
+        .workers()
+        .map((worker) => worker.url())
+        .filter((address) => address.includes('drawWorker')),
+    ).toEqual([]);
   });
 });
 

@@ -182,7 +182,8 @@ test.describe('the reading tab', only('android'), () => {
     await app.open();
     await expect(toast(app.page, NETWORK_TOAST)).toHaveCount(1);
     await expect(app.page.locator('#pageEbookBannersParent > *')).toHaveCount(0);
-    await app.page.locator('.navMenu-item[data-view="panelWrite"]').click();
+    // A tab a visitor can open: the writing tab's requests meet the login gate.
+    await app.page.locator('.navMenu-item[data-view="panelBook"]').click();
     // Once the tab has been left, a return to it resumes it.
     await expect.poll(() => app.consoleLines).toContain('HTML5_view:quit_panelRead');
     await app.page.locator('.navMenu-item[data-view="panelRead"]').click();
@@ -194,14 +195,14 @@ test.describe('the reading tab', only('android'), () => {
   test('a double tap on a tab leaves one history entry: one step back returns', async ({ app }) => {
     await app.open();
     await app.page.evaluate(() => {
-      const tab = document.querySelector<HTMLElement>('.navMenu-item[data-view="panelWrite"]');
+      const tab = document.querySelector<HTMLElement>('.navMenu-item[data-view="panelBook"]');
       tab?.click();
       tab?.click();
     });
-    await expect(app.page.locator('#panelWrite')).toBeVisible();
+    await expect(app.page.locator('#panelBook')).toBeVisible();
     await app.page.waitForTimeout(700);
     await app.page.evaluate(() => window.history.back());
     await expect(startScreen(app.page)).toBeVisible();
-    await expect(app.page.locator('#panelWrite')).toBeHidden();
+    await expect(app.page.locator('#panelBook')).toBeHidden();
   });
 });

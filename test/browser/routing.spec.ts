@@ -135,9 +135,10 @@ test.describe('a start fragment', only('android', 'ios'), () => {
   test('its screen, opened from the tab bar, takes an entry of its own: back returns to the reading tab', async ({
     app,
   }) => {
-    const page = await start(app, { hash: '#_panelWrite' });
-    await tab(page, '新星').click();
-    await expectShown(page, 'panelWrite');
+    // A tab a visitor can open: the writing tab's requests meet the login gate.
+    const page = await start(app, { hash: '#_panelBook' });
+    await tab(page, '图书').click();
+    await expectShown(page, 'panelBook');
     await page.goBack();
     await expectShown(page, 'panelRead');
     expect(new URL(page.url()).hash).toBe('#_panelRead');

@@ -12,6 +12,7 @@
 // overlay are waited for afterwards. `settings` defaults to the Android shell and
 // WeChat on Android; name fewer where the screen exists in fewer settings.
 import type { Page } from '@playwright/test';
+import { type ApplicationStatus, setWriterState } from '../../dev/service/studio.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import {
   type AppDriver,
@@ -23,6 +24,7 @@ import {
   type ServiceDriver,
   type Setting,
 } from './fixtures.ts';
+import { openEditor, seedAuthor, startEditing } from './studioChapters.ts';
 import { enter } from './screenStart.ts';
 
 export interface Reach {
@@ -353,6 +355,142 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#editBookFooter')).toBeVisible();
     },
   },
+  ...(['author', 'pending', 'refused', 'not-applied'] as const).map(
+    (name): ScreenRow => ({
+      screen: 'panelWrite',
+      name,
+      reach: async (r) => {
+        await writerAs(r, name);
+        await openWritingTab(r);
+        await expect(r.page.locator('#thumbsList li').first()).toBeVisible();
+        await expect(r.page.locator('#coupleWorksList_dl dd')).toHaveCount(3);
+        if (name === 'author') await expect(r.page.locator('#myworks')).toBeVisible();
+        else await expect(r.page.locator(name === 'not-applied' ? '#btn_author' : '#authorial')).toBeVisible();
+      },
+    }),
+  ),
+  {
+    screen: 'panelWrite',
+    name: 'new-authors',
+    settings: ['android'],
+    reach: async (r) => {
+      await openWritingTab(r);
+      await expect(r.page.locator('#coupleWorksList_dl .coupleWorks-book')).toHaveCount(3);
+      await r.page.locator('#panelWrite_section').evaluate((section) => {
+        section.scrollTop = section.scrollHeight;
+      });
+    },
+  },
+  {
+    screen: 'panelWrite',
+    name: 'work-menu',
+    settings: ['android'],
+    reach: async (r) => {
+      await openWritingTab(r);
+      await r.page.locator('#wimg2').click();
+      await expect(r.page.locator('#clickbooksmenu')).toBeVisible();
+    },
+  },
+  {
+    screen: 'panelWrite',
+    name: 'offline',
+    settings: ['android'],
+    reach: async (r) => {
+      await r.page.context().setOffline(true);
+      await openWritingTab(r);
+      await expect(r.page.locator('#cc.offlineView')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageActivityRole',
+    name: 'winners',
+    reach: async ({ page, go }) => {
+      await go('pageActivityRole');
+      await expect(page.locator('#activityImg img')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageApplyIng',
+    name: 'form',
+    reach: async ({ page, go }) => {
+      await go('pageApplyIng');
+      await expect(page.locator('#pageApply_unchk')).toHaveAttribute('aria-pressed', 'true');
+    },
+  },
+  {
+    screen: 'pageApplyIng',
+    name: 'with-photos',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageApplyIng');
+      await page.locator('#buyer_name').fill('林晓月');
+      await page.locator('#buyer_qq').fill('5566778');
+      await page.locator('#buyer_idcard').fill('11010519491231002X');
+      await page.locator('#id_above').click();
+      await page.locator('#asuiModalMain').getByText('拍照选取').click();
+      await page.evaluate(() => window.__androidShell.deliver('takePhotoBack', 'upload-idcard-front'));
+      await page.locator('#id_below').click();
+      await page.locator('#asuiModalMain').getByText('从相册中选取').click();
+      await page.evaluate(() => window.__androidShell.deliver('takePhotoBackTwo', 'upload-idcard-back'));
+      await expect(page.locator('#id_below')).toHaveAttribute('src', /upload-idcard-back$/);
+      await page.locator('#pageApply_chk').click();
+      await page.locator('#pageApplyIng .section').evaluate((section) => {
+        section.scrollTop = 0;
+      });
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'works',
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await expect(page.locator('#production_list .workTile').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'work-menu',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await page.locator('#tc1').click();
+      await expect(page.locator('#clickbooksmenu')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageproduction',
+    name: 'revisions',
+    settings: ['android'],
+    reach: async ({ page, go }) => {
+      await go('pageproduction');
+      await page.locator('#pxiugai').click();
+      await expect(page.locator('#daixiugai .revisionRow')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'new',
+    reach: async ({ page, go }) => {
+      await go('pagedditproduction');
+      await expect(page.locator('#production_classify')).toHaveText('==请选择==');
+    },
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'edit',
+    settings: ['android'],
+    reach: editWork,
+  },
+  {
+    screen: 'pagedditproduction',
+    name: 'category-chooser',
+    settings: ['android'],
+    reach: async (r) => {
+      await editWork(r);
+      await r.page.locator('#production_classify').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('新人武侠');
+    },
+  },
   { screen: 'panelMy', name: 'signed-in', reach: openMyTab },
   {
     screen: 'panelMy',
@@ -613,7 +751,150 @@ export const screenTable: readonly ScreenRow[] = [
       await expect(r.page.locator('#pageCar_list .pageCar-row')).toHaveCount(3);
     },
   },
+  {
+    screen: 'pagechapter',
+    name: 'catalogue',
+    // The iOS shell lowers the header's actions below its status bar.
+    settings: [...TABLE_SETTINGS, 'ios'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2001');
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pagechapter',
+    name: 'notes',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2001');
+      // The catalogue loaded: the start has run, and a tab's tap is not undone by it.
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(3);
+      await r.page.locator('#pxiangguan').click();
+      await r.page.locator('#xiangguan .catalogueRow-note').first().click();
+      await expect(r.page.locator('#xiangguan .catalogueNote').first()).toBeVisible();
+    },
+  },
+  {
+    screen: 'pagechapter',
+    name: 'new-volume',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go('pagechapter', 'e2011');
+      await expect(r.page.locator('#chapter_list .catalogueRow-volume')).toHaveCount(1);
+      await r.page.locator('#add_reel').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('新建分卷，请输入分卷名');
+    },
+  },
+  {
+    screen: 'pagebookabout',
+    name: 'note',
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await r.go(
+        'pagebookabout',
+        JSON.stringify({ id: 'e2001-n1', title: '人物设定', content: '苏念：高二转学生。\n陆衍：学生会主席。' }),
+      );
+      await expect(r.page.locator('#bookaboutarea')).toHaveValue(/苏念/);
+    },
+  },
+  ...(
+    [
+      ['SaleDown', 'e2001-c22'],
+      ['Saled', 'e2001-c1'],
+      ['Reject', 'e2001-c20'],
+      ['Resubmit', 'e2001-c21'],
+    ] as const
+  ).map(
+    ([name, id]): ScreenRow => ({
+      screen: 'pageEditBook',
+      name,
+      settings: name === 'SaleDown' ? TABLE_SETTINGS : ['android'],
+      reach: async (r) => {
+        seedAuthor(r.service, r.app.setting);
+        await openEditor(r.page, id, '章节');
+        // The state's toast has gone.
+        await expect(r.page.locator('.asuiModalToast')).toHaveCount(0, { timeout: 5000 });
+      },
+    }),
+  ),
+  {
+    screen: 'pageEditBook',
+    name: 'controller',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await r.page.locator('#editBooksinfo').click({ position: { x: 120, y: 120 } });
+      await expect(r.page.locator('.re-controller')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageEditBook',
+    name: 'editing',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await startEditing(r.page, { x: 120, y: 120 });
+    },
+  },
+  {
+    screen: 'pageEditBook',
+    name: 'publish-confirm',
+    settings: ['android'],
+    reach: async (r) => {
+      seedAuthor(r.service, r.app.setting);
+      await openEditor(r.page, 'e2001-c22', '章节');
+      await r.page.locator('.re-status').click();
+      await expect(r.page.locator('#asuiModalMain')).toContainText('确认发布该章节吗');
+    },
+  },
+  ...(
+    [
+      ['upheld', 'cs0001'],
+      ['resolved', 'cs0003'],
+    ] as const
+  ).map(
+    ([name, id]): ScreenRow => ({
+      screen: 'pageComplaintsDetails',
+      name,
+      settings: name === 'upheld' ? TABLE_SETTINGS : ['android'],
+      reach: async (r) => {
+        seedAuthor(r.service, r.app.setting);
+        await r.go('pageComplaintsDetails', id);
+        await expect(r.page.locator('#ComplaintsType')).not.toBeEmpty();
+      },
+    }),
+  ),
 ];
+
+async function editWork({ page, go }: Reach): Promise<void> {
+  await go('pagedditproduction', 'e2001');
+  await expect(page.locator('#production_title')).toHaveValue('月光下的告白');
+}
+
+/** The writer states of the writing tab's rows, as the service keeps them. */
+const writerStates: Record<string, { isWriter: boolean; status: ApplicationStatus }> = {
+  author: { isWriter: true, status: 'Pass' },
+  pending: { isWriter: false, status: 'CheckPending' },
+  refused: { isWriter: false, status: 'Reject' },
+  'not-applied': { isWriter: false, status: '' },
+};
+
+/** Gives the signed-in user the writer state of a row. */
+async function writerAs(r: Reach, name: string): Promise<void> {
+  const state = writerStates[name];
+  if (state) setWriterState(r.service.running.state(), await signedIn(r.page), state);
+}
+
+/** The tab's own tap, without the scrolling with which a retried click would shift the page sideways. */
+async function openWritingTab({ page }: Reach): Promise<void> {
+  await page.locator('.navMenu-item[data-view="panelWrite"]').dispatchEvent('click');
+  await expectShown(page, 'panelWrite');
+}
 
 /** The personal tab, with the profile filled in unless offline. */
 async function openMyTab({ page, go }: Reach, filled = true): Promise<void> {

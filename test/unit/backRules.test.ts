@@ -89,6 +89,9 @@ describe('history back rules', () => {
   it.each([
     { path: ['panelRead', 'pagechapter', 'pageEditBook'], screen: 'pagechapter' },
     { path: ['panelRead', 'pageproduction', 'pageEditBook'], screen: 'pageproduction' },
+    { path: ['panelRead', 'pagechapter', 'pagebookabout'], screen: 'pagechapter' },
+    { path: ['panelRead', 'pagechapter', 'pagedditproduction'], screen: 'pagechapter' },
+    { path: ['panelRead', 'pageproduction', 'pageComplaintsDetails'], screen: 'pageproduction' },
     { path: ['panelRead', 'panelBookShelf', 'pageEbookOrderSucceed'], screen: 'panelBookShelf' },
     { path: ['panelRead', 'pageOrderSucceed', 'pageSelectCoupon'], screen: 'pageOrderSucceed' },
     { path: ['panelRead', 'pageOrderSucceed', 'pageMyAddressEdit'], screen: 'pageOrderSucceed' },
@@ -105,9 +108,20 @@ describe('history back rules', () => {
     { path: ['panelRead', 'pageMyAddress', 'pageMyAddressEdit'], screen: 'pageMyAddress' },
     { path: ['panelRead', 'pageMyOrder', 'pageEbookOrderSucceed'], screen: 'pageMyOrder' },
     { path: ['panelRead', 'pageMyOrder', 'pageEditBook'], screen: 'pageMyOrder' },
+    { path: ['panelRead', 'pageMyOrder', 'pagebookabout'], screen: 'pageMyOrder' },
+    { path: ['panelRead', 'pageMyOrder', 'pageComplaintsDetails'], screen: 'pageMyOrder' },
   ])('back from $path.2 without its condition re-initialises $screen', ({ path, screen }) => {
     backFrom(path);
     expect(app.calls.at(-2)).toBe(`init_${screen}`);
+  });
+
+  it('back from the complaint view after the chapter editor still resumes the works list', () => {
+    visits('panelRead', 'pageproduction', 'pageComplaintsDetails', 'pageEditBook');
+    app.step('#_pageComplaintsDetails');
+    app.settle();
+    app.step('#_pageproduction');
+    app.settle();
+    expect(app.calls.at(-2)).toBe('resume_pageproduction');
   });
 
   it('a step made by goView gets no back rule', () => {

@@ -27,6 +27,11 @@ const fake = vi.hoisted(() => {
     destroyed: 0,
     scales: [] as number[],
     inFlight: 0,
+    mostInFlight: 0,
+    /** "fetch <start>" and "drawn <page>", in the order they happened. */
+    log: [] as string[],
+    /** Each chunk's first page takes longer to draw than the others. */
+    slowFirstPage: false,
   };
   const bytesOf = (text: string) => new TextEncoder().encode(text).buffer;
   const untilAborted = (signal: AbortSignal | undefined) =>
@@ -40,7 +45,9 @@ const fake = vi.hoisted(() => {
     const start = Number(url.searchParams.get('start'));
     const end = Math.min(Number(url.searchParams.get('end')), state.books[id] ?? 0);
     const key = `${id}:${start}`;
+    state.log.push(`fetch ${start}`);
     state.inFlight += 1;
+    state.mostInFlight = Math.max(state.mostInFlight, state.inFlight);
     try {
       if (state.holds.has(key)) {
         state.holds.delete(key);
@@ -76,6 +83,8 @@ const fake = vi.hoisted(() => {
         async drawPage(n: number, scale: number) {
           state.scales.push(scale);
           if (undrawable && n === 2) throw new Error('bad page');
+          if (state.slowFirstPage && n === 1) await new Promise((r) => setTimeout(r, 5));
+          state.log.push(`drawn ${pages[n - 1]}`);
           return { blob: new Blob([`page ${pages[n - 1]}`]), width: 100 * scale, height: 140 * scale };
         },
         async destroy() {
@@ -89,19 +98,30 @@ const fake = vi.hoisted(() => {
 
 vi.mock('../../src/js/pdf/renderer.ts', () => ({ loadPdfRenderer: async () => fake.renderer }));
 
-const live = new Set<string>();
+/** The pictures' object URLs not revoked, with their blobs. */
+const live = new Map<string, Blob>();
 
 async function mountPdf(store: Record<string, string> = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageShowPDF', { setting: 'ios', store });
-  Object.assign(fake.state, { fetched: [], held: [], opened: 0, destroyed: 0, scales: [], inFlight: 0 });
+  Object.assign(fake.state, {
+    fetched: [],
+    held: [],
+    opened: 0,
+    destroyed: 0,
+    scales: [],
+    inFlight: 0,
+    mostInFlight: 0,
+    log: [],
+    slowFirstPage: false,
+  });
   fake.state.holds.clear();
   fake.state.failures.clear();
   vi.stubGlobal('fetch', fake.fetchRange);
   live.clear();
   let next = 0;
-  URL.createObjectURL = () => {
+  URL.createObjectURL = (blob: Blob) => {
     const address = `blob:picture-${(next += 1)}`;
-    live.add(address);
+    live.set(address, blob);
     return address;
   };
   URL.revokeObjectURL = (address: string) => {
@@ -162,6 +182,29 @@ describe('the ranged download of a PDF book', () => {
     expect([...h.root.querySelectorAll('.pdfPage-picture')].every((img) => live.has(img.getAttribute('src') ?? '')));
     expect(h.el('show_pdf_title').textContent).toBe(id === 'e3001' ? '二十四节气一页通' : '小令五首注评');
     expect(await busyGone(h)).toBe(true);
+  });
+
+  it('asks for the next range while a chunk is drawn, one request at a time, and appends the pages in order', async () => {
+    const h = await mountPdf();
+    fake.state.slowFirstPage = true;
+    await open(h, 'e3003');
+    await vi.waitUntil(() => drawnPages(h) === 120, { timeout: 5000 });
+    await drain(h);
+    expect(ranges()).toEqual(Array.from({ length: 60 }, (_, i) => `${2 * i + 1}-${2 * i + 2}`));
+    expect(fake.state.mostInFlight).toBe(1);
+    // From the third range on (the page count has come by then), each is asked before any page of the chunk before it is drawn.
+    const at = (entry: string) => fake.state.log.indexOf(entry);
+    for (let start = 5; start <= 119; start += 2) {
+      expect(at(`fetch ${start}`)).toBeLessThan(Math.min(at(`drawn ${start - 2}`), at(`drawn ${start - 1}`)));
+    }
+    const texts = await Promise.all(
+      [...h.root.querySelectorAll('.pdfPage-picture')].map((img) =>
+        (live.get(img.getAttribute('src') ?? '') ?? new Blob()).text(),
+      ),
+    );
+    expect(texts).toEqual(Array.from({ length: 120 }, (_, i) => `page ${i + 1}`));
+    expect(stored()).toEqual(['121', '120']);
+    expect(fake.state.destroyed).toBe(fake.state.opened);
   });
 
   it('sends the user id in the address and never logs the address', async () => {
@@ -226,7 +269,7 @@ describe('the ranged download of a PDF book', () => {
     fake.state.holds.add('e3003:3');
     await open(h, 'e3003');
     await drain(h);
-    const pictures = [...live];
+    const pictures = [...live.keys()];
     await open(h, 'e3002');
     await drain(h);
     expect(drawnPages(h)).toBe(5);
@@ -247,14 +290,21 @@ describe('the ranged download of a PDF book', () => {
     expect(drawnPages(h)).toBe(2);
   });
 
-  it.each(['network', 'status', 'empty', 'not a pdf', 'undrawable'] as const)(
+  // A chunk that cannot be drawn has come whole, so the range after it was asked for meanwhile.
+  it.each([
+    ['network', []],
+    ['status', []],
+    ['empty', []],
+    ['not a pdf', []],
+    ['undrawable', ['5-5']],
+  ] as const)(
     'stops at a range that fails (%s) with a message and a retry; a new entry resumes from it',
-    async (failure) => {
+    async (failure, askedAhead) => {
       const h = await mountPdf();
       fake.state.failures.set('e3002:3', failure);
       await open(h, 'e3002');
       await drain(h);
-      expect(ranges()).toEqual(['1-2', '3-4']);
+      expect(ranges()).toEqual(['1-2', '3-4', ...askedAhead]);
       expect(drawnPages(h)).toBe(2);
       expect(h.root.querySelector('.pdfFailure-message')?.textContent).toBe('加载失败，请检查网络');
       expect(h.root.querySelector('.pdfFailure-retry')?.textContent).toBe('点击重试');
@@ -264,7 +314,7 @@ describe('the ranged download of a PDF book', () => {
       await h.quit();
       await open(h, 'e3002');
       await drain(h);
-      expect(ranges()).toEqual(['1-2', '3-4', '3-4', '5-5']);
+      expect(ranges()).toEqual(['1-2', '3-4', ...askedAhead, '3-4', '5-5']);
       expect(drawnPages(h)).toBe(5);
       expect(h.root.querySelector('.pdfFailure')).toBeNull();
       expect(fake.state.destroyed).toBe(fake.state.opened);

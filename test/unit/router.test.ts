@@ -502,3 +502,29 @@ describe('a screen whose files fail to load', () => {
     expect(showLoading).toHaveBeenCalledTimes(2);
   });
 });
+
+describe('replaceView', () => {
+  it('enters the screen in the history entry of the one shown, which runs its quit', () => {
+    app.visit('panelRead', 'pageproduction', 'pagedditproduction');
+    const entries = window.history.length;
+    app.router.replaceView('#_pagechapter', 'e2012');
+    app.step();
+    app.settle();
+    expect(window.history.length).toBe(entries);
+    expect(window.location.hash).toBe('#_pagechapter');
+    expect(app.shownScreens()).toEqual(['pagechapter']);
+    expect(app.calls.slice(-2)).toEqual(['init_pagechapter', 'quit_pagedditproduction']);
+    expect([app.globals.panelData, app.globals.lastPanelID, app.globals.isGoView]).toEqual([
+      'e2012',
+      'pagedditproduction',
+      false,
+    ]);
+  });
+
+  it('to the screen shown, or to an id without a container, does nothing', () => {
+    app.visit('panelRead', 'pagedditproduction');
+    for (const view of ['#_pagedditproduction', '#_pageMain']) app.router.replaceView(view, 'x');
+    expect(window.location.hash).toBe('#_pagedditproduction');
+    expect(app.globals.isGoView).toBe(false);
+  });
+});

@@ -275,6 +275,22 @@ describe('listeners and layers', () => {
     expect(closed).toEqual(['a']);
   });
 
+  it('with stop, ends the closing tap there: what it hit hears nothing, a later tap goes on', () => {
+    vi.useFakeTimers();
+    const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });
+    screenOf('pageKitA')?.init();
+    const outside = screen.el('go');
+    const heard: string[] = [];
+    const hear = () => heard.push('go');
+    outside?.addEventListener('click', hear);
+    screen.outsideTap(screen.el('shared'), () => heard.push('closed'), undefined, { stop: true });
+    vi.advanceTimersByTime(100);
+    outside?.click();
+    outside?.click();
+    outside?.removeEventListener('click', hear);
+    expect(heard).toEqual(['closed', 'go']);
+  });
+
   it('arms an outside tap later where the layer asks for it', () => {
     vi.useFakeTimers();
     const screen = defineScreen({ id: 'pageKitA', state: () => ({}), init: () => undefined });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { formatMoney } from '../../src/js/money.ts';
-import { getRequestParas, getTimes, getVerNum, isEmpty } from '../../src/js/utils.ts';
+import { getRequestParas, getTimes, getVerNum, isEmpty, jsonRecordOf } from '../../src/js/utils.ts';
 
 describe('isEmpty', () => {
   it.each([
@@ -23,6 +23,21 @@ describe('isEmpty', () => {
     ['a list of 1 and 2', [1, 2], false],
   ])('%s → %s', (_name, value, empty) => {
     expect(isEmpty(value)).toBe(empty);
+  });
+});
+
+describe('jsonRecordOf', () => {
+  it.each([
+    ['a JSON record', '{"id":"c1","title":"第一章"}', { id: 'c1', title: '第一章' }],
+    ['a record', { id: 'c1' }, { id: 'c1' }],
+    ['broken JSON', '{"id":', undefined],
+    ['a JSON list', '[1]', undefined],
+    ['a JSON text', '"c1"', undefined],
+    ['JSON null', 'null', undefined],
+    ['nothing', undefined, undefined],
+    ['a list', [{ id: 'c1' }], undefined],
+  ])('%s', (_name, value, expected) => {
+    expect(jsonRecordOf(value)).toEqual(expected);
   });
 });
 

@@ -45,7 +45,10 @@ function makeMarkers(box: HTMLElement, slides: number): HTMLElement[] | null {
  * carousel, or with null when the box holds no slide list or a later start of
  * the box came first.
  */
-export async function startCarousel(box: HTMLElement, options: CarouselOptions = {}): Promise<EmblaCarouselType | null> {
+export async function startCarousel(
+  box: HTMLElement,
+  options: CarouselOptions = {},
+): Promise<EmblaCarouselType | null> {
   const viewport = box.querySelector<HTMLElement>('.bd');
   const list = viewport?.querySelector<HTMLElement>('ul');
   if (!viewport || !list) return null;

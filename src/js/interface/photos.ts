@@ -7,7 +7,7 @@ import { browser } from '../platform.ts';
 import { type ScreenExtras, screenExtras } from '../screens.ts';
 import { shellOps } from './bridge.ts';
 
-type PhotoSlot = 'one' | 'two';
+export type PhotoSlot = 'one' | 'two';
 
 // The iOS requests carry no slot and the iOS shell always answers `takePhotoBack`:
 // the slot the user tapped is remembered so that its answer fills that slot.
@@ -27,6 +27,20 @@ export function takePhoto(num: string, shape: string): void {
 export function choosePhoto(num: string, shape: string): void {
   rememberSlot(num, shape);
   shellOps.choosePhoto(num, shape);
+}
+
+export const PHOTO_TEXTS = { camera: '拍照选取', album: '从相册中选取' } as const;
+
+/** The sheet "拍照选取", "从相册中选取" and "取消" under a heading; a choice asks the shell for the photo. */
+export function offerShellPhoto(heading: string, num: PhotoSlot, shape: string): void {
+  asuiModal.option({
+    content: heading,
+    option: [PHOTO_TEXTS.camera, PHOTO_TEXTS.album],
+    callback: (index) => {
+      if (index === 0) takePhoto(num, shape);
+      else if (index === 1) choosePhoto(num, shape);
+    },
+  });
 }
 
 /** The setter that takes a first (or only) picture, by the screen shown. */

@@ -1,8 +1,9 @@
 // The PDF viewer of one document: downloads it two pages at a time, strictly
 // one range after another, draws every page as a JPEG picture onto one long
-// column, and shows a progress bar, a busy indicator and a page counter. It
-// keeps running when its screen is left; `destroy` ends it, and a reply that
-// arrives after that is dropped.
+// column, and shows a progress bar, a busy indicator and a page counter. The
+// next range is fetched and opened while the current one is drawn. It keeps
+// running when its screen is left; `destroy` ends it, and a reply that arrives
+// after that is dropped.
 import { buyer } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
@@ -32,10 +33,12 @@ export function rangeAddress(docId: string, start: number, end: number): string 
 
 /**
  * The bytes of one range; rejects on a network error, an error status, an empty
- * reply, or when the whole answer has not come within the limit of every request.
+ * reply, when the whole answer has not come within the limit of every request,
+ * or once `cancel` is aborted.
  */
-async function fetchRange(address: string): Promise<ArrayBuffer> {
+async function fetchRange(address: string, cancel?: AbortSignal): Promise<ArrayBuffer> {
   const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+  cancel?.addEventListener('abort', () => controller?.abort());
   let timer: ReturnType<typeof setTimeout> | undefined;
   // Rejects even where the download cannot be aborted; a late answer then goes nowhere.
   const limit = new Promise<never>((_, reject) => {
@@ -103,12 +106,23 @@ function controlsOf(content: HTMLElement): Controls {
 /** Requesting a range, drawing its chunk, waiting for the page count, done, or ended by a failure. */
 type ChainState = 'fetching' | 'drawing' | 'waiting' | 'done' | 'failed';
 
+/** The range after the one being drawn, asked for meanwhile. */
+interface Ahead {
+  start: number;
+  end: number;
+  chunk: Promise<PdfChunk>;
+  cancel: AbortController | undefined;
+}
+
+const ignore = () => undefined;
+
 export class PdfViewer {
   readonly docId: string;
   /** The range being fetched, or the next one once a chunk is drawn. */
   start = 1;
   end = RANGE;
   private state: ChainState = 'fetching';
+  private ahead: Ahead | undefined;
   /** The document's page count; 0 until the info reply has come. */
   private total = 0;
   private busy = false;
@@ -151,6 +165,7 @@ export class PdfViewer {
     this.total = total;
     this.updateCounter();
     if (this.state === 'waiting') this.next();
+    else this.askAhead();
   }
 
   /** Requests the range that failed again. */
@@ -165,6 +180,7 @@ export class PdfViewer {
   /** Ends the chain and frees the pictures; later replies draw nothing. */
   destroy(): void {
     this.destroyed = true;
+    this.dropAhead();
     this.zoom?.destroy();
     this.column.removeEventListener('scroll', this.onScroll);
     for (const timer of this.timers.values()) clearTimeout(timer);
@@ -173,42 +189,81 @@ export class PdfViewer {
     this.pictures.length = 0;
   }
 
-  /** Requests one range, unless one is under way. */
+  /** Requests one range, unless one is under way; the range asked for ahead is taken as it stands. */
   private jiazai(): void {
     if (this.busy || this.destroyed) return;
     this.busy = true;
     this.state = 'fetching';
-    const { start, end } = this;
-    fetchRange(rangeAddress(this.docId, start, end))
-      .then((bytes) => this.getDoc(bytes))
-      .catch((error: unknown) => this.fail(error));
+    const { start, end, ahead } = this;
+    let chunk: Promise<PdfChunk>;
+    if (ahead?.start === start && ahead.end === end) {
+      this.ahead = undefined;
+      chunk = ahead.chunk;
+    } else {
+      // A range asked for ahead that is not this one (the page count changed) goes first.
+      this.dropAhead();
+      chunk = this.getDoc(start, end);
+    }
+    chunk.then(
+      (opened) => this.handlePages(opened),
+      (error: unknown) => this.fail(error),
+    );
   }
 
-  private async getDoc(bytes: ArrayBuffer): Promise<void> {
-    if (this.destroyed) return;
-    let chunk: PdfChunk;
-    try {
-      chunk = await (await loadPdfRenderer()).open(bytes);
-    } catch (error) {
-      this.fail(error);
-      return;
-    }
+  /** The range's bytes opened as a document; rejects once the viewer has ended. */
+  private async getDoc(start: number, end: number, cancel?: AbortSignal): Promise<PdfChunk> {
+    const bytes = await fetchRange(rangeAddress(this.docId, start, end), cancel);
+    if (this.destroyed) throw new Error('ended');
+    const chunk = await (await loadPdfRenderer()).open(bytes);
     if (this.destroyed) {
-      chunk.destroy().catch(() => undefined);
-      return;
+      chunk.destroy().catch(ignore);
+      throw new Error('ended');
     }
-    await this.handlePages(chunk);
+    return chunk;
   }
 
-  /** Draws the chunk's pages one after another, then goes on to the next range. */
+  /**
+   * While a chunk is drawn, requests the range after it, once the page count is
+   * known; it is a request after the one before, so one is under way at a time.
+   */
+  private askAhead(): void {
+    if (this.destroyed || this.state !== 'drawing' || this.ahead || this.total === 0) return;
+    const start = this.start + RANGE;
+    const end = Math.min(this.end + RANGE, this.total);
+    if (start > this.total) return;
+    const cancel = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const chunk = this.getDoc(start, end, cancel?.signal);
+    // A failure shows when the chain gets there.
+    chunk.catch(ignore);
+    this.ahead = { start, end, chunk, cancel };
+  }
+
+  private dropAhead(): void {
+    const { ahead } = this;
+    this.ahead = undefined;
+    ahead?.cancel?.abort();
+    ahead?.chunk.then((chunk) => chunk.destroy(), ignore).catch(ignore);
+  }
+
+  /** Draws the chunk's pages, appending them in order, then goes on to the next range. */
   private async handlePages(chunk: PdfChunk): Promise<void> {
+    if (chunk.numPages === 0) {
+      chunk.destroy().catch(ignore);
+      this.fail(new Error('no pages'));
+      return;
+    }
     this.state = 'drawing';
     if (this.scale === 0) this.scale = chunk.numPages === 1 ? SCALE_ONE_PAGE : SCALE;
     this.updateCounter();
+    this.askAhead();
+    // All pages are asked for at once; the renderer draws them in order.
+    const pictures = Array.from({ length: chunk.numPages }, (_, i) => chunk.drawPage(i + 1, this.scale));
+    for (const picture of pictures) picture.catch(ignore);
     const added: HTMLElement[] = [];
     try {
-      for (let n = 1; n <= chunk.numPages; n += 1) {
-        const picture = await chunk.drawPage(n, this.scale);
+      for (const [i, drawn] of pictures.entries()) {
+        const picture = await drawn;
+        const n = i + 1;
         if (this.destroyed) return;
         added.push(this.render(picture));
         if (n === 1) {
@@ -218,16 +273,13 @@ export class PdfViewer {
         this.controls.bar.style.width = `${(n * 100) / chunk.numPages}%`;
       }
     } catch (error) {
-      // The chunk is fetched again as a whole on retry.
+      // The chunk is fetched again as a whole on retry, and the ranges after it from there.
       for (const page of added) this.removePage(page);
+      this.dropAhead();
       this.fail(error);
       return;
     } finally {
-      chunk.destroy().catch(() => undefined);
-    }
-    if (chunk.numPages === 0) {
-      this.fail(new Error('no pages'));
-      return;
+      chunk.destroy().catch(ignore);
     }
     this.controls.bar.style.width = '100%';
     this.hide(this.controls.progress);

@@ -3,11 +3,8 @@
 // kept only as a JPEG picture.
 import { getDocument, GlobalWorkerOptions, PDFWorker } from 'pdfjs-dist/legacy/build/pdf.mjs';
 import workerUrl from 'pdfjs-dist/legacy/build/pdf.worker.min.mjs?url';
+import { documentOptions, inTurns, JPEG_QUALITY } from './pdfjsOptions.ts';
 import type { PagePicture, PdfChunk, PdfRenderer } from './renderer.ts';
-
-/** Where the build puts pdf.js's character maps, standard fonts and decoders (see vite.config.ts). */
-const DATA_DIR = 'lib/pdfjs/';
-const JPEG_QUALITY = 0.85;
 
 GlobalWorkerOptions.workerSrc = workerUrl;
 
@@ -15,15 +12,7 @@ GlobalWorkerOptions.workerSrc = workerUrl;
 let worker = new PDFWorker();
 let canvas: HTMLCanvasElement | undefined;
 /** Drawings take the one canvas in turn (a viewer just ended may still be drawing). */
-let drawing: Promise<unknown> = Promise.resolve();
-
-function inTurn<T>(draw: () => Promise<T>): Promise<T> {
-  const turn = drawing.then(draw, draw);
-  drawing = turn.catch(() => undefined);
-  return turn;
-}
-
-const dataUrl = (dir: string) => new URL(`${DATA_DIR}${dir}/`, document.baseURI).href;
+const inTurn = inTurns();
 
 function jpegOf(target: HTMLCanvasElement): Promise<Blob> {
   return new Promise((resolve, reject) => {
@@ -38,15 +27,7 @@ function jpegOf(target: HTMLCanvasElement): Promise<Blob> {
 export const pdfjsRenderer: PdfRenderer = {
   async open(bytes) {
     if (worker.destroyed) worker = new PDFWorker();
-    const task = getDocument({
-      data: new Uint8Array(bytes),
-      worker,
-      isEvalSupported: false,
-      cMapUrl: dataUrl('cmaps'),
-      cMapPacked: true,
-      standardFontDataUrl: dataUrl('standard_fonts'),
-      wasmUrl: dataUrl('wasm'),
-    });
+    const task = getDocument({ ...documentOptions(document.baseURI), data: new Uint8Array(bytes), worker });
     let doc;
     try {
       doc = await task.promise;

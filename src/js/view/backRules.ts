@@ -18,7 +18,8 @@ const leftScreens: string[] = [];
 interface HistoryRule {
   /** The screen being left. */
   left: string;
-  when(lastPanelID: string | undefined, oldestOrderScreen: string | undefined): boolean;
+  /** `next`: the screen the step goes back to. */
+  when(lastPanelID: string | undefined, oldestOrderScreen: string | undefined, next: string): boolean;
   act(): void;
 }
 
@@ -44,6 +45,18 @@ export const historyRules: HistoryRule[] = [
   },
   { left: 'pageEditBook', when: (last) => last === 'pagechapter', act: () => setReload('pagechapter', false) },
   { left: 'pageEditBook', when: (last) => last === 'pageproduction', act: () => setReload('pageproduction', false) },
+  // The back key from the studio's editors and the complaint view returns as their own back buttons do.
+  { left: 'pagebookabout', when: (_l, _o, next) => next === 'pagechapter', act: () => setReload('pagechapter', false) },
+  {
+    left: 'pagedditproduction',
+    when: (_l, _o, next) => next === 'pagechapter',
+    act: () => setReload('pagechapter', false),
+  },
+  {
+    left: 'pageComplaintsDetails',
+    when: (_l, _o, next) => next === 'pageproduction',
+    act: () => setReload('pageproduction', false),
+  },
   {
     left: 'pageEbookOrderSucceed',
     when: (last) => last === 'panelBookShelf',
@@ -71,7 +84,7 @@ export function onHistoryStep(): void {
   const oldestOrderScreen = [...leftScreens].reverse().find((id) => orderScreens.includes(id));
   const last = globals.lastPanelID;
   for (const rule of historyRules) {
-    if (rule.left === left && rule.when(last, oldestOrderScreen)) rule.act();
+    if (rule.left === left && rule.when(last, oldestOrderScreen, next)) rule.act();
   }
 }
 
@@ -157,6 +170,8 @@ export const backKeyRows: Record<string, () => boolean> = {
     screenExtras('pageRegTwo')?.resetInput?.();
     return false;
   },
+  pageEditBook: () => screenExtras('pageEditBook')?.leaveEditor?.() ?? false,
+  pagebookabout: () => screenExtras('pagebookabout')?.askBeforeLeaving?.() ?? false,
 };
 
 /** The shell's back key. */

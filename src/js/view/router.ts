@@ -168,6 +168,23 @@ export function goView(viewName: string, param?: unknown): void {
   window.location.hash = fragment;
 }
 
+/**
+ * Enters a screen in the history entry of the screen shown, which going back
+ * then skips (a form whose result replaces it). As `goView` otherwise.
+ */
+export function replaceView(viewName: string, param?: unknown): void {
+  const id = idOf(viewName);
+  if ((firstShown ? id === currentTarget() : id === loadingId) || id === pendingId) return;
+  if (!screenContainer(id)) {
+    Log.d('replaceView', `no screen ${id}`);
+    return;
+  }
+  globals.panelData = param;
+  globals.isGoView = true;
+  awaitHashChange(id);
+  window.location.replace(`#_${id}`);
+}
+
 /** Marks the screen as put into the address; its hash change ends that, or where no handler hears it, the end of this task. */
 function awaitHashChange(id: string): void {
   pendingId = id;
