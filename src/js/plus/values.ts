@@ -145,7 +145,7 @@ export function plainFieldOf(value: Value, name: string): Value {
 }
 
 /** The printed form of `plainFieldOf(value, name)`; the empty text where that read fails. */
-export function fieldText(value: Value, name: string): string {
+function fieldText(value: Value, name: string): string {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return '';
   return textOf((value as Record<string, unknown>)[name]);
 }
