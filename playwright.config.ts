@@ -29,7 +29,7 @@ const elsewhere = (setting: string) => new RegExp(`^(?!.*@in-${setting}(\\s|$)).
 export default defineConfig<AppOptions>({
   testDir: 'test/browser',
   // The screenshots of every screen are taken on request only (npm run test:screenshots).
-  testIgnore: process.env.SCREENSHOTS ? [] : ['**/screenshots.spec.ts', '**/accountScreenshots.spec.ts'],
+  testIgnore: process.env.SCREENSHOTS ? [] : ['**/screenshots.spec.ts'],
   outputDir: 'test-results/output',
   fullyParallel: true,
   workers: process.env.CI ? 6 : 8,

@@ -2,6 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
 import { defineConfig, type Plugin } from 'vite';
 import { appSettings, contentSecurityPolicy, readSettings, readUserAgreement } from './config/settings.ts';
+import { compiledTemplates } from './config/templates.ts';
 
 const srcDir = resolve(import.meta.dirname, 'src');
 const settings = readSettings();
@@ -119,7 +120,7 @@ export default defineConfig({
     __SETTINGS__: JSON.stringify(appSettings(settings)),
     __USER_AGREEMENT__: JSON.stringify(readUserAgreement(settings)),
   },
-  plugins: [startupClosure(), copyRuntimeFiles(), pageSettings()],
+  plugins: [compiledTemplates(), startupClosure(), copyRuntimeFiles(), pageSettings()],
   // The PDF drawing worker is a module: it is started the way pdf.js starts its own.
   worker: { format: 'es' },
   build: {

@@ -1,9 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import { appSettings, readSettings, readUserAgreement } from './config/settings.ts';
+import { compiledTemplates } from './config/templates.ts';
 
 const settings = readSettings({ ...process.env, DEBUG: 'false' });
 
 export default defineConfig({
+  plugins: [compiledTemplates()],
   // Unit tests always see the release settings (debug off).
   define: {
     __SETTINGS__: JSON.stringify(appSettings(settings)),

@@ -1,18 +1,23 @@
 // Renders one page of the `ebook` list template (20 rows, every text escaped)
-// with the project's engine and with art-template, doT, Handlebars, EJS and
-// lodash's template, after checking that all of them print the same text.
-// Prints renders per second (median of the timed runs) and each engine's ratio
-// to ours.
+// with the project's engine (its render function compiled at build time, as
+// the app ships it, and its interpreter) and with art-template, doT,
+// Handlebars, EJS and lodash's template, after checking that all of them print
+// the same text. Prints renders per second (median of the timed runs) and each
+// engine's ratio to ours.
 //
 //   npx tsx bench/templates/run.ts [--runs 15] [--renders 2000]
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import { resolve } from 'node:path';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
 import ejs from 'ejs';
 import Handlebars from 'handlebars';
 import lodash from 'lodash';
+import { templateModule } from '../../src/js/plus/codegen.ts';
 import { compileTemplate } from '../../src/js/plus/compiler.ts';
+import '../../src/js/plus/templateFunctions.ts';
 
 const require = createRequire(import.meta.url);
 const artTemplate = require('art-template') as {
@@ -47,7 +52,7 @@ const page = {
     typeName: types[i % types.length] ?? '',
     wordCount: 120000 + i * 37311,
     readCount: 9000 - i * 311,
-    pictureId: i % 5 === 4 ? '' : `cover${i}`,
+    pictureId: i % 5 === 4 ? '' : i === 7 ? "cover 7/O'Neil" : `cover${i}`,
     isFree: i % 3 === 0,
     commentAvg: (i % 10) / 2,
   })),
@@ -57,7 +62,15 @@ const page = {
 
 const oneLine = (source: string) => source.replace(/[\r\n]/g, '');
 
-const ours = compileTemplate(readFileSync(resolve(import.meta.dirname, '../../src/tpl/ebook.html'), 'utf8'));
+const ebookSource = readFileSync(resolve(import.meta.dirname, '../../src/tpl/ebook.html'), 'utf8');
+const interpreted = compileTemplate(ebookSource);
+// The module the build makes of the template (config/templates.ts), loaded as the bundle would load it.
+const plus = resolve(import.meta.dirname, '../../src/js/plus');
+const compiledModule = templateModule(ebookSource, pathToFileURL(resolve(plus, 'compiledRuntime.ts')).href);
+const compiledDir = mkdtempSync(join(tmpdir(), 'tpl-'));
+const compiledFile = join(compiledDir, 'ebook.mjs');
+writeFileSync(compiledFile, compiledModule);
+const compiled = ((await import(pathToFileURL(compiledFile).href)) as { default: (data: unknown) => string }).default;
 
 const art = artTemplate.compile(
   oneLine(`{{if totalPage > 0}}{{each data row}}
@@ -66,11 +79,11 @@ const art = artTemplate.compile(
 <p class="typeName">{{row.typeName}}：{{row.wordCount}}字</p>
 <p class="readCount">{{if row.sortType == 'amount'}}{{if row.ranking > 0}}当前排行：第{{row.ranking}}名{{else}}当前排行：暂无排名{{/if}}{{else if row.sortType == 'thumb_num'}}点赞数：{{row.thumbNum}}{{else}}点击数：{{row.readCount}}{{/if}}</p>
 <div class="allStar" id="allStarId{{row.id}}"></div><div class="pic">
-{{if row.pictureId}}<img class="pic_ebook" src="{{picUrl}}{{row.pictureId}}{{thumb}}" style="height:{{min_height}}px" alt="">{{else}}<img class="pic_ebook" src="./images/cover-placeholder.svg" alt="">{{/if}}
+{{if row.pictureId}}<img class="pic_ebook" src="{{picUrl}}{{encodeURIComponent(row.pictureId)}}{{thumb}}" style="height:{{min_height}}px" alt="">{{else}}<img class="pic_ebook" src="./images/cover-placeholder.svg" style="height:{{min_height}}px" alt="">{{/if}}
 {{if row.isFree === true}}<em class="icon_free_on"></em>{{/if}}</div></dd>
 {{/each}}{{if totalPage == curPage}}<dd class="noMore"><label>我是一个有底线的人</label></dd>{{/if}}
 {{else}}<dd class="noRecord"><p></p></dd>{{/if}}`),
-  { escape: true, minimize: false, compileDebug: false, cache: false },
+  { escape: true, minimize: false, compileDebug: false, cache: false, imports: { encodeURIComponent } },
 );
 
 const dot = doT.template(
@@ -80,7 +93,7 @@ const dot = doT.template(
 <p class="typeName">{{! row.typeName }}：{{! row.wordCount }}字</p>
 <p class="readCount">{{? row.sortType == 'amount' }}{{? row.ranking > 0 }}当前排行：第{{! row.ranking }}名{{??}}当前排行：暂无排名{{?}}{{?? row.sortType == 'thumb_num' }}点赞数：{{! row.thumbNum }}{{??}}点击数：{{! row.readCount }}{{?}}</p>
 <div class="allStar" id="allStarId{{! row.id }}"></div><div class="pic">
-{{? row.pictureId }}<img class="pic_ebook" src="{{! it.picUrl }}{{! row.pictureId }}{{! it.thumb }}" style="height:{{! it.min_height }}px" alt="">{{??}}<img class="pic_ebook" src="./images/cover-placeholder.svg" alt="">{{?}}
+{{? row.pictureId }}<img class="pic_ebook" src="{{! it.picUrl }}{{! encodeURIComponent(row.pictureId) }}{{! it.thumb }}" style="height:{{! it.min_height }}px" alt="">{{??}}<img class="pic_ebook" src="./images/cover-placeholder.svg" style="height:{{! it.min_height }}px" alt="">{{?}}
 {{? row.isFree === true }}<em class="icon_free_on"></em>{{?}}</div></dd>
 {{~}}{{? it.totalPage == it.curPage }}<dd class="noMore"><label>我是一个有底线的人</label></dd>{{?}}
 {{??}}<dd class="noRecord"><p></p></dd>{{?}}`),
@@ -90,6 +103,7 @@ const dot = doT.template(
 const hbs = Handlebars.create();
 hbs.registerHelper('eq', (a: unknown, b: unknown) => a === b);
 hbs.registerHelper('gt', (a: unknown, b: unknown) => Number(a) > Number(b));
+hbs.registerHelper('uri', (a: unknown) => encodeURIComponent(String(a)));
 const handlebars = hbs.compile(
   oneLine(`{{#if (gt totalPage 0)}}{{#each data}}
 <dd data-tap="openEbookDetail" data-id="{{id}}"{{#if sortType}} data-ranking="{{ranking}}"{{/if}}>
@@ -97,7 +111,7 @@ const handlebars = hbs.compile(
 <p class="typeName">{{typeName}}：{{wordCount}}字</p>
 <p class="readCount">{{#if (eq sortType 'amount')}}{{#if (gt ranking 0)}}当前排行：第{{ranking}}名{{else}}当前排行：暂无排名{{/if}}{{else if (eq sortType 'thumb_num')}}点赞数：{{thumbNum}}{{else}}点击数：{{readCount}}{{/if}}</p>
 <div class="allStar" id="allStarId{{id}}"></div><div class="pic">
-{{#if pictureId}}<img class="pic_ebook" src="{{@root.picUrl}}{{pictureId}}{{@root.thumb}}" style="height:{{@root.min_height}}px" alt="">{{else}}<img class="pic_ebook" src="./images/cover-placeholder.svg" alt="">{{/if}}
+{{#if pictureId}}<img class="pic_ebook" src="{{@root.picUrl}}{{uri pictureId}}{{@root.thumb}}" style="height:{{@root.min_height}}px" alt="">{{else}}<img class="pic_ebook" src="./images/cover-placeholder.svg" style="height:{{@root.min_height}}px" alt="">{{/if}}
 {{#if (eq isFree true)}}<em class="icon_free_on"></em>{{/if}}</div></dd>
 {{/each}}{{#if (eq totalPage curPage)}}<dd class="noMore"><label>我是一个有底线的人</label></dd>{{/if}}
 {{else}}<dd class="noRecord"><p></p></dd>{{/if}}`),
@@ -112,7 +126,7 @@ const scriptlet = (escape: string) =>
 <p class="typeName">${escape} row.typeName %>：${escape} row.wordCount %>字</p>
 <p class="readCount"><% if (row.sortType == 'amount') { %><% if (row.ranking > 0) { %>当前排行：第${escape} row.ranking %>名<% } else { %>当前排行：暂无排名<% } %><% } else if (row.sortType == 'thumb_num') { %>点赞数：${escape} row.thumbNum %><% } else { %>点击数：${escape} row.readCount %><% } %></p>
 <div class="allStar" id="allStarId${escape} row.id %>"></div><div class="pic">
-<% if (row.pictureId) { %><img class="pic_ebook" src="${escape} it.picUrl %>${escape} row.pictureId %>${escape} it.thumb %>" style="height:${escape} it.min_height %>px" alt=""><% } else { %><img class="pic_ebook" src="./images/cover-placeholder.svg" alt=""><% } %>
+<% if (row.pictureId) { %><img class="pic_ebook" src="${escape} it.picUrl %>${escape} encodeURIComponent(row.pictureId) %>${escape} it.thumb %>" style="height:${escape} it.min_height %>px" alt=""><% } else { %><img class="pic_ebook" src="./images/cover-placeholder.svg" style="height:${escape} it.min_height %>px" alt=""><% } %>
 <% if (row.isFree === true) { %><em class="icon_free_on"></em><% } %></div></dd>
 <% } %><% if (it.totalPage == it.curPage) { %><dd class="noMore"><label>我是一个有底线的人</label></dd><% } %>
 <% } else { %><dd class="noRecord"><p></p></dd><% } %>`);
@@ -121,7 +135,8 @@ const ejsRender = ejs.compile(scriptlet('<%='), { _with: false, localsName: 'it'
 const lodashRender = lodash.template(scriptlet('<%-'), { variable: 'it' });
 
 const engines: { name: string; render: (data: typeof page) => string }[] = [
-  { name: 'this project', render: (d) => ours.render(d) },
+  { name: 'this project', render: (d) => compiled(d) },
+  { name: 'this project, interpreted', render: (d) => interpreted.render(d) },
   { name: 'art-template 4.13.4', render: (d) => art(d) },
   { name: 'doT 1.1.3', render: (d) => dot(d) },
   { name: 'Handlebars 4.7.10', render: (d) => handlebars(d) },
@@ -198,10 +213,10 @@ const ourRate = medians[0]?.rps ?? 1;
 console.log(
   `ebook template, 20 rows, escaping on; median of ${runs} runs of ${renders} renders; node ${process.version}\n`,
 );
-console.log(`${'engine'.padEnd(24)}${'renders/s'.padStart(12)}${'ratio to ours'.padStart(16)}`);
+console.log(`${'engine'.padEnd(28)}${'renders/s'.padStart(12)}${'ratio to ours'.padStart(16)}`);
 for (const { name, rps } of medians) {
   console.log(
-    `${name.padEnd(24)}${Math.round(rps).toLocaleString('en').padStart(12)}${(rps / ourRate).toFixed(2).padStart(16)}`,
+    `${name.padEnd(28)}${Math.round(rps).toLocaleString('en').padStart(12)}${(rps / ourRate).toFixed(2).padStart(16)}`,
   );
 }
 if (sink === 0) console.log('');

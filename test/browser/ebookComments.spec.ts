@@ -1,6 +1,5 @@
 // From the e-book detail: a comment that reaches the stand-in and shows in the
-// full list, and a chapter complaint with two photos from the shell. Screenshots
-// go to test-results/pageEbookComment/, pageCommentAll/ and pageChapterComplaints/.
+// full list, and a chapter complaint with two photos from the shell.
 import type { Page } from '@playwright/test';
 import {
   androidCalls,
@@ -42,7 +41,6 @@ test.describe('comments', () => {
     await page.locator('.ebookCommentStar').nth(3).click();
     await page.locator('#ebookCommentContent').fill('  雪夜那一章写得太好了  ');
     await expect(page.locator('.ebookCommentStar.on')).toHaveCount(3);
-    await page.screenshot({ path: 'test-results/pageEbookComment/form.png' });
 
     await page.locator('#ebookCommentSubmit').click();
     await expect(page.locator('.asuiModalToast', { hasText: '评论成功！' })).toBeVisible();
@@ -62,7 +60,6 @@ test.describe('comments', () => {
     await expect(rows.first().locator('.commentRow-name')).toHaveText('林晓月');
     await expect(rows.first().locator('.commentRow-text')).toHaveText('雪夜那一章写得太好了');
     await expect(page.locator('#pageCommentAll_pullUp')).toBeVisible();
-    await page.screenshot({ path: 'test-results/pageCommentAll/first-page.png' });
 
     await page.locator('#pageCommentAll .header-back').click();
     await expectShown(page, 'pageEbookDetails');
@@ -149,7 +146,6 @@ test.describe('a chapter complaint with photos from the shell', () => {
     await page.locator('#complaintChapter').selectOption('e2001-c2');
     await page.locator('#complaintType').selectOption('Politicalaffairs');
     await page.locator('#complaintContent').fill('本章有不实的历史描写');
-    await page.screenshot({ path: `test-results/pageChapterComplaints/${setting}-form.png` });
     await page.locator('#complaintSubmit').click();
     await expect(page.locator('#asuiModalMain')).toContainText('是否确认提交该投诉？');
     await page.locator('#asuiModalConfirmBtnOk').click();

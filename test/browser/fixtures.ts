@@ -236,3 +236,121 @@ export async function expectShown(page: Page, id: string): Promise<void> {
   await expect.poll(() => shownScreens(page)).toEqual([id]);
   await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
 }
+
+/**
+ * Runs every timer the page sets in the next `ms` of its clock at once, then
+ * lets its time flow again: what the page would do by then it has done. The
+ * test installs the fake clock (`page.clock.install()`) before the app opens.
+ */
+export async function runTimers(page: Page, ms: number): Promise<void> {
+  await stopClock(page);
+  await page.clock.runFor(ms);
+  await page.clock.resume();
+}
+
+/** Console lines of the requests of an operation the page sent, and of its replies it handled. */
+export function operationLines(app: AppDriver, operation: string): { sent: number; handled: number } {
+  const lines = app.consoleLines;
+  return {
+    sent: lines.filter((line) => line.startsWith('HTML5_request:') && line.endsWith(`/${operation}`)).length,
+    handled: lines.filter((line) => line.startsWith('HTML5_') && line.endsWith(`/${operation}:success`)).length,
+  };
+}
+
+/** Holds the next slide of a screen half-way, from the moment it starts. */
+export function holdNextSlide(page: Page, id: string): Promise<void> {
+  return page.evaluate((screen) => {
+    const el = document.getElementById(screen);
+    if (!el) return;
+    new MutationObserver((_, observer) => {
+      const slide = el.getAnimations().find((a) => a instanceof CSSAnimation);
+      if (!slide) return;
+      observer.disconnect();
+      slide.pause();
+      slide.currentTime = Number(slide.effect?.getTiming().duration ?? 0) / 2;
+    }).observe(el, { attributeFilter: ['class'] });
+  }, id);
+}
+
+/** Whether a slide of the screen is held. */
+export const slideHeld = (page: Page, id: string): Promise<boolean> =>
+  page.evaluate(
+    (screen) =>
+      document
+        .getElementById(screen)
+        ?.getAnimations()
+        .some((a) => a.playState === 'paused') ?? false,
+    id,
+  );
+
+/**
+ * Holds the first `count` requests to the address until the test lets each one
+ * go (the functions returned, in the order the requests come); later ones pass.
+ */
+export async function holdRequests(page: Page, url: string | RegExp, count: number): Promise<(() => void)[]> {
+  const gates = Array.from({ length: count }, () => {
+    let open = () => {};
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    return { open, opened };
+  });
+  let seen = 0;
+  await page.route(url, async (route) => {
+    const gate = gates[seen];
+    seen += 1;
+    if (gate) await gate.opened;
+    await route.fallback();
+  });
+  return gates.map((gate) => gate.open);
+}
+
+/**
+ * Waits until every picture under the selector has loaded or failed, and the
+ * tasks its events queued have run: a handler that a picture would fire has fired.
+ */
+export function picturesSettled(page: Page, selector: string): Promise<void> {
+  return page.evaluate(async (root) => {
+    // A lazy picture not loaded yet fires nothing.
+    const pictures = Array.from(document.querySelectorAll<HTMLImageElement>(`${root} img`)).filter(
+      (img) => !img.complete && img.loading !== 'lazy',
+    );
+    await Promise.all(
+      pictures.map(
+        (img) =>
+          new Promise((done) => {
+            img.addEventListener('load', done, { once: true });
+            img.addEventListener('error', done, { once: true });
+          }),
+      ),
+    );
+    await new Promise((done) => requestAnimationFrame(() => setTimeout(done, 0)));
+  }, selector);
+}
+
+/** A finger on the page through the browser's own touch input. */
+export async function finger(page: Page) {
+  const cdp = await page.context().newCDPSession(page);
+  const at = async (type: 'touchStart' | 'touchMove', x: number, y: number) =>
+    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
+  return {
+    down: (x: number, y: number) => at('touchStart', x, y),
+    move: (x: number, y: number) => at('touchMove', x, y),
+    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
+  };
+}
+
+/**
+ * Stops the page clock (installed before the app opened): its timers and frames
+ * run only as the test moves it (`page.clock.runFor`), until `page.clock.resume()`.
+ */
+export async function stopClock(page: Page): Promise<void> {
+  // The clock stops a moment ahead of the page's time, which goes on while this is sent.
+  for (let ahead = 20; ; ahead *= 4) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + ahead);
+      return;
+    } catch (error) {
+      if (ahead > 5000 || !/to the past/.test(String(error))) throw error;
+    }
+  }
+}

@@ -78,12 +78,19 @@ test.describe('the page policy', () => {
       const box = document.createElement('div');
       // The unsafe way the app never takes, to show what the policy stops on its own.
       box.innerHTML = '<img src="x" onerror="__policyHit(\'handler\')">';
+      // The picture's own handler would run in the same dispatch as this listener.
+      const failed = new Promise((done) => box.querySelector('img')?.addEventListener('error', done, { once: true }));
       document.body.append(box);
       const script = document.createElement('script');
       script.src = 'https://evil.example/x.js';
-      script.addEventListener('error', () => hits.push('remote script refused'));
+      const refused = new Promise<void>((done) =>
+        script.addEventListener('error', () => {
+          hits.push('remote script refused');
+          done();
+        }),
+      );
       document.body.append(script);
-      await new Promise((r) => setTimeout(r, 300));
+      await Promise.all([failed, refused]);
       return hits;
     });
     expect(ran).toEqual(['remote script refused']);

@@ -1,6 +1,5 @@
 // Payments, photos, sharing and the launch advert through the shell and WeChat
-// stand-ins in the built app. A screenshot of the VIP answer goes to
-// test-results/handOvers/ for review.
+// stand-ins in the built app.
 import type { Page } from '@playwright/test';
 import {
   androidCalls,
@@ -10,8 +9,10 @@ import {
   only,
   prepareAndroidShell,
   shownScreens,
+  stopClock,
   test,
 } from './fixtures.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 
 /** Opens the app, waits until start-up has gone quiet, then opens a screen as the shell would. */
 async function openScreen(app: AppDriver, id: string, param?: string): Promise<Page> {
@@ -67,16 +68,9 @@ test.describe('an Alipay payment through the Android shell', only('android'), ()
 });
 
 test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), () => {
-  const pack = JSON.stringify({
-    appId: 'wx5f3a1c9e2b7d4a60',
-    timeStamp: '1717000000',
-    nonceStr: 'Zq8s0aP3',
-    package: 'prepay_id=wx201410272009395522657a690389285100',
-    signType: 'MD5',
-    paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
-  });
+  const pack = signedWxPackage;
 
-  test('goes through WeixinJSBridge; a payment on the VIP screen opens the personal tab', async ({ app, setting }) => {
+  test('goes through WeixinJSBridge; a payment on the VIP screen opens the personal tab', async ({ app }) => {
     const page = await openScreen(app, 'pageMyVIP');
     await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), pack);
     await expect(page.locator('.asuiModalToast', { hasText: '您已成功开通Vip!' })).toBeVisible();
@@ -85,28 +79,21 @@ test.describe('WeChat Pay inside WeChat', only('wechat-android', 'wechat-ios'), 
     expect(invocations).toEqual([
       {
         name: 'getBrandWCPayRequest',
-        params: {
-          appId: 'wx5f3a1c9e2b7d4a60',
-          timeStamp: '1717000000',
-          nonceStr: 'Zq8s0aP3',
-          package: 'prepay_id=wx201410272009395522657a690389285100',
-          signType: 'MD5',
-          paySign: 'C380BEC2BFD727A4B6845133519F3AD6',
-        },
+        params: JSON.parse(signedWxPackage) as unknown,
       },
     ]);
     await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-    await page.screenshot({ path: `test-results/handOvers/${setting}-vip-paid.png` });
   });
 
   test('a cancelled payment leaves the VIP screen shown, without the overlay', async ({ app }) => {
+    // The bridge's answer waits on a clock the test stops.
+    await app.page.clock.install();
     const page = await openScreen(app, 'pageMyVIP');
-    await page.evaluate(() => {
-      window.__wxBridge.answers.push('get_brand_wcpay_request:cancel');
-      window.__wxBridge.delayMs = 800;
-    });
+    await page.evaluate(() => window.__wxBridge.answers.push('get_brand_wcpay_request:cancel'));
+    await stopClock(page);
     await page.evaluate((p) => window.wxPay?.(p, 'pay-8002'), pack);
     await expect(page.locator('.asuiModalLoading')).toHaveCount(1);
+    await page.clock.resume();
     // The overlay goes after the answer has been routed.
     await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
     expect(await shownScreens(page)).toEqual(['pageMyVIP']);

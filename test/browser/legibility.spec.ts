@@ -12,7 +12,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { expect, only, test } from './fixtures.ts';
-import { screenTable, settingsOf, visit } from './screenTable.ts';
+import { phonesOf, screenTable, settingsOf, sizeName, visit } from './screenTable.ts';
 
 const MIN_TEXT_PX = 10;
 const MIN_TAP_PX = 28;
@@ -67,7 +67,8 @@ function measure(page: Page): Promise<Measured> {
       const targets = '[data-tap], [data-action], a[href], button, input:not([type="hidden"]), select, textarea';
       for (const el of document.body.querySelectorAll(targets)) {
         if (!shown(el) || el.matches(marks)) continue;
-        const box = el.getBoundingClientRect();
+        // A tap anywhere on the label of a field reaches the field.
+        const box = (el.matches('input') ? (el.closest('label') ?? el) : el).getBoundingClientRect();
         taps.push({ width: Math.round(box.width), height: Math.round(box.height), what: name(el) });
       }
       return { texts, taps };
@@ -83,27 +84,30 @@ const median = (values: number[]) => {
 
 test.describe('legibility at phone size', () => {
   for (const row of screenTable) {
-    test(`${row.screen} ${row.name}`, only(...settingsOf(row)), async ({ app, service, setting }) => {
-      const page = await visit(row, app, service);
-      const { texts, taps } = await measure(page);
-      const sides = taps.map((t) => Math.min(t.width, t.height));
-      mkdirSync('test-results/legibility', { recursive: true });
-      writeFileSync(
-        `test-results/legibility/${row.screen}-${row.name}-${setting}.json`,
-        JSON.stringify({
-          text: { min: Math.min(...texts.map((t) => t.px)), median: median(texts.map((t) => t.px)) },
-          tap: { min: Math.min(...sides), median: median(sides) },
-        }),
-      );
-      expect(texts.length, 'texts measured').toBeGreaterThan(0);
-      expect.soft(texts.filter((t) => t.px < MIN_TEXT_PX).map((t) => `${t.px}px ${t.what}`)).toEqual([]);
-      expect
-        .soft(
-          taps
-            .filter((t) => t.width < MIN_TAP_PX || t.height < MIN_TAP_PX)
-            .map((t) => `${t.width}x${t.height} ${t.what}`),
-        )
-        .toEqual([]);
-    });
+    for (const phone of phonesOf(row)) {
+      const size = sizeName(phone);
+      test(`${row.screen} ${row.name}${size}`, only(...settingsOf(row)), async ({ app, service, setting }) => {
+        const page = await visit(row, app, service, phone);
+        const { texts, taps } = await measure(page);
+        const sides = taps.map((t) => Math.min(t.width, t.height));
+        mkdirSync('test-results/legibility', { recursive: true });
+        writeFileSync(
+          `test-results/legibility/${row.screen}-${row.name}${size}-${setting}.json`,
+          JSON.stringify({
+            text: { min: Math.min(...texts.map((t) => t.px)), median: median(texts.map((t) => t.px)) },
+            tap: { min: Math.min(...sides), median: median(sides) },
+          }),
+        );
+        expect(texts.length, 'texts measured').toBeGreaterThan(0);
+        expect.soft(texts.filter((t) => t.px < MIN_TEXT_PX).map((t) => `${t.px}px ${t.what}`)).toEqual([]);
+        expect
+          .soft(
+            taps
+              .filter((t) => t.width < MIN_TAP_PX || t.height < MIN_TAP_PX)
+              .map((t) => `${t.width}x${t.height} ${t.what}`),
+          )
+          .toEqual([]);
+      });
+    }
   }
 });

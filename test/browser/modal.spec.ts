@@ -1,6 +1,5 @@
-// The modal layer in the built app: each dialog kind on a phone-sized window
-// (screenshots under test-results/modal/ for review), the layer order, and the
-// cart button of the paper-book screens.
+// The modal layer in the built app: each dialog kind on a phone-sized window,
+// the layer order, and the cart button of the paper-book screens.
 import type { Page } from '@playwright/test';
 import type { asuiModal } from '../../src/js/asuiModal.ts';
 import type { AppTestHook } from '../../src/js/testHook.ts';
@@ -27,11 +26,8 @@ async function openWithModal(app: AppDriver): Promise<Page> {
   return page;
 }
 
-const shot = (page: Page, setting: string, name: string) =>
-  page.screenshot({ path: `test-results/modal/${setting}-${name}.png` });
-
 test.describe('dialogs on a phone', () => {
-  test('confirm: centred, Cancel left and OK right, OK runs its callback and closes', async ({ app, setting }) => {
+  test('confirm: centred, Cancel left and OK right, OK runs its callback and closes', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() =>
       window.modal.confirm({
@@ -48,14 +44,13 @@ test.describe('dialogs on a phone', () => {
       expect(Math.abs(rect.y + rect.height / 2 - 667 / 2)).toBeLessThan(2);
       expect(rect.width).toBeCloseTo(300, 0);
     }
-    await shot(page, setting, 'confirm');
     await page.locator('#asuiModalConfirmBtnOk').click();
     await expect(box).toHaveCount(0);
     await expect(page.locator('#asuiModalMask')).toHaveCount(0);
     expect(await page.evaluate(() => window.calls)).toEqual([['ok']]);
   });
 
-  test('prompt: the text area has the focus and OK hands over what was typed', async ({ app, setting }) => {
+  test('prompt: the text area has the focus and OK hands over what was typed', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() =>
       window.modal.prompt({ content: '新建文件夹', okCallback: (text) => window.calls.push([text]) }),
@@ -64,12 +59,11 @@ test.describe('dialogs on a phone', () => {
     await expect(input).toBeFocused();
     await expect(input).toHaveAttribute('placeholder', '请输入');
     await page.keyboard.type('我的收藏');
-    await shot(page, setting, 'prompt');
     await page.locator('#asuiModalConfirmBtnOk').click();
     expect(await page.evaluate(() => window.calls)).toEqual([['我的收藏']]);
   });
 
-  test('option: a full-width sheet on the bottom edge', async ({ app, setting }) => {
+  test('option: a full-width sheet on the bottom edge', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() =>
       window.modal.option({
@@ -82,12 +76,11 @@ test.describe('dialogs on a phone', () => {
     expect(rect?.x).toBe(0);
     expect(rect?.width).toBe(375);
     expect(Math.round((rect?.y ?? 0) + (rect?.height ?? 0))).toBe(667);
-    await shot(page, setting, 'option');
     await page.getByRole('button', { name: '取消' }).click();
     expect(await page.evaluate(() => window.calls)).toEqual([[-1]]);
   });
 
-  test('selectFromList: a long list scrolls in a body of the window height less 400 px', async ({ app, setting }) => {
+  test('selectFromList: a long list scrolls in a body of the window height less 400 px', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
       const names = ['全部', '连载中', '已完结', '已下架', '待审核', '审核未通过'];
@@ -104,7 +97,6 @@ test.describe('dialogs on a phone', () => {
     const rect = await page.locator('#asuiModalMain').boundingBox();
     expect((rect?.y ?? -1) >= 0 && (rect?.y ?? 0) + (rect?.height ?? 0) <= 667).toBe(true);
     await expect(page.locator('.asuiModalSelectRow.selected')).toHaveText('已完结 3');
-    await shot(page, setting, 'selectFromList');
     await page.locator('.asuiModalSelectRow').nth(4).click();
     await page.locator('.asuiModalSelectOk').click();
     expect(await page.evaluate(() => window.calls)).toEqual([[{ id: 's4', name: '待审核 5' }]]);
@@ -126,7 +118,7 @@ test.describe('dialogs on a phone', () => {
     expect(await page.evaluate(() => window.calls)).toEqual([[29]]);
   });
 
-  test('selectFromList: a province picker keeps its fixed heights', async ({ app, setting }) => {
+  test('selectFromList: a province picker keeps its fixed heights', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
       const names = ['北京市', '天津市', '河北省', '山西省', '内蒙古自治区', '辽宁省', '吉林省', '黑龙江省', '上海市'];
@@ -137,7 +129,6 @@ test.describe('dialogs on a phone', () => {
     expect(rem).toBe(10);
     expect(box?.height).toBeGreaterThanOrEqual(25 * rem - 1);
     expect(box?.height).toBeLessThanOrEqual(30 * rem + 1);
-    await shot(page, setting, 'selectFromList-province');
   });
 
   test('selectPayType: picture buttons and a close control', async ({ app, setting }) => {
@@ -151,7 +142,6 @@ test.describe('dialogs on a phone', () => {
     await expect(page.locator('.asuiModalSelectHd')).toHaveText('请选择支付方式');
     const offered = setting.startsWith('wechat') ? ['微信支付'] : ['支付宝', '微信支付'];
     await expect(page.locator('.asuiModalPayFt button:visible')).toHaveText(offered);
-    await shot(page, setting, 'selectPayType');
     await page.locator('.asuiModalPayFt .WeiXin').click();
     expect(await page.evaluate(() => window.calls)).toEqual([['WeiXin']]);
     await expect(page.locator('#asuiModalMain')).toHaveCount(0);
@@ -169,7 +159,6 @@ test.describe('dialogs on a phone', () => {
     const offered = ['微信支付', 'Velmora币支付'];
     if (!setting.startsWith('wechat')) offered.unshift('支付宝支付');
     await expect(page.locator('.asuiModalSelectVIPFt button:visible')).toHaveText(offered);
-    await shot(page, setting, 'selectVIPPayType');
     await page.locator('.asuiModalSelectVIPFt .Balance').click();
     await expect(page.locator('#asuiModalMain .asuiModalContent')).toHaveText('是否确认开通VIP？');
     await page.locator('#asuiModalConfirmBtnOk').click();
@@ -177,7 +166,7 @@ test.describe('dialogs on a phone', () => {
     expect(await page.evaluate(() => window.calls)).toEqual([['Balance']]);
   });
 
-  test('toast: a centred pill near the bottom, over a dialog and an overlay', async ({ app, setting }) => {
+  test('toast: a centred pill near the bottom, over a dialog and an overlay', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
       window.modal.confirm({ content: '确认删除？' });
@@ -205,12 +194,11 @@ test.describe('dialogs on a phone', () => {
       return toast.contains(hit);
     });
     expect(onTop).toBe(true);
-    await shot(page, setting, 'toast');
   });
 });
 
 test.describe('layer order', () => {
-  test('a loading overlay blocks taps on the dialog under it; a tap removes it', async ({ app, setting }) => {
+  test('a loading overlay blocks taps on the dialog under it; a tap removes it', async ({ app }) => {
     const page = await openWithModal(app);
     await page.evaluate(() => {
       window.modal.showCar();
@@ -218,7 +206,6 @@ test.describe('layer order', () => {
       window.modal.showLoading();
     });
     await expect(page.locator('.asuiModalLoadIcon')).toBeVisible();
-    await shot(page, setting, 'loading');
     const ok = await page.locator('#asuiModalConfirmBtnOk').boundingBox();
     const at = { x: (ok?.x ?? 0) + 10, y: (ok?.y ?? 0) + 10 };
     await page.mouse.click(at.x, at.y);
@@ -260,7 +247,7 @@ test.describe('cart button', () => {
     'panelRead',
   ];
 
-  test('shows on exactly the four paper-book screens and opens the cart', async ({ app, setting }) => {
+  test('shows on exactly the four paper-book screens and opens the cart', async ({ app }) => {
     // The app's own layer, driven by its router: no harness here.
     await app.open();
     const { page } = app;
@@ -272,7 +259,6 @@ test.describe('cart button', () => {
       }, id);
       await expect(page.locator(`#${id}`), `step ${step}: ${id}`).toBeVisible();
       await expect(cart, `step ${step}: ${id}`).toHaveCount(paperBookScreens.has(id) ? 1 : 0);
-      if (step === 0) await shot(page, setting, 'cart-panelBook');
       if (id === 'pageBookList') await cart.evaluate((node) => node.setAttribute('data-first', 'true'));
       // Moving among the four keeps the same button.
       if (id === 'pageBookDetails' && route[step - 1] === 'pageBookList')

@@ -3,7 +3,7 @@
 // opened in place and the way back by the header and by the shell's back key;
 // WeChat's share data; and hostile server text that stays inert.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, expectShown, only, test } from './fixtures.ts';
+import { type AppDriver, expect, expectShown, only, picturesSettled, test } from './fixtures.ts';
 import { hostileBookDetail } from '../support/xssVectors.ts';
 import { cartLines, openPaperTab, openScreen, openSignedIn, userOf } from './paperStore.ts';
 
@@ -191,8 +191,8 @@ test.describe('hostile server text', only('android'), () => {
         el.dispatchEvent(new MouseEvent('mouseover', { bubbles: true }));
         if (el instanceof HTMLAnchorElement) el.click();
       }
-      await new Promise((r) => setTimeout(r, 500));
     });
+    await picturesSettled(page, '#pageBookDetails');
     expect(await page.evaluate(() => window.__xssHits)).toEqual([]);
     await expect(
       page.locator('#pageBookDetails script, #pageBookDetails iframe, #pageBookDetails [onerror]'),

@@ -1,7 +1,7 @@
 // The e-book detail in the built app: the footer states on screen, related
 // books opened in place and the way back, the shelf's "+", reading handed to
 // the right place in each setting, and the tip dialog with the confirmation the
-// server asks for. Screenshots go to test-results/pageEbookDetails/.
+// server asks for.
 import type { Page } from '@playwright/test';
 import {
   androidCalls,
@@ -18,14 +18,16 @@ import {
   test,
 } from './fixtures.ts';
 
-const shots = 'test-results/pageEbookDetails';
 const shelfAdded = { record: { code: 0, data: '' } };
 
 /** Back to the reading tab, and on once the detail's leaving step (200 ms after the slide) has run. */
-async function leaveToReadingTab(page: Page): Promise<void> {
+async function leaveToReadingTab(app: AppDriver): Promise<void> {
+  const { page } = app;
+  const quits = () => app.consoleLines.filter((line) => line === 'HTML5_view:quit_pageEbookDetails').length;
+  const before = quits();
   await page.evaluate(() => window.osGoView?.('panelRead'));
   await expectShown(page, 'panelRead');
-  await page.waitForTimeout(300);
+  await expect.poll(quits).toBe(before + 1);
 }
 
 /** Opens the app with the user signed in, then the detail of a book as a link would. */
@@ -72,9 +74,9 @@ test.describe('the detail on a phone', () => {
   test('shows each footer state', async ({ app }) => {
     const [first, ...others] = books;
     const page = await openDetail(app, first[1], first[2]);
-    for (const [name, id, title, states] of [first, ...others]) {
+    for (const [, id, title, states] of [first, ...others]) {
       if (id !== first[1]) {
-        await leaveToReadingTab(page);
+        await leaveToReadingTab(app);
         await page.evaluate((bookId) => window.osGoView?.('pageEbookDetails', bookId), id);
         await expectShown(page, 'pageEbookDetails');
         await expect(page.locator('#ebookTitle')).toHaveText(title);
@@ -82,7 +84,6 @@ test.describe('the detail on a phone', () => {
       expect(await footer(page)).toEqual(states);
       await expect(page.locator('#ebookCover')).toBeVisible();
       await expect(page.locator('#ebookDescription p').first()).toBeVisible();
-      await page.screenshot({ path: `${shots}/${name}.png` });
     }
   });
 
@@ -115,7 +116,7 @@ test.describe('the detail on a phone', () => {
     await expect(page.locator('.asuiModalToast', { hasText: '不能加入书架，购买后将自动加入' })).toBeVisible();
     expect(service.requests('addBookShelf')).toHaveLength(0);
 
-    await leaveToReadingTab(page);
+    await leaveToReadingTab(app);
     await page.evaluate(() => window.osGoView?.('pageEbookDetails', 'e1001'));
     await expect(page.locator('#ebookTitle')).toHaveText('长安雪未央');
     service.script('addBookShelf', { record: { code: 1, data: '', message: '该书已加入书架' } });
@@ -132,7 +133,6 @@ test.describe('the detail on a phone', () => {
     await page.locator('#ebookTipAmount').pressSequentially('100.55');
     await expect(page.locator('#ebookTipAmount')).toHaveValue('100.5');
     await page.locator('#ebookTipNote').fill('文笔细腻，支持作者！');
-    await page.screenshot({ path: `${shots}/tip-dialog.png` });
     // The dimmed backdrop lies over the whole page, header and footer too.
     const covering = await page.evaluate(() =>
       ['.header', '#ebookRead'].map((selector) => {

@@ -23,7 +23,7 @@ test.describe('the e-book category list', () => {
   test.skip(({ setting }) => setting !== 'android' && setting !== 'wechat-android', 'one shell and one WeChat setting');
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('back from a detail keeps the rows, the filters and the scroll position', async ({ app, service, setting }) => {
+  test('back from a detail keeps the rows, the filters and the scroll position', async ({ app, service }) => {
     await app.open();
     const { page } = app;
     await openFromBrowser(page);
@@ -32,7 +32,6 @@ test.describe('the e-book category list', () => {
     await expect.poll(() => service.requests(OPERATION).length).toBe(3);
     await expect(rows(page)).toHaveCount(20);
     await expect(page.locator('#pageEbookList_title')).toHaveText('古代言情');
-    await page.screenshot({ path: `test-results/pageEbookList/${setting}-filtered.png` });
 
     // Down to the end: page 2 comes, then a row further down is opened.
     await list(page).evaluate((el) => {
@@ -54,15 +53,17 @@ test.describe('the e-book category list', () => {
     await expect(page).toHaveURL(/#_pageEbookDetails$/);
     await expect(page.locator('#pageEbookDetails')).toHaveClass(/shown/);
 
+    // Back on the list once its lifecycle step (200 ms after the slide) has run.
+    const starts = () => app.consoleLines.filter((l) => /^HTML5_view:(init|resume)_pageEbookList$/.test(l)).length;
+    const before = starts();
     await page.locator('#pageEbookDetails .header-back').click();
     await expect(page).toHaveURL(/#_pageEbookList$/);
     await expect(page.locator('#pageEbookList')).toHaveClass(/shown/);
-    await page.waitForTimeout(600);
+    await expect.poll(starts).toBe(before + 1);
     expect(await rows(page).evaluateAll((dds) => dds.map((dd) => (dd as HTMLElement).dataset.id))).toEqual(shown);
     expect(await markedTabs(page)).toEqual(['连载', '热门书籍']);
     expect(await list(page).evaluate((el) => el.scrollTop)).toBe(scrolled);
     expect(service.requests(OPERATION)).toHaveLength(4);
-    await page.screenshot({ path: `test-results/pageEbookList/${setting}-back-from-detail.png` });
 
     // Back to the browser and into the category again: a fresh start with both "全部" tabs.
     await page.locator('#pageEbookList .header-back').click();

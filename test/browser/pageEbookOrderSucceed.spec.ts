@@ -1,7 +1,6 @@
 // The whole-book order in the built app: a wallet purchase ending on the order
 // list, Alipay through the Android shell, WeChat Pay inside WeChat, and quick
-// repeated taps under the real overlay and bridges. Screenshots of each
-// setting's pay rows go to test-results/pageEbookOrderSucceed/.
+// repeated taps under the real overlay and bridges.
 import type { Page } from '@playwright/test';
 import {
   androidCalls,
@@ -62,7 +61,6 @@ test.describe("each setting's pay rows", () => {
     await expect(page.locator('#ebookOrder_Balance')).toHaveClass(/selected/);
     await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
     await expect(page.locator('#ebookOrder_userPoints')).toHaveText(setting === 'wechat-android' ? '1280' : '300');
-    await page.screenshot({ path: `test-results/pageEbookOrderSucceed/${setting}.png` });
   });
 });
 

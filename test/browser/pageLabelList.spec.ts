@@ -9,7 +9,7 @@ test.describe('the tag list', () => {
   test.skip(({ setting }) => setting !== 'android' && setting !== 'wechat-android', 'one shell and one WeChat setting');
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('opens from a home link, pages at its end and ends with the end row', async ({ app, service, setting }) => {
+  test('opens from a home link, pages at its end and ends with the end row', async ({ app, service }) => {
     await app.open();
     const { page } = app;
     await expect(page.locator('#eBook_mainMenuItem_1')).toBeVisible({ timeout: 15_000 });
@@ -24,7 +24,6 @@ test.describe('the tag list', () => {
     );
     const cover = await rows(page).first().locator('.pic_ebook').boundingBox();
     expect(cover?.height).toBeCloseTo(360 * 0.92 * 0.4, 0);
-    await page.screenshot({ path: `test-results/pageLabelList/${setting}-tag.png` });
 
     await page.locator('#pageLabelList_BookList').evaluate((el) => {
       el.scrollTop = el.scrollHeight;
@@ -36,10 +35,6 @@ test.describe('the tag list', () => {
       't-ebook-rank 1',
       't-ebook-rank 2',
     ]);
-    await page.locator('#pageLabelList_BookList').evaluate((el) => {
-      el.scrollTop = el.scrollHeight;
-    });
-    await page.screenshot({ path: `test-results/pageLabelList/${setting}-end.png` });
   });
 });
 

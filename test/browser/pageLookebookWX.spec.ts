@@ -1,10 +1,9 @@
 // The WeChat chapter reader in the built app, logged in as the WeChat user of
 // the stand-in: buying a chapter and a whole book from a chapter, the automatic
 // purchase under quick prev and next, and the reading settings across a reload.
-// Screenshots of the contents, a chapter by day and by night and the chapter
-// purchase go to test-results/<screen id>/ at 360x640.
 import type { Page } from '@playwright/test';
 import { expect, expectShown, type ServiceDriver, test } from './fixtures.ts';
+import { toNightLarger } from './screenTable.ts';
 
 /** Opens the app, waits for the WeChat login, then opens a screen as a link would. */
 async function openReader(page: Page, open: () => Promise<void>, id: string, param?: string): Promise<void> {
@@ -39,7 +38,6 @@ test.describe('the WeChat chapter reader', () => {
     await expect(rows).toHaveCount(86);
     await expect(page.locator('#ebookChapter_title')).toHaveText('长安雪未央');
     await expect(page.locator('#ebookChapter_autoBar')).toBeVisible();
-    await page.screenshot({ path: 'test-results/pageebookchapterwx/contents.png' });
 
     await rows.nth(3).click();
     await expectShown(page, 'pageLookebookWX');
@@ -49,13 +47,11 @@ test.describe('the WeChat chapter reader', () => {
     await expect(page.locator('#lookEbook_chapterLine')).toHaveText('第4章\u00a0夜半钟声');
     await expect(page.locator('#lookEbook_balance')).toHaveText('30.00元');
     await expect(c.paragraphs).toHaveCount(3);
-    await page.screenshot({ path: 'test-results/pageLookebookWX/paid.png' });
 
     await page.locator('#lookEbook_buyBtn').click();
     await expectShown(page, 'pageebookbuychapterwx');
     await expect(page.locator('#buyChapter_balance')).toHaveText('30.00');
     await expect(page.locator('.buyChapter-offer')).toHaveCount(3);
-    await page.screenshot({ path: 'test-results/pageebookbuychapterwx/offers.png' });
     await page.locator('#buyChapter_confirm').click();
     await expect(page.locator('.asuiModalContent')).toHaveText('是否确认支付订单，订单需消费Velmora币0.20？');
     await page.locator('#asuiModalConfirmBtnOk').click();
@@ -97,6 +93,7 @@ test.describe('the WeChat chapter reader', () => {
     await expect(page.locator('#ebookChapter_autoBar')).toHaveAttribute('aria-checked', 'true');
     // The purchase of chapter 4 takes a while: the reader goes back and forth meanwhile.
     service.script('ctVtOrderForEBook', { passThrough: true, delayMs: 1500 });
+    const bought = page.waitForResponse((r) => r.url().includes('/ctVtOrderForEBook'));
     await page.locator('#ebookChapter_list .ebookChapter-row').nth(2).click();
     await expectShown(page, 'pageLookebookWX');
     const c = chapter(page);
@@ -112,7 +109,7 @@ test.describe('the WeChat chapter reader', () => {
     }
     expect(orderedChapters(service)).toEqual(['e1001-004']);
     await expect.poll(() => page.evaluate(() => document.querySelectorAll('.asuiModalLoading').length)).toBe(0);
-    await page.waitForTimeout(1600);
+    await bought;
 
     // Bought, chapter 4 reads in full and buys chapter 5; chapter 6 is the user's; 7 is bought from 6.
     const walk = async (tap: 'prevChapter' | 'nextChapter', title: string, bought: string[]) => {
@@ -136,14 +133,7 @@ test.describe('the WeChat chapter reader', () => {
     await openReader(page, () => app.open(), 'pageLookebookWX', 'e1001-002');
     const c = chapter(page);
     await expect(c.paragraphs).toHaveCount(9);
-    await page.screenshot({ path: 'test-results/pageLookebookWX/day.png' });
-    await page.locator('#pageLookebookWX .lookEbook-text').click();
-    await expect(page.locator('#lookEbook_setting')).toBeVisible();
-    await page.locator('#lookEbook_larger').click();
-    await page.locator('#lookEbook_larger').click();
-    await page.locator('#lookEbook_night').click();
-    await expect(page.locator('#lookEbook_night')).toHaveText('日间模式');
-    await page.screenshot({ path: 'test-results/pageLookebookWX/night-settings.png' });
+    await toNightLarger(page);
     const look = () =>
       page.evaluate(() => {
         const text = document.querySelector('#pageLookebookWX .lookEbook-text p');
@@ -171,6 +161,5 @@ test.describe('the WeChat chapter reader', () => {
     const again = await look();
     expect(again.size).toBeCloseTo(night.size, 2);
     expect(again.background).toBe(night.background);
-    await page.screenshot({ path: 'test-results/pageLookebookWX/night.png' });
   });
 });

@@ -74,7 +74,6 @@ test.describe('a profile edit in the Android shell', only('android'), () => {
     await expect(again.locator('#nickName')).toHaveValue('晓月读书');
     await expect(again.locator('#birthday')).toHaveValue('1992-06-18');
     await expect(again.locator('#myInformationHead')).toHaveAttribute('src', /tk\.File\/pic-head-new$/);
-    await again.screenshot({ path: 'test-results/pageMyInfo/android-saved.png' });
   });
 
   test('a save without a new photo keeps the photo the profile has', async ({ app, service }) => {

@@ -80,7 +80,6 @@ test.describe('the link "详情" of each kind of letter', only('android'), () =>
     await expect
       .poll(() => service.requests('setLetterRead').map((r) => r.fields.letterIds))
       .toEqual(['l5012', 'l5013', 'l5010', 'l5002', 'l5001', 'l5014', 'l5009']);
-    await page.screenshot({ path: 'test-results/pageMyMessage/android-after-details.png' });
   });
 });
 

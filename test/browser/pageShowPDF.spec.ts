@@ -1,8 +1,16 @@
 // The PDF screen in the built app with pdf.js against the stand-in's PDF books:
-// from the iOS shell's package (file://) and in WeChat (http). Screenshots at
-// 360x640 go to test-results/pageShowPDF/ for review.
+// from the iOS shell's package (file://) and in WeChat (http).
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, only, prepareIosShell, shownScreens, test } from './fixtures.ts';
+import {
+  type AppDriver,
+  expect,
+  holdRequests,
+  only,
+  prepareIosShell,
+  shownScreens,
+  stopClock,
+  test,
+} from './fixtures.ts';
 
 const pictures = '#showpdfcontent .pdfPage-picture';
 
@@ -86,30 +94,20 @@ test.describe('a web view that cannot draw in a worker', only('ios'), () => {
 test.describe('the screen at phone size', only('ios', 'wechat-ios'), () => {
   test.use({ viewport: { width: 360, height: 640 } });
 
-  test('shows the Chinese text of the pages while downloading and when done', async ({ app, service, setting }) => {
+  test('shows the Chinese text of the pages while downloading and when done', async ({ app }) => {
+    // Drawing five pages on a busy machine takes a while.
+    test.setTimeout(60_000);
     // The first two ranges wait, so the screen can be seen before its first page and while the rest download.
-    service.script('downloadPDFByH5', { passThrough: true, delayMs: 1000 });
-    service.script('downloadPDFByH5', { passThrough: true, delayMs: 1500 });
+    const [first, second] = await holdRequests(app.page, '**/downloadPDFByH5?*', 2);
     const page = await openPdf(app, 'e3002');
-    const shot = async (name: string) => {
-      // Pictures are decoded off the main thread: wait for them, so the screenshot shows what a user sees.
-      await page
-        .locator(pictures)
-        .evaluateAll((imgs) => Promise.all((imgs as HTMLImageElement[]).map((i) => i.decode())));
-      await page.screenshot({ path: `test-results/pageShowPDF/${setting}-${name}.png` });
-    };
     await expect(page.locator('#showpdfcontent .pdfBusy')).toBeVisible();
-    await shot('loading');
+    await expect(page.locator(pictures)).toHaveCount(0);
+    first?.();
     await expect(page.locator(pictures)).toHaveCount(2, { timeout: 15_000 });
     await expect(page.locator('#show_pdf_title')).toHaveText('小令五首注评');
     await expect(page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
-    await shot('downloading');
+    second?.();
     await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
-    await page
-      .locator('#showpdfcontent .pdfPage')
-      .nth(2)
-      .evaluate((el) => el.scrollIntoView());
-    await shot('done');
 
     // The first page's text is drawn: its picture holds dark ink where the title and the poem stand.
     const ink = await page
@@ -150,8 +148,6 @@ test.describe('a range that fails', only('ios'), () => {
     await expect(retry).toBeVisible({ timeout: 15_000 });
     await expect(page.locator('#showpdfcontent .pdfFailure-message')).toHaveText('加载失败，请检查网络');
     await expect(page.locator(pictures)).toHaveCount(2);
-    await retry.evaluate((el) => el.scrollIntoView({ block: 'end' }));
-    await page.screenshot({ path: 'test-results/pageShowPDF/ios-failed.png' });
     await retry.tap();
     await expect(page.locator(pictures)).toHaveCount(5, { timeout: 15_000 });
     await expect(page.locator('#showpdfcontent .pdfFailure')).toHaveCount(0);
@@ -172,44 +168,43 @@ test.describe('the page counter of a 120-page book', only('ios', 'wechat-ios'), 
       `${service.running.origin}/service/rest/rs.File/collection/downloadPDFByH5?id=e3003&start=1&end=1&buyerId=`,
     );
     expect(written.status).toBe(200);
+    // The counter's timers run on a clock the test moves.
+    await app.page.clock.install();
     const page = await openPdf(app, 'e3003');
     await expect.poll(() => page.locator(pictures).count(), { timeout: 30_000 }).toBeGreaterThanOrEqual(6);
     const counter = page.locator('#showpdfcontent .pdfCounter');
     await expect(counter).toBeHidden();
+    await stopClock(page);
 
     // One scroll that brings the third page across the line one third down the window; the page
-    // notes what the counter reads after the scroll, and how long after it the counter is gone.
+    // notes what the counter reads after the scroll.
     const seen = await page.evaluate(
       () =>
-        new Promise<{ text: string; across: boolean; goneAfter: number }>((done) => {
+        new Promise<{ text: string; across: boolean }>((done) => {
           const column = document.querySelector<HTMLElement>('#showpdfcontent .pdfColumn');
           const third = document.querySelectorAll<HTMLElement>('#showpdfcontent .pdfPage')[2];
           const badge = document.querySelector<HTMLElement>('#showpdfcontent .pdfCounter');
           if (!column || !third || !badge) throw new Error('no page column');
           const line = window.innerHeight / 3;
-          let scrolledAt = 0;
-          let text = '';
-          let across = false;
           column.addEventListener(
             'scroll',
             () => {
-              scrolledAt = performance.now();
-              text = badge.hidden ? '' : (badge.textContent ?? '');
               const box = third.getBoundingClientRect();
-              across = box.top <= line && box.bottom >= line;
+              done({
+                text: badge.hidden ? '' : (badge.textContent ?? ''),
+                across: box.top <= line && box.bottom >= line,
+              });
             },
             { once: true },
           );
-          new MutationObserver(() => {
-            if (scrolledAt && badge.hidden) done({ text, across, goneAfter: performance.now() - scrolledAt });
-          }).observe(badge, { attributes: true, attributeFilter: ['hidden'] });
           column.scrollTop += third.getBoundingClientRect().top - line + third.offsetHeight / 2;
         }),
     );
-    expect(seen.text).toBe('3/120');
-    expect(seen.across).toBe(true);
+    expect(seen).toEqual({ text: '3/120', across: true });
     // Shown for 1.5 s after the last scroll, then a fade of 0.2 s.
-    expect(seen.goneAfter).toBeGreaterThanOrEqual(1700);
-    expect(seen.goneAfter).toBeLessThan(3500);
+    await page.clock.runFor(1699);
+    await expect(counter).toBeVisible();
+    await page.clock.runFor(1);
+    await expect(counter).toBeHidden();
   });
 });

@@ -4,7 +4,7 @@
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, type ServiceDriver, test } from './fixtures.ts';
+import { type AppDriver, expect, operationLines, runTimers, type ServiceDriver, test } from './fixtures.ts';
 
 const OPERATION = 'getGoodsByTwoCategoryEBook';
 const CATEGORY = 'cat2-gudaiyanqing';
@@ -20,6 +20,8 @@ const idsOf = (serialState?: string) =>
 const categoryTile = (page: Page) => page.locator('#pageEbookBanners_1 .tilemap td').nth(1).locator('img');
 
 async function openList(app: AppDriver): Promise<Page> {
+  // The page's timers run on a clock the tests can run ahead at once.
+  await app.page.clock.install();
   await app.open();
   const { page } = app;
   await expect(page.locator('#pageEbookBannersParent[data-home-built="true"]')).toBeAttached({ timeout: 15_000 });
@@ -49,7 +51,7 @@ const pagesAsked = (service: ServiceDriver) =>
 test.describe('a paged list', () => {
   test.beforeEach(({ setting }) => test.skip(setting === 'browser', 'a plain browser leaves for the share page'));
 
-  test('loads three pages as it is scrolled, then ends with the end row', async ({ app, service, setting }) => {
+  test('loads three pages as it is scrolled, then ends with the end row', async ({ app, service }) => {
     const page = await openList(app);
     await expect(rows(page)).toHaveCount(20);
     await expect(footer(page)).toBeVisible();
@@ -61,7 +63,6 @@ test.describe('a paged list', () => {
       page: '1',
       rows: '20',
     });
-    await page.screenshot({ path: `test-results/pagedList/${setting}-page1.png` });
 
     // Coming to rest at the end: the loading text, then page 2 after 200 ms.
     service.script(OPERATION, { delayMs: 600, passThrough: true });
@@ -82,12 +83,9 @@ test.describe('a paged list', () => {
 
     // After the last page a rest at the end asks for nothing.
     await scrollToEnd(page);
-    await page.waitForTimeout(600);
+    await runTimers(page, 600);
+    expect(operationLines(app, OPERATION).sent).toBe(3);
     expect(pagesAsked(service)).toEqual(['all:1/20', 'all:2/20', 'all:3/20']);
-    await page.locator('#pageEbookList_ebookList').evaluate((s) => {
-      s.scrollTop = s.scrollHeight;
-    });
-    await page.screenshot({ path: `test-results/pagedList/${setting}-end.png` });
   });
 
   test('a second rest at the end before the page arrives shows the page once', async ({ app, service }) => {
@@ -101,7 +99,14 @@ test.describe('a paged list', () => {
       s.scrollTop -= 3;
     });
     await expect(rows(page)).toHaveCount(40);
-    await page.waitForTimeout(1000);
+    // Every reply has been handled, the late one too.
+    await expect
+      .poll(() => {
+        const { sent, handled } = operationLines(app, OPERATION);
+        return handled === sent;
+      })
+      .toBe(true);
+    await runTimers(page, 600);
     expect(await rowIds(page)).toEqual(idsOf().slice(0, 40));
   });
 
@@ -120,13 +125,15 @@ test.describe('a paged list', () => {
     await tab('连载').dispatchEvent('click');
     await expect(rows(page)).toHaveCount(20);
     await expect.poll(() => service.requests(OPERATION).length).toBe(3);
-    await page.waitForTimeout(1800);
+    // The late reply for "完本" has been handled.
+    await expect.poll(() => operationLines(app, OPERATION)).toEqual({ sent: 3, handled: 3 });
     expect(await rowIds(page)).toEqual(idsOf('Serialization').slice(0, 20));
     await expect(tab('连载')).toHaveClass('on');
 
     // The selected tab again: no request, the rows stay.
     await tab('连载').dispatchEvent('click');
-    await page.waitForTimeout(500);
+    await runTimers(page, 500);
+    expect(operationLines(app, OPERATION).sent).toBe(3);
     expect(pagesAsked(service)).toEqual(['all:1/20', 'Finished:1/20', 'Serialization:1/20']);
     expect(await rowIds(page)).toEqual(idsOf('Serialization').slice(0, 20));
   });

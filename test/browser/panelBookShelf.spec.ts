@@ -1,9 +1,18 @@
 // The bookshelf tab in a real web view: offline edits in the shell reaching the
 // stand-in as one upload, covers kept for the offline shelf, a full web storage,
-// the hand-over of each kind of book in each setting, and screenshots at phone
-// size under test-results/panelBookShelf/.
+// the hand-over of each kind of book in each setting, and the gestures.
 import type { Page } from '@playwright/test';
-import { type AppDriver, androidCalls, expect, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import {
+  type AppDriver,
+  androidCalls,
+  expect,
+  finger,
+  only,
+  prepareAndroidShell,
+  prepareIosShell,
+  stopClock,
+  test,
+} from './fixtures.ts';
 import { shelfInShort } from '../support/shelves.ts';
 
 const FOLDER_1 = 'f0000000000000000000000000000001';
@@ -46,30 +55,6 @@ async function visitAgain(app: AppDriver): Promise<void> {
   await expect.poll(() => count('init_panelBookShelf')).toBe(inits + 1);
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
 }
-
-test.describe('screenshots at phone size', only('android'), () => {
-  test.use({ viewport: { width: 360, height: 640 } });
-
-  test('the grid, a folder overlay and an empty shelf', async ({ app }) => {
-    const page = await openShelf(app);
-    await expect.poll(() => tileIds(page)).toContain(FOLDER_1);
-    await expect(page.locator('#sortable img').first()).toHaveJSProperty('complete', true);
-    await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: 'test-results/panelBookShelf/grid.png' });
-
-    await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
-    await expect(page.locator('#bookshelfList > .shelf-tile')).toHaveCount(5);
-    await page.waitForLoadState('networkidle');
-    await page.screenshot({ path: 'test-results/panelBookShelf/folder.png' });
-  });
-
-  test('an empty shelf', async ({ app }) => {
-    const page = await openShelf(app, 'b10003');
-    await expect.poll(() => tileIds(page)).toEqual([]);
-    await expect(page.locator('#addnewebooks')).toBeVisible();
-    await page.screenshot({ path: 'test-results/panelBookShelf/empty.png' });
-  });
-});
 
 /** An uploaded or cached shelf text in short. */
 const short = (text: string) => shelfInShort(JSON.parse(text) as []) as string[];
@@ -302,18 +287,6 @@ test.describe('opening each kind of book', () => {
   });
 });
 
-/** A finger on the page through the browser's own touch input. */
-async function finger(page: Page) {
-  const cdp = await page.context().newCDPSession(page);
-  const at = async (type: 'touchStart' | 'touchMove', x: number, y: number) =>
-    cdp.send('Input.dispatchTouchEvent', { type, touchPoints: [{ x, y }] });
-  return {
-    down: (x: number, y: number) => at('touchStart', x, y),
-    move: (x: number, y: number) => at('touchMove', x, y),
-    up: () => cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] }),
-  };
-}
-
 /** A point of a tile's cover box: its middle, or its left or right sixth (a redrawing grid replaces its tiles). */
 async function pointOf(page: Page, id: string, where: 'middle' | 'left' | 'right' = 'middle') {
   const measured = await page.waitForFunction((selector) => {
@@ -329,17 +302,28 @@ async function pointOf(page: Page, id: string, where: 'middle' | 'left' | 'right
 
 const grid0 = idsOf(SEEDED);
 
+/** A long press on the point, on the stopped page clock (its timers run only as the test moves it). */
+async function press(page: Page, at: { x: number; y: number }) {
+  const f = await finger(page);
+  await stopClock(page);
+  await f.down(at.x, at.y);
+  await page.clock.runFor(600);
+  return f;
+}
+
 test.describe('gestures in the Android shell', only('android'), () => {
+  // The gestures' timers run on a clock the tests stop and move.
+  test.beforeEach(({ app }) => app.page.clock.install());
+
   /** Presses a tile for the long press, then moves the finger to each point in turn and lifts it. */
   async function drag(page: Page, from: { x: number; y: number }, ...path: { x: number; y: number }[]) {
-    const f = await finger(page);
-    await f.down(from.x, from.y);
-    await page.waitForTimeout(600);
+    const f = await press(page, from);
     for (const p of path) {
       await f.move(p.x, p.y);
-      await page.waitForTimeout(40);
+      await page.clock.runFor(40);
     }
     await f.up();
+    await page.clock.resume();
   }
 
   test('a 500 ms press enters edit mode with the pressed book marked; lifting saves the order', async ({
@@ -350,13 +334,16 @@ test.describe('gestures in the Android shell', only('android'), () => {
     await expect.poll(() => tileIds(page)).toEqual(grid0);
     const f = await finger(page);
     const p = await pointOf(page, 'e1004');
+    await stopClock(page);
     await f.down(p.x, p.y);
-    await page.waitForTimeout(350);
+    await page.clock.runFor(499);
     await expect(page.locator('#editBookHeader')).toHaveCount(0);
+    await page.clock.runFor(1);
     await expect(page.locator('#editBookHeader')).toBeVisible();
     await expect(page.locator('#selectBooks')).toHaveText('1');
     await expect(page.locator('#sortable .shelf-mark.checked')).toHaveCount(1);
     await f.up();
+    await page.clock.resume();
     await expect
       .poll(() => service.requests('updateIndexByIds').map((r) => r.fields.ids))
       .toEqual([`${grid0.join(',')},`]);
@@ -369,13 +356,15 @@ test.describe('gestures in the Android shell', only('android'), () => {
     await expect.poll(() => tileIds(page)).toEqual(grid0);
     const f = await finger(page);
     const p = await pointOf(page, 'e2001');
+    await stopClock(page);
     await f.down(p.x, p.y);
     for (let step = 1; step <= 8; step += 1) {
       await f.move(p.x, p.y - step * 20);
-      await page.waitForTimeout(16);
+      await page.clock.runFor(16);
     }
     await f.up();
-    await page.waitForTimeout(700);
+    // Past the time of a long press: nothing was picked up.
+    await page.clock.runFor(700);
     await expect(page.locator('#editBookHeader')).toHaveCount(0);
     expect(await page.locator('#panelBookShelf_list').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
     expect(service.requests('updateIndexByIds')).toHaveLength(0);
@@ -455,25 +444,24 @@ test.describe('gestures in the Android shell', only('android'), () => {
     await expect.poll(() => tileIds(page)).toEqual(grid0);
     const list = page.locator('#panelBookShelf_list');
     const bottom = await list.evaluate((el) => el.getBoundingClientRect().bottom);
-    const f = await finger(page);
-    const p = await pointOf(page, 'e1004');
-    await f.down(p.x, p.y);
-    await page.waitForTimeout(600);
+    const f = await press(page, await pointOf(page, 'e1004'));
+    const x = (await pointOf(page, 'e1004')).x;
     // Ten moves down inside the band: each would start a chain of its own if they piled up.
     for (let step = 0; step < 10; step += 1) {
-      await f.move(p.x, bottom - 40 + step);
-      await page.waitForTimeout(20);
+      await f.move(x, bottom - 40 + step);
+      await page.clock.runFor(20);
     }
     const scrolled = () => list.evaluate((el) => el.scrollTop);
     const first = await scrolled();
-    await page.waitForTimeout(1000);
+    await page.clock.runFor(1000);
     const second = await scrolled();
     expect(second - first).toBeGreaterThanOrEqual(20);
     expect(second - first).toBeLessThanOrEqual(30);
     await f.up();
     const atRelease = await scrolled();
-    await page.waitForTimeout(450);
+    await page.clock.runFor(450);
     expect(await scrolled()).toBe(atRelease);
+    await page.clock.resume();
   });
 
   test('a book held in the folder overlay and dragged out of it leaves the folder once', async ({ app, service }) => {
@@ -483,24 +471,23 @@ test.describe('gestures in the Android shell', only('android'), () => {
     await expect(page.locator('#bookshelfList > .shelf-tile')).toHaveCount(5);
     const entry = await page.locator('#bookshelfList [data-ebook-id="e1208"] .shelf-box').boundingBox();
     if (!entry) throw new Error('no entry');
-    const f = await finger(page);
     const x = entry.x + entry.width / 2;
     const y = entry.y + entry.height / 2;
-    await f.down(x, y);
-    await page.waitForTimeout(600);
+    const f = await press(page, { x, y });
     for (let step = 1; step <= 12; step += 1) {
       await f.move(x, y - step * 30);
-      await page.waitForTimeout(20);
+      await page.clock.runFor(20);
     }
     await f.up();
+    await page.clock.resume();
     await expect
       .poll(() => service.requests('updateBookShelf').map((r) => r.fields))
       .toMatchObject([{ ebookIds: 'e1208', bsCategoryId: '' }]);
-    await page.waitForTimeout(300);
-    expect(service.requests('updateBookShelf')).toHaveLength(1);
     await expect(page.locator('#bookshelffilemodal')).toBeVisible();
     await expect(page.locator('#bookshelfList > .shelf-tile')).toHaveCount(4);
     await expect.poll(() => tileIds(page)).toContain('e1208');
+    // The drop has been answered and drawn: the book left the folder once.
+    expect(service.requests('updateBookShelf')).toHaveLength(1);
   });
 
   test('a quick tap in the folder overlay opens the book and leaves nothing picked up', async ({ app }) => {
@@ -559,66 +546,25 @@ test.describe('edit mode in the Android shell', only('android'), () => {
     expect(newFolder).toMatch(/^[0-9a-f]{32}$/);
     await expect.poll(() => tileIds(page)).toEqual(idsOf(sent));
   });
-
-  test.describe('screenshots at phone size', () => {
-    test.use({ viewport: { width: 360, height: 640 } });
-
-    test('edit mode, the move menu and a drag in progress', async ({ app }) => {
-      const page = await openShelf(app);
-      await expect.poll(() => tileIds(page)).toEqual(grid0);
-      await page.waitForLoadState('networkidle');
-      const f = await finger(page);
-      const p = await pointOf(page, 'e1001');
-      await f.down(p.x, p.y);
-      await page.waitForTimeout(600);
-      await f.up();
-      await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
-      await page.locator('#bookshelfList [data-ebook-id="e1208"]').click();
-      await page.locator('#bookshelfList [data-ebook-id="e1002"]').click();
-      await page.locator('.shelf-folderPanel').click({ position: { x: 5, y: 5 } });
-      await expect(page.locator('#bookshelffilemodal')).toHaveCount(0);
-      await expect(page.locator('#selectBooks')).toHaveText('3');
-      await expect(page.locator(`[id="${FOLDER_1}"] .shelf-badge`)).toHaveText('2');
-      await page.screenshot({ path: 'test-results/panelBookShelf/edit.png' });
-
-      await page.locator('#shelfMoveCell').click();
-      await expect(page.locator('#moveTargets > .shelf-moveTarget')).toHaveCount(4);
-      await page.waitForLoadState('networkidle');
-      await page.screenshot({ path: 'test-results/panelBookShelf/move-menu.png' });
-      await page.locator('#shelfMoveCell').click();
-
-      const from = await pointOf(page, 'e3002');
-      const to = await pointOf(page, 'e1019');
-      await f.down(from.x, from.y);
-      await page.waitForTimeout(600);
-      for (let step = 1; step <= 6; step += 1) {
-        await f.move(from.x + ((to.x - from.x) * step) / 6, from.y + ((to.y - from.y) * step) / 6);
-        await page.waitForTimeout(30);
-      }
-      await expect(page.locator('#sortable .shelf-box.dragged')).toHaveCount(1);
-      await page.screenshot({ path: 'test-results/panelBookShelf/drag.png' });
-      await f.up();
-    });
-  });
 });
 
 test.describe('gestures under the iOS header', only('ios'), () => {
+  test.beforeEach(({ app }) => app.page.clock.install());
+
   test('a drop is decided by where the finger is in the list, below the taller header', async ({ app, service }) => {
     const page = await openShelf(app);
     await expect.poll(() => tileIds(page)).toEqual(grid0);
     const target = await page.locator('[id="e1019"] > .shelf-box').boundingBox();
     if (!target) throw new Error('no tile');
-    const from = await pointOf(page, 'e1004');
-    const f = await finger(page);
-    await f.down(from.x, from.y);
-    await page.waitForTimeout(600);
+    const f = await press(page, await pointOf(page, 'e1004'));
     // Over the book's middle, then just above its cover: the last move leaves no drop.
     const x = target.x + target.width / 2;
     for (const y of [target.y + target.height / 2, target.y + 20, target.y - 12]) {
       await f.move(x, y);
-      await page.waitForTimeout(40);
+      await page.clock.runFor(40);
     }
     await f.up();
+    await page.clock.resume();
     await expect.poll(() => service.requests('updateIndexByIds')).toHaveLength(1);
     expect(service.requests('addBookShelfCategory')).toEqual([]);
   });

@@ -9,7 +9,6 @@ test.describe('the e-book category browser', () => {
   test('opens from a home link with its category marked, and changes the grid with the menu', async ({
     app,
     service,
-    setting,
   }) => {
     await app.open();
     const { page } = app;
@@ -23,7 +22,6 @@ test.describe('the e-book category browser', () => {
     expect(service.requests('getCategoryTwoEBook').map((r) => r.fields.categoryId)).toEqual(['cat1-ebook-yanqing']);
     // No tab of the tab bar is marked for the browser.
     await expect(page.locator('#panelEbookList .header-title')).toHaveText('电子书分类');
-    await page.screenshot({ path: `test-results/panelEbookList/${setting}-yanqing.png` });
 
     await page.locator('#leftMenu li', { hasText: '科幻奇幻' }).click();
     await expect(page.locator('#leftMenu li.on')).toHaveText('科幻奇幻');
@@ -32,7 +30,6 @@ test.describe('the e-book category browser', () => {
     await expect(empty.locator('img')).toHaveAttribute('src', './images/cover-placeholder.svg');
     await empty.click();
     await expect(page.locator('.asuiModalToast')).toHaveText('暂无书籍！');
-    await page.screenshot({ path: `test-results/panelEbookList/${setting}-empty-category.png` });
     await expect(page).toHaveURL(/#_panelEbookList$/);
   });
 });

@@ -348,7 +348,6 @@ test.describe('the wheel date picker', () => {
         // Settled: the last row it offers is the one marked.
         await expect(wheel.locator('.wdp-item').last()).toHaveClass(/wdp-on/);
       }
-      await page.screenshot({ path: 'test-results/panelRead-datepicker.png' });
     });
     expect(scrolledToEnd).toBe(today);
 
@@ -403,14 +402,7 @@ test.describe('the wheel date picker', () => {
   );
 });
 
-/** Waits (a moment at most) until the pictures in view are drawn. */
-const pictures = () =>
-  Promise.race([
-    Promise.all(Array.from(document.images, (img) => img.decode().catch(() => undefined))),
-    new Promise((resolve) => setTimeout(resolve, 1500)),
-  ]);
-
-test.describe('screenshots for review', () => {
+test.describe('the reading tab at two phone sizes', () => {
   for (const [width, height] of [
     [360, 640],
     [412, 915],
@@ -427,15 +419,6 @@ test.describe('screenshots for review', () => {
       await expect(page.locator('#panelRead_notice')).toHaveText(readingHome.notice);
       await expect(page.locator('#navMenu .navMenu-item.active')).toHaveText('畅读');
       await expect(page.locator('#pageEbookBannersParent > .banners')).toHaveCount(seededLayouts.length);
-      await page.evaluate(pictures);
-      await page.screenshot({ path: `test-results/panelRead-${width}x${height}.png` });
-      const section = page.locator('#panelRead_section');
-      const parts = await section.evaluate((el) => Math.ceil(el.scrollHeight / el.clientHeight));
-      for (let i = 1; i < parts; i += 1) {
-        await section.evaluate((el, n) => el.scrollTo(0, n * el.clientHeight), i);
-        await page.evaluate(pictures);
-        await page.screenshot({ path: `test-results/panelRead-${width}x${height}-part${i + 1}.png` });
-      }
     });
   }
 });

@@ -5,7 +5,17 @@
 import type { Page } from '@playwright/test';
 import { wechatOf } from '../../dev/service/users.ts';
 import users from '../../dev/service/seed/users.json' with { type: 'json' };
-import { androidCalls, expect, iosRequests, only, prepareAndroidShell, prepareIosShell, test } from './fixtures.ts';
+import {
+  androidCalls,
+  expect,
+  iosRequests,
+  only,
+  operationLines,
+  prepareAndroidShell,
+  prepareIosShell,
+  runTimers,
+  test,
+} from './fixtures.ts';
 
 const EXPIRED_TEXT = '当前登录已失效，请重新登录！';
 const NETWORK_TOAST = '当前网络不佳！';
@@ -27,14 +37,16 @@ test.describe('a session that keeps ending', only('wechat-android'), () => {
   }) => {
     // Every letter count answers that the session has ended, however fresh the session.
     for (let i = 0; i < 300; i += 1) service.script('getConuntByBuyerId', { text: `<p>${EXPIRED_TEXT}</p>` });
+    await app.page.clock.install();
     await app.open();
     await expect.poll(() => service.requests('login').length).toBeGreaterThanOrEqual(2);
-    await app.page.waitForTimeout(3000);
-    // The start-up login and one re-login.
-    expect(service.requests('login')).toHaveLength(2);
-
     const dialog = app.page.locator('.asuiModalMain');
     await expect(dialog).toContainText(EXPIRED_TEXT);
+    // What the page would do in the next 3 s it does now: no further login.
+    await runTimers(app.page, 3000);
+    await expect(app.page.locator('.asuiModalLoading')).toHaveCount(0);
+    // The start-up login and one re-login.
+    expect(service.requests('login')).toHaveLength(2);
     // Each of the two logins re-ran the start screen, which asked once for the payment settings; the home list came once.
     expect(service.requests('getSettingConstants')).toHaveLength(2);
     expect(service.requests('getHomeBannerEBook')).toHaveLength(1);
@@ -101,7 +113,8 @@ test.describe('a login reply without a user id', only('android', 'ios'), () => {
     service.script('login', { record: { code: 0, data: JSON.stringify({ name: '林晓月', sessionID: 'S-x' }) } });
     await app.open();
     await expect.poll(() => service.requests('login').length).toBe(1);
-    await app.page.waitForTimeout(500);
+    // The reply has been handled.
+    await expect.poll(() => operationLines(app, 'login').handled).toBe(1);
     const kept = await app.page.evaluate((android) => {
       const store: Record<string, string> = android
         ? (window.__androidShell.kept.store.common ?? {})
@@ -200,7 +213,8 @@ test.describe('the reading tab', only('android'), () => {
       tab?.click();
     });
     await expect(app.page.locator('#panelBook')).toBeVisible();
-    await app.page.waitForTimeout(700);
+    // Back once the tab has started.
+    await expect.poll(() => app.consoleLines).toContain('HTML5_view:quit_panelRead');
     await app.page.evaluate(() => window.history.back());
     await expect(startScreen(app.page)).toBeVisible();
     await expect(app.page.locator('#panelBook')).toBeHidden();

@@ -1,8 +1,17 @@
 // Screen routing in the built app: first-visit loading, real slides, the back
-// arrow, the shell's back key and fragments that name no screen. Screenshots of a
-// slide half-way and of a page go to test-results/routing/ for review.
+// arrow, the shell's back key and fragments that name no screen.
 import type { Page } from '@playwright/test';
-import { type AppDriver, expect, expectShown, only, type OpenOptions, shownScreens, test } from './fixtures.ts';
+import {
+  type AppDriver,
+  expect,
+  expectShown,
+  holdNextSlide,
+  only,
+  type OpenOptions,
+  shownScreens,
+  slideHeld,
+  test,
+} from './fixtures.ts';
 import { openSignedIn } from './paperStore.ts';
 
 const isWechat = (setting: string) => setting.startsWith('wechat');
@@ -32,16 +41,21 @@ test.describe('first visit of a screen', () => {
       const match = /\/(page\/pageAboutus\.[a-z]+\?.*)$/.exec(request.url());
       if (match?.[1]) requested.push(match[1]);
     });
+    let release = () => {};
     if (isWechat(setting)) {
-      // Hold the script back a little, so that the overlay can be seen while it loads.
+      // The script is held back until the overlay has been seen while it loads.
+      const held = new Promise<void>((resolve) => (release = resolve));
       await app.page.route('**/page/pageAboutus.js*', async (route) => {
-        await new Promise((resolve) => setTimeout(resolve, 400));
+        await held;
         await route.fallback();
       });
     }
     const page = await start(app);
     await setHash(page, '#_pageAboutus');
-    if (isWechat(setting)) await expect(page.locator('.asuiModalLoading')).toHaveCount(1);
+    if (isWechat(setting)) {
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(1);
+      release();
+    }
     await expectShown(page, 'pageAboutus');
     await expect(page.locator('#pageAboutus')).toHaveAttribute('data-load', 'true');
     await expect(page.locator('#pageAboutus .header-title')).toHaveText('关于我们');
@@ -208,8 +222,16 @@ test.describe('slides', () => {
     await tab(page, '畅读').click();
     await expectShown(page, 'panelRead');
     await page.evaluate(async () => {
+      const my = document.getElementById('panelMy') as HTMLElement;
+      const sliding = new Promise<void>((resolve) => {
+        new MutationObserver((_, observer) => {
+          if (!/keyframes/.test(my.className)) return;
+          observer.disconnect();
+          resolve();
+        }).observe(my, { attributeFilter: ['class'] });
+      });
       document.querySelector<HTMLElement>('.navMenu-item[data-view="panelMy"]')?.click();
-      await new Promise((resolve) => setTimeout(resolve, 100));
+      await sliding;
       document.querySelector<HTMLElement>('.navMenu-item[data-view="panelBookShelf"]')?.click();
     });
     await expectShown(page, 'panelBookShelf');
@@ -219,42 +241,39 @@ test.describe('slides', () => {
     await expect(tab(page, '书架')).toHaveClass(/active/);
   });
 
-  test(
-    'look: a page at phone size, and a slide half-way that takes no taps',
-    only('android', 'ios'),
-    async ({ app, setting }, testInfo) => {
-      const page = await start(app);
-      await setHash(page, '#_pageAboutus');
-      await expectShown(page, 'pageAboutus');
-      await expect(page.locator('#pageAboutus .header')).toBeVisible();
-      await expect(page.locator('#pageAboutus .header-title')).toHaveText('关于我们');
-      await page.screenshot({ path: `test-results/routing/${setting}-page.png` });
-      await page.goBack();
-      await expectShown(page, 'panelRead');
+  test('a slide half-way takes no taps', only('android', 'ios'), async ({ app }) => {
+    const page = await start(app);
+    await setHash(page, '#_pageAboutus');
+    await expectShown(page, 'pageAboutus');
+    await page.goBack();
+    await expectShown(page, 'panelRead');
 
-      await setHash(page, '#_pageAboutus');
-      // Half-way: the page has come in part of the way over the reading tab.
-      await page.waitForFunction(() => {
-        const el = document.getElementById('pageAboutus');
-        const left = el?.getBoundingClientRect().left ?? 0;
-        return el?.classList.contains('keyframesFromRight') === true && left > 40 && left < window.innerWidth - 40;
-      });
-      const during = await page.evaluate(() => {
-        const style = (id: string) => getComputedStyle(document.getElementById(id) as HTMLElement).pointerEvents;
-        const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
-        return {
-          entering: style('pageAboutus'),
-          leaving: style('panelRead'),
-          hitScreen: Boolean(hit?.closest('#pageAboutus, #panelRead')),
-        };
-      });
-      await page.screenshot({ path: `test-results/routing/${setting}-slide.png` });
-      expect(during).toEqual({ entering: 'none', leaving: 'none', hitScreen: false });
-      await expectShown(page, 'pageAboutus');
-      await expect(page.locator('#pageAboutus')).toHaveCSS('pointer-events', 'auto');
-      testInfo.annotations.push({ type: 'screenshots', description: 'test-results/routing/' });
-    },
-  );
+    // Half-way: the page has come in part of the way over the reading tab, and is held there;
+    // its timers wait on a stopped clock.
+    await page.clock.install();
+    await page.clock.pauseAt(Date.now() + 1000);
+    await holdNextSlide(page, 'pageAboutus');
+    await setHash(page, '#_pageAboutus');
+    await expect.poll(() => slideHeld(page, 'pageAboutus')).toBe(true);
+    const during = await page.evaluate(() => {
+      const style = (id: string) => getComputedStyle(document.getElementById(id) as HTMLElement).pointerEvents;
+      const hit = document.elementFromPoint(window.innerWidth / 2, window.innerHeight / 2);
+      const left = document.getElementById('pageAboutus')?.getBoundingClientRect().left ?? 0;
+      return {
+        entering: style('pageAboutus'),
+        leaving: style('panelRead'),
+        hitScreen: Boolean(hit?.closest('#pageAboutus, #panelRead')),
+        partWay: left > 40 && left < window.innerWidth - 40,
+      };
+    });
+    expect(during).toEqual({ entering: 'none', leaving: 'none', hitScreen: false, partWay: true });
+    await page.evaluate(() => {
+      for (const slide of document.getElementById('pageAboutus')?.getAnimations() ?? []) slide.play();
+    });
+    await page.clock.resume();
+    await expectShown(page, 'pageAboutus');
+    await expect(page.locator('#pageAboutus')).toHaveCSS('pointer-events', 'auto');
+  });
 
   test('headers and bodies line up; the iOS shell leaves room for the status bar', async ({ app, setting }) => {
     const page = await start(app);

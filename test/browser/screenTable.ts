@@ -1,31 +1,42 @@
 // Every built screen, in the states worth looking at, and how to reach each one
 // from a fresh start with the stand-in's seed data. The legibility spec measures
-// every row and the screenshots spec draws every row, one page load per row and
-// setting.
+// every row and the screenshots spec draws every row, one page load per row,
+// setting and phone size.
 //
-// Adding a screen: append one row to `screenTable`:
+// Adding a screen or a state: append one row to `screenTable`:
 //   { screen: 'pageX', name: 'state', settings?: [...], reach: async (r) => { ... } }
-// `reach` starts on the reading tab, signed in (the shells as user b10001, WeChat
-// as its own user), with the overlay gone. Open the screen with `r.go(id, param)`
-// as the shell or a link would, or tap your way there with `r.page`, then wait
-// for what the state shows (rows drawn, a title filled). Pictures, fonts and the
-// overlay are waited for afterwards. `settings` defaults to the Android shell and
-// WeChat on Android; name fewer where the screen exists in fewer settings.
+// `reach` starts on the reading tab, signed in (the shells as user b10001 or the
+// row's `user`, WeChat as its own user), with the overlay gone. Open the screen
+// with `r.go(id, param)` as the shell or a link would, or tap your way there with
+// `r.page`, then wait for what the state shows (rows drawn, a title filled).
+// Pictures, fonts and the overlay are waited for afterwards. `settings` defaults
+// to the Android shell and WeChat on Android; name fewer where the screen exists
+// in fewer settings. `phones` adds sizes beside 360x640; `parts` names the
+// scroller that the screenshots follow down the screen. A state drawn in an
+// asserting spec belongs here, not in a screenshot call of that spec.
 import type { Page } from '@playwright/test';
+import { bookOf, catalogueOf } from '../../dev/service/catalogue.ts';
 import { type ApplicationStatus, setWriterState } from '../../dev/service/studio.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
+import type { AppTestHook } from '../../src/js/testHook.ts';
+import { signedWxPackage } from '../support/wxPackage.ts';
 import {
   type AppDriver,
   expect,
   expectShown,
+  finger,
+  holdNextSlide,
   type OpenOptions,
   prepareAndroidShell,
   prepareIosShell,
   type ServiceDriver,
   type Setting,
+  slideHeld,
+  stopClock,
 } from './fixtures.ts';
+import { openPaperTab } from './paperStore.ts';
+import { enter, openScreen } from './screenStart.ts';
 import { openEditor, seedAuthor, startEditing } from './studioChapters.ts';
-import { enter } from './screenStart.ts';
 
 export interface Reach {
   page: Page;
@@ -35,6 +46,11 @@ export interface Reach {
   go: (id: string, param?: string) => Promise<void>;
 }
 
+export interface Phone {
+  width: number;
+  height: number;
+}
+
 export interface ScreenRow {
   /** The screen id: the folder of the row's screenshots. */
   screen: string;
@@ -42,6 +58,16 @@ export interface ScreenRow {
   name: string;
   /** The settings the state exists in; by default `TABLE_SETTINGS`. */
   settings?: readonly Setting[];
+  /** Sizes the state is drawn at besides `PHONE`. */
+  phones?: readonly Phone[];
+  /** The scroller the screenshots follow, one screenful at a time. */
+  parts?: string;
+  /** The shells' user, when not b10001. */
+  user?: string;
+  /** Opens the app with its test record (src/js/testHook.ts), for rows that drive its modules. */
+  testHook?: boolean;
+  /** The state is the loading overlay, or a slide held half-way: neither is waited away. */
+  moving?: boolean;
   /** From the started app to the state, waiting for what the state shows. */
   reach(r: Reach): Promise<void>;
 }
@@ -50,10 +76,17 @@ export interface ScreenRow {
 export const TABLE_SETTINGS: readonly Setting[] = ['android', 'wechat-android'];
 
 /** The phone the rows are drawn on. */
-export const PHONE = { width: 360, height: 640 };
+export const PHONE: Phone = { width: 360, height: 640 };
+/** A tall phone, for the screens that lay out by the width. */
+const TALL: Phone = { width: 412, height: 915 };
 
 const USER = 'b10001';
 const WECHAT: readonly Setting[] = ['wechat-android'];
+const SHELLS: readonly Setting[] = ['android', 'ios'];
+const ANDROID: readonly Setting[] = ['android'];
+/** The account screens: both shells and WeChat. */
+const ACCOUNT: readonly Setting[] = ['android', 'ios', 'wechat-android'];
+const PDF: readonly Setting[] = ['ios', 'wechat-ios'];
 
 /** Opens a detail the way a ranking row does, so the ranking badge shows. */
 async function rankedDetail(r: Reach): Promise<void> {
@@ -65,13 +98,97 @@ async function rankedDetail(r: Reach): Promise<void> {
   await expect(r.page.locator('#ebookComments .commentRow').first()).toBeVisible();
 }
 
+/** The e-book detail of a book, its title drawn. */
+async function detail(r: Reach, ebookId: string, title: string): Promise<void> {
+  await r.go('pageEbookDetails', ebookId);
+  await expect(r.page.locator('#ebookTitle')).toHaveText(title);
+  await expect(r.page.locator('#ebookCover')).toBeVisible();
+}
+
+/** An account screen opened as a link does, once it has started. */
+async function account(r: Reach, id: string): Promise<void> {
+  await openScreen(r.page, id);
+  await expect(r.page.locator('.asuiModalLoading')).toHaveCount(0);
+}
+
+/** The e-book category list of 古代言情 from the category browser. */
+async function ebookCategory({ page }: Reach): Promise<void> {
+  await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+  await page.locator('#eBook_mainMenuItem_0 span').click();
+  await expectShown(page, 'panelEbookList');
+  await page.locator('#rightList li', { hasText: '古代言情' }).click();
+  await expectShown(page, 'pageEbookList');
+  await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(20);
+}
+
+/** Scrolls a list to its end, where the next page is asked for. */
+const toEnd = (page: Page, scroller: string) =>
+  page.locator(scroller).evaluate((el) => {
+    el.scrollTop = el.scrollHeight;
+  });
+
+/** The PDF screen of the 5-page book, entered as the shell's download answer does. */
+async function pdfBook({ page }: Reach): Promise<void> {
+  await page.evaluate(() => window.downloadPDFBack?.('e3002'));
+  await expectShown(page, 'pageShowPDF');
+}
+
+const pdfPictures = '#showpdfcontent .pdfPage-picture';
+
+/** A range download that answers only after the row has been looked at. */
+const heldRange = { passThrough: true, delayMs: 60_000 };
+
+/** The chapter page by night, its text two steps larger, with the settings open. */
+async function nightSettings({ page, go }: Reach): Promise<void> {
+  await go('pageLookebookWX', 'e1001-002');
+  await expect(page.locator('#pageLookebookWX .lookEbook-text p')).toHaveCount(9);
+  await toNightLarger(page);
+}
+
+/** On the chapter page: the settings opened, the text two steps larger, the night look on. */
+export async function toNightLarger(page: Page): Promise<void> {
+  await page.locator('#pageLookebookWX .lookEbook-text').click();
+  await expect(page.locator('#lookEbook_setting')).toBeVisible();
+  await page.locator('#lookEbook_larger').click();
+  await page.locator('#lookEbook_larger').click();
+  await page.locator('#lookEbook_night').click();
+  await expect(page.locator('#lookEbook_night')).toHaveText('日间模式');
+}
+
+/** A chapter complaint with a photo from the shell. */
+async function complaintPhoto(page: Page, choice: string, picture: string): Promise<void> {
+  await page.locator('#complaintPhotoButton').click();
+  await page.locator('#asuiModalMain').getByText(choice).click();
+  await page.evaluate((pic) => (window.__androidShell ?? window.__iosShell).deliver('takePhotoBack', pic), picture);
+}
+
+const FOLDER_1 = 'f0000000000000000000000000000001';
+
 export const screenTable: readonly ScreenRow[] = [
   {
     screen: 'panelRead',
     name: 'home',
+    phones: [TALL],
+    parts: '#panelRead_section',
     reach: async ({ page }) => {
       await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+      await expect(page.locator('#pageEbookBannersParent[data-home-built="true"]')).toBeAttached({ timeout: 15_000 });
       await page.waitForLoadState('networkidle');
+    },
+  },
+  {
+    screen: 'panelRead',
+    name: 'datepicker',
+    settings: ANDROID,
+    reach: async ({ page }) => {
+      await page.waitForFunction(() => window.wheelDatePicker !== undefined);
+      await page.evaluate(() => window.wheelDatePicker?.open({ value: '1995-06-18', onSelect: () => undefined }));
+      await expect(page.locator('.wdp-sheet')).toBeVisible();
+      for (const n of [0, 1, 2]) {
+        const wheel = page.locator('.wdp-wheel').nth(n);
+        await wheel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(wheel.locator('.wdp-item').last()).toHaveClass(/wdp-on/);
+      }
     },
   },
   {
@@ -85,6 +202,19 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'panelEbookList',
+    name: 'empty-category',
+    reach: async ({ page }) => {
+      await expect(page.locator('#eBook_mainMenuItem_0')).toBeVisible({ timeout: 15_000 });
+      await page.locator('#eBook_mainMenuItem_0 span').click();
+      await expectShown(page, 'panelEbookList');
+      await page.locator('#leftMenu li', { hasText: '科幻奇幻' }).click();
+      await expect(page.locator('#rightList li')).toHaveCount(3);
+      await page.locator('#rightList li', { hasText: '末日废土' }).click();
+      await expect(page.locator('.asuiModalToast')).toHaveText('暂无书籍！');
+    },
+  },
+  {
     screen: 'pageEbookList',
     name: 'books',
     reach: async ({ page, go }) => {
@@ -93,11 +223,65 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageEbookList',
+    name: 'filtered',
+    reach: async (r) => {
+      await ebookCategory(r);
+      await r.page.locator('#typeTab a', { hasText: '连载' }).click();
+      await r.page.locator('#bookTab a', { hasText: '热门书籍' }).click();
+      await expect.poll(() => r.service.requests('getGoodsByTwoCategoryEBook').length).toBe(3);
+      await expect(r.page.locator('#ebookList dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageEbookList',
+    name: 'back-from-detail',
+    reach: async (r) => {
+      const { page } = r;
+      await ebookCategory(r);
+      await toEnd(page, '#pageEbookList_ebookList');
+      await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(40);
+      await page.locator('#pageEbookList_ebookList').evaluate((el) => {
+        el.scrollTop = el.scrollHeight / 2;
+      });
+      await page.locator('#ebookList dd[data-id]').nth(25).dispatchEvent('click');
+      await expectShown(page, 'pageEbookDetails');
+      await page.locator('#pageEbookDetails .header-back').click();
+      await expectShown(page, 'pageEbookList');
+    },
+  },
+  {
+    screen: 'pageEbookList',
+    name: 'end',
+    reach: async ({ page, go }) => {
+      await go('pageEbookList', 'cat2-gudaiyanqing');
+      await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(20);
+      for (const count of [40, 45]) {
+        await toEnd(page, '#pageEbookList_ebookList');
+        await expect(page.locator('#ebookList dd[data-id]')).toHaveCount(count);
+      }
+      await expect(page.locator('#ebookList dd.noMore')).toHaveText('我是一个有底线的人');
+      await toEnd(page, '#pageEbookList_ebookList');
+    },
+  },
+  {
     screen: 'pageLabelList',
     name: 'tag',
     reach: async ({ page, go }) => {
       await go('pageLabelList', 't-ebook-rank,畅销排行,EBook');
       await expect(page.locator('#pageLabelList_list dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageLabelList',
+    name: 'end',
+    reach: async ({ page, go }) => {
+      await go('pageLabelList', 't-ebook-rank,畅销排行,EBook');
+      await expect(page.locator('#pageLabelList_list dd[data-id]')).toHaveCount(20);
+      await toEnd(page, '#pageLabelList_BookList');
+      await expect(page.locator('#pageLabelList_list dd[data-id]')).toHaveCount(28);
+      await expect(page.locator('#pageLabelList_list > :last-child')).toHaveText('我是一个有底线的人');
+      await toEnd(page, '#pageLabelList_BookList');
     },
   },
   {
@@ -117,6 +301,38 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   { screen: 'pageEbookDetails', name: 'ranked', reach: rankedDetail },
+  ...(
+    [
+      ['paid', 'e1001', '长安雪未央'],
+      ['paper-edition', 'e1005', '大宋提刑手记'],
+      ['off-sale', 'e1303', '醉里挑灯看剑'],
+      ['free', 'e1010', '剑起苍澜'],
+      ['free-pdf', 'e3001', '二十四节气一页通'],
+      ['paid-pdf', 'e3003', '两宋词选笺注'],
+    ] as const
+  ).map(
+    ([name, ebookId, title]): ScreenRow => ({
+      screen: 'pageEbookDetails',
+      name,
+      settings: ANDROID,
+      reach: (r) => detail(r, ebookId, title),
+    }),
+  ),
+  {
+    screen: 'pageEbookDetails',
+    name: 'hostile-description',
+    settings: ANDROID,
+    reach: async (r) => {
+      const book = bookOf(catalogueOf(r.service.running.state()), 'e1001');
+      if (!book) throw new Error('no book e1001');
+      const cover = `${r.service.origin}/service/rest/tk.File/cover-e1001`;
+      book.description =
+        '<p>长安城里，一场雪下了三天。<a href="http://evil.example/steal.html">作者主页</a></p>' +
+        `<img src="${cover}" alt="" style="width:100vw;height:100vh;margin-top:-100vh">`;
+      await detail(r, 'e1001', '长安雪未央');
+      await expect(r.page.locator('#ebookDescription p').first()).toBeVisible();
+    },
+  },
   {
     screen: 'pageEbookDetails',
     name: 'tip-dialog',
@@ -125,6 +341,32 @@ export const screenTable: readonly ScreenRow[] = [
       await r.page.locator('#ebookTip').click();
       await expect(r.page.locator('#ebookTipBox')).toBeVisible();
       await expect(r.page.locator('#ebookTipBalance')).not.toBeEmpty();
+    },
+  },
+  {
+    screen: 'pageEbookDetails',
+    name: 'tip-filled',
+    settings: ANDROID,
+    reach: async (r) => {
+      r.service.script('getCurrentPoints', { record: { code: 0, data: JSON.stringify({ balance: '260.00' }) } });
+      await detail(r, 'e2001', '月光下的告白');
+      await r.page.locator('#ebookTip').click();
+      await expect(r.page.locator('#ebookTipBalance')).toHaveText('260.00Velmora币');
+      await r.page.locator('#ebookTipAmount').pressSequentially('100.55');
+      await expect(r.page.locator('#ebookTipAmount')).toHaveValue('100.5');
+      await r.page.locator('#ebookTipNote').fill('文笔细腻，支持作者！');
+    },
+  },
+  {
+    screen: 'pageEbookComment',
+    name: 'filled',
+    settings: ANDROID,
+    reach: async ({ page, go }) => {
+      await go('pageEbookComment', 'e1001');
+      await expect(page.locator('#ebookCommentForm')).toBeVisible();
+      await page.locator('.ebookCommentStar').nth(3).click();
+      await page.locator('#ebookCommentContent').fill('  雪夜那一章写得太好了  ');
+      await expect(page.locator('.ebookCommentStar.on')).toHaveCount(3);
     },
   },
   {
@@ -166,8 +408,25 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageChapterComplaints',
+    name: 'filled',
+    settings: SHELLS,
+    reach: async ({ page, go }) => {
+      await go('pageChapterComplaints', 'e2001');
+      await expect(page.locator('#complaintChapter option')).toHaveCount(23);
+      await complaintPhoto(page, '拍照选取', 'pic-c101');
+      await expect(page.locator('.complaintPhotoPicture')).toHaveCount(1);
+      await complaintPhoto(page, '从相册中选取', 'pic-c102');
+      await expect(page.locator('.complaintPhotoPicture')).toHaveCount(2);
+      await page.locator('#complaintChapter').selectOption('e2001-c2');
+      await page.locator('#complaintType').selectOption('Politicalaffairs');
+      await page.locator('#complaintContent').fill('本章有不实的历史描写');
+    },
+  },
+  {
     screen: 'pageEbookOrderSucceed',
     name: 'pay-rows',
+    settings: ['android', 'ios', 'wechat-android'],
     reach: async ({ page, go }) => {
       await go('pageEbookOrderSucceed', 'e1004');
       await expect(page.locator('#ebookOrder_payable')).toHaveText('15');
@@ -255,6 +514,26 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'pageLookebookWX',
+    name: 'night-settings',
+    settings: WECHAT,
+    reach: nightSettings,
+  },
+  {
+    screen: 'pageLookebookWX',
+    name: 'night',
+    settings: WECHAT,
+    reach: async (r) => {
+      await nightSettings(r);
+      await r.page.reload();
+      await expect(r.page.locator('#panelRead')).toHaveAttribute('data-load', 'true');
+      await expect(r.page.locator('.asuiModalLoading')).toHaveCount(0);
+      await r.go('pageLookebookWX');
+      await expect(r.page.locator('#pageLookebookWX .lookEbook-text p')).toHaveCount(9);
+      await expect(r.page.locator('#lookEbook_title')).toHaveText('朱雀门外');
+    },
+  },
+  {
     screen: 'pageebookbuychapterwx',
     name: 'offers',
     settings: WECHAT,
@@ -273,6 +552,55 @@ export const screenTable: readonly ScreenRow[] = [
       await expectShown(page, 'pageShowPDF');
       await expect(page.locator('#showpdfcontent .pdfPage-picture')).toHaveCount(5, { timeout: 15_000 });
       await expect(page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageShowPDF',
+    name: 'loading',
+    settings: PDF,
+    reach: async (r) => {
+      r.service.script('downloadPDFByH5', heldRange);
+      await pdfBook(r);
+      await expect(r.page.locator('#showpdfcontent .pdfBusy')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageShowPDF',
+    name: 'downloading',
+    settings: PDF,
+    reach: async (r) => {
+      r.service.script('downloadPDFByH5', { passThrough: true });
+      r.service.script('downloadPDFByH5', heldRange);
+      await pdfBook(r);
+      await expect(r.page.locator(pdfPictures)).toHaveCount(2, { timeout: 15_000 });
+      await expect(r.page.locator('#show_pdf_title')).toHaveText('小令五首注评');
+      await expect(r.page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageShowPDF',
+    name: 'done',
+    settings: PDF,
+    parts: '#showpdfcontent',
+    reach: async (r) => {
+      await pdfBook(r);
+      await expect(r.page.locator(pdfPictures)).toHaveCount(5, { timeout: 15_000 });
+      await expect(r.page.locator('#showpdfcontent .pdfBusy')).toBeHidden();
+    },
+  },
+  {
+    screen: 'pageShowPDF',
+    name: 'failed',
+    settings: ['ios'],
+    reach: async (r) => {
+      r.app.allowConsoleError(/status of 500/);
+      r.service.script('downloadPDFByH5', { passThrough: true });
+      r.service.script('downloadPDFByH5', { status: 500 });
+      await pdfBook(r);
+      const retry = r.page.locator('#showpdfcontent .pdfFailure-retry');
+      await expect(retry).toBeVisible({ timeout: 15_000 });
+      await expect(r.page.locator(pdfPictures)).toHaveCount(2);
+      await retry.evaluate((el) => el.scrollIntoView({ block: 'end' }));
     },
   },
   {
@@ -343,6 +671,28 @@ export const screenTable: readonly ScreenRow[] = [
     screen: 'panelBookShelf',
     name: 'grid',
     reach: openShelf,
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'folder',
+    settings: ANDROID,
+    reach: async (r) => {
+      await openShelf(r);
+      await r.page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+      await expect(r.page.locator('#bookshelfList > .shelf-tile')).toHaveCount(5);
+    },
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'empty',
+    settings: ANDROID,
+    user: 'b10003',
+    reach: async ({ page }) => {
+      await page.locator('.navMenu-item[data-view="panelBookShelf"]').click();
+      await expectShown(page, 'panelBookShelf');
+      await expect(page.locator('#sortable #addnewebooks')).toBeVisible();
+      await expect(page.locator('#sortable > .shelf-tile:not(#addnewebooks)')).toHaveCount(0);
+    },
   },
   {
     screen: 'panelBookShelf',
@@ -566,6 +916,269 @@ export const screenTable: readonly ScreenRow[] = [
     },
   },
   {
+    screen: 'panelBookShelf',
+    name: 'move-menu',
+    settings: ANDROID,
+    reach: async (r) => {
+      const { page } = r;
+      await openShelf(r);
+      await page.locator('#panelBookShelf_menu').click();
+      await page.locator('#bookshelfmenu li', { hasText: '书架管理' }).click();
+      await page.locator('#sortable > [id="e1001"]').click();
+      await page.locator(`#sortable > [id="${FOLDER_1}"]`).click();
+      await page.locator('#bookshelfList [data-ebook-id="e1208"]').click();
+      await page.locator('#bookshelfList [data-ebook-id="e1002"]').click();
+      await page.locator('.shelf-folderPanel').click({ position: { x: 5, y: 5 } });
+      await expect(page.locator('#bookshelffilemodal')).toHaveCount(0);
+      await expect(page.locator('#selectBooks')).toHaveText('3');
+      await page.locator('#shelfMoveCell').click();
+      await expect(page.locator('#moveTargets > .shelf-moveTarget')).toHaveCount(4);
+    },
+  },
+  {
+    screen: 'panelBookShelf',
+    name: 'drag',
+    settings: ANDROID,
+    moving: true,
+    reach: async (r) => {
+      const { page } = r;
+      await openShelf(r);
+      const at = async (id: string) => {
+        const box = await page.locator(`[id="${id}"] > .shelf-box`).boundingBox();
+        if (!box) throw new Error(`no tile ${id}`);
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+      };
+      const from = await at('e3002');
+      const to = await at('e1019');
+      // A book picked up by a long press and held half-way to another, on a stopped clock.
+      await page.clock.install();
+      const f = await finger(page);
+      await stopClock(page);
+      await f.down(from.x, from.y);
+      await page.clock.runFor(600);
+      for (let step = 1; step <= 3; step += 1) {
+        await f.move(from.x + ((to.x - from.x) * step) / 6, from.y + ((to.y - from.y) * step) / 6);
+        await page.clock.runFor(40);
+      }
+      await expect(page.locator('#sortable .shelf-box.dragged')).toHaveCount(1);
+    },
+  },
+  {
+    screen: 'panelBook',
+    name: 'home',
+    phones: [TALL],
+    parts: '#panelBook_section',
+    reach: async ({ page }) => {
+      await openPaperTab(page);
+      await expect(page.locator('#panelBook_ntic')).toBeVisible();
+    },
+  },
+  {
+    screen: 'panelBookCategory',
+    name: 'wenxue',
+    phones: [TALL],
+    reach: async ({ page }) => {
+      await openPaperTab(page);
+      await page.locator('#book_mainMenuItem_0 img').click();
+      await expectShown(page, 'panelBookCategory');
+      await expect(page.locator('#bookCategoryList li')).toHaveCount(3);
+    },
+  },
+  {
+    screen: 'pageBookList',
+    name: 'xiaoshuo',
+    phones: [TALL],
+    reach: async ({ page, go }) => {
+      await go('pageBookList', 'bc2-xiaoshuo');
+      await expect(page.locator('#bookList dd[data-id]')).toHaveCount(20);
+    },
+  },
+  {
+    screen: 'pageBookList',
+    name: 'empty',
+    phones: [TALL],
+    reach: async ({ page, go }) => {
+      await go('pageBookList', 'bc2-shige');
+      await expect(page.locator('#bookList .noRecord')).toBeVisible();
+    },
+  },
+  {
+    screen: 'pageBookDetails',
+    name: 'on-sale',
+    phones: [TALL],
+    parts: '#pageBookDetails_section',
+    reach: async ({ page, go }) => {
+      await go('pageBookDetails', 'p5003');
+      await expect(page.locator('#bookTitle')).toHaveText('长河落日');
+    },
+  },
+  {
+    screen: 'pageBookDetails',
+    name: 'off-sale',
+    phones: [TALL],
+    reach: async ({ page, go }) => {
+      await go('pageBookDetails', 'p5034');
+      await expect(page.locator('#bookTitle')).toHaveText('铁轨尽头');
+    },
+  },
+  ...['pageLogin', 'pageRegTwo', 'pageResetPwd', 'pageMySetting', 'pagePwd', 'pageChangeMobile', 'pageSearch'].map(
+    (id): ScreenRow => ({ screen: id, name: 'shown', settings: ACCOUNT, reach: (r) => account(r, id) }),
+  ),
+  {
+    screen: 'pageLogin',
+    name: 'sms-counting',
+    settings: ACCOUNT,
+    reach: async (r) => {
+      await account(r, 'pageLogin');
+      await r.page.locator('#phoneLogin').click();
+      await r.page.locator('#pageLogin #phoneNumber').fill('13812345678');
+      await r.page.locator('#getVerifyCode').click();
+      await expect(r.page.locator('#getVerifyCode')).toHaveText(/\(\d+\)/);
+    },
+  },
+  {
+    screen: 'pageServiceCenter',
+    name: 'shown',
+    settings: ACCOUNT,
+    parts: '#mySuggestParent',
+    reach: (r) => account(r, 'pageServiceCenter'),
+  },
+  {
+    screen: 'pageAboutus',
+    name: 'shown',
+    settings: ['android', 'ios', 'wechat-android'],
+    reach: async (r) => {
+      await account(r, 'pageAboutus');
+      await expect(r.page.locator('#pageAboutus .header-title')).toHaveText('关于我们');
+    },
+  },
+  {
+    screen: 'pageAboutus',
+    name: 'slide',
+    settings: SHELLS,
+    moving: true,
+    reach: async ({ page }) => {
+      // The slide in from the reading tab, held half-way: its timers wait on a stopped clock.
+      await page.clock.install();
+      await page.clock.pauseAt(Date.now() + 1000);
+      await holdNextSlide(page, 'pageAboutus');
+      await page.evaluate(() => {
+        window.location.hash = '#_pageAboutus';
+      });
+      await expect.poll(() => slideHeld(page, 'pageAboutus')).toBe(true);
+    },
+  },
+  {
+    screen: 'pageUserAgreement',
+    name: 'shown',
+    settings: ACCOUNT,
+    parts: '#agreementScroll',
+    reach: (r) => account(r, 'pageUserAgreement'),
+  },
+  {
+    screen: 'panelMy',
+    name: 'vip-paid',
+    settings: ['wechat-android', 'wechat-ios'],
+    reach: async ({ page, go }) => {
+      await go('pageMyVIP');
+      await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+      await page.evaluate((p) => window.wxPay?.(p, 'pay-8001'), signedWxPackage);
+      await expect(page.locator('.asuiModalToast', { hasText: '您已成功开通Vip!' })).toBeVisible();
+      await expectShown(page, 'panelMy');
+    },
+  },
+  ...(
+    [
+      [
+        'confirm',
+        () =>
+          (window.__appTestHook as AppTestHook).asuiModal.confirm({
+            content: '是否确认支付订单，订单需消费Velmora币12.00元？',
+          }),
+      ],
+      ['prompt', () => (window.__appTestHook as AppTestHook).asuiModal.prompt({ content: '新建文件夹' })],
+      [
+        'option',
+        () =>
+          (window.__appTestHook as AppTestHook).asuiModal.option({
+            content: '修改头像',
+            option: ['拍照选取', '从相册中选取'],
+          }),
+      ],
+      [
+        'selectFromList',
+        () => {
+          const names = ['全部', '连载中', '已完结', '已下架', '待审核', '审核未通过'];
+          const list = Array.from({ length: 30 }, (_, i) => ({ id: `s${i}`, name: `${names[i % 6]} ${i + 1}` }));
+          (window.__appTestHook as AppTestHook).asuiModal.selectFromList({ title: '请选择', list, selectId: 's2' });
+        },
+      ],
+      [
+        'selectFromList-province',
+        () => {
+          const names = [
+            '北京市',
+            '天津市',
+            '河北省',
+            '山西省',
+            '内蒙古自治区',
+            '辽宁省',
+            '吉林省',
+            '黑龙江省',
+            '上海市',
+          ];
+          const list = names.map((name, id) => ({ id, name }));
+          (window.__appTestHook as AppTestHook).asuiModal.selectFromList({ title: '请选择省', list, selectId: 8 });
+        },
+      ],
+      [
+        'selectPayType',
+        () =>
+          (window.__appTestHook as AppTestHook).asuiModal.selectPayType({
+            alipay: () => undefined,
+            weixin: () => undefined,
+          }),
+      ],
+      [
+        'selectVIPPayType',
+        () =>
+          (window.__appTestHook as AppTestHook).asuiModal.selectVIPPayType({
+            alipay: () => undefined,
+            weixin: () => undefined,
+            balance: () => undefined,
+          }),
+      ],
+      [
+        'toast',
+        () => {
+          const { asuiModal } = window.__appTestHook as AppTestHook;
+          asuiModal.confirm({ content: '确认删除？' });
+          asuiModal.toast({ content: '请输入文件夹名称', delay: 60_000 });
+        },
+      ],
+      [
+        'loading',
+        () => {
+          const { asuiModal } = window.__appTestHook as AppTestHook;
+          asuiModal.showCar();
+          asuiModal.confirm({ content: '确认？' });
+          asuiModal.showLoading();
+        },
+      ],
+    ] as const
+  ).map(
+    ([name, open]): ScreenRow => ({
+      screen: 'modal',
+      name,
+      testHook: true,
+      moving: name === 'loading',
+      reach: async ({ page }) => {
+        await page.evaluate(open);
+        await expect(page.locator('#asuiModalMain')).toBeVisible();
+      },
+    }),
+  ),
+  {
     screen: 'pageMoneyLog',
     name: 'ledger',
     reach: async ({ page, go }) => {
@@ -597,6 +1210,7 @@ export const screenTable: readonly ScreenRow[] = [
     settings: ['android'],
     reach: async ({ page, go }) => {
       await go('pageCouponLog');
+      await expect(page.locator('#couponList .couponCard').first()).toBeVisible();
       await page.locator('.couponLog-tab[data-tab="2"]').click();
       await expect(page.locator('#couponList .couponCard')).toHaveCount(1);
     },
@@ -978,18 +1592,28 @@ async function openShelf({ page }: Reach): Promise<void> {
 /** The settings a row is visited in. */
 export const settingsOf = (row: ScreenRow): readonly Setting[] => row.settings ?? TABLE_SETTINGS;
 
+/** The sizes a row is drawn at, the phone first. */
+export const phonesOf = (row: ScreenRow): readonly Phone[] => [PHONE, ...(row.phones ?? [])];
+
+/** A size in the names of tests and pictures: nothing for the phone, "-412x915" for the others. */
+export const sizeName = (phone: Phone): string => (phone === PHONE ? '' : `-${phone.width}x${phone.height}`);
+
 const signedIn = (page: Page) =>
   page.evaluate(() => localStorage.getItem('buyerId') ?? window.__androidShell?.kept.store.common?.buyerId ?? '');
 
 /**
- * Starts the app at phone size signed in (the shells as user b10001, WeChat as its
- * own user) with the overlay gone; returns the way to open a screen as the shell would.
+ * Starts the app signed in (the shells as user b10001 or `user`, WeChat as its
+ * own user) at the phone's size, with the overlay gone; returns the way to open
+ * a screen as the shell would.
  */
-export async function startSignedIn(app: AppDriver, opts: OpenOptions = {}): Promise<Reach['go']> {
+export async function startSignedIn(
+  app: AppDriver,
+  { phone = PHONE, user = USER, ...opts }: OpenOptions & { phone?: Phone; user?: string } = {},
+): Promise<Reach['go']> {
   const { page, setting } = app;
-  await page.setViewportSize(PHONE);
-  if (setting === 'android') await prepareAndroidShell(page, { buyerID: USER });
-  if (setting === 'ios') await prepareIosShell(page, { buyerID: USER });
+  await page.setViewportSize(phone);
+  if (setting === 'android') await prepareAndroidShell(page, { buyerID: user });
+  if (setting === 'ios') await prepareIosShell(page, { buyerID: user });
   await app.open(opts);
   await expect.poll(() => signedIn(page)).not.toBe('');
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
@@ -1000,18 +1624,20 @@ export async function startSignedIn(app: AppDriver, opts: OpenOptions = {}): Pro
 }
 
 /** Starts the app signed in, reaches the row's state and waits until it has settled. */
-export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver): Promise<Page> {
-  const go = await startSignedIn(app);
+export async function visit(row: ScreenRow, app: AppDriver, service: ServiceDriver, phone = PHONE): Promise<Page> {
+  const go = await startSignedIn(app, { phone, user: row.user, testHook: row.testHook });
   const { page } = app;
   await row.reach({ page, app, service, go });
-  await settle(page);
+  await settle(page, row.moving === true);
   return page;
 }
 
 /** No overlay, no slide, the fonts loaded and the pictures in view decoded. */
-async function settle(page: Page): Promise<void> {
-  await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
-  await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
+export async function settle(page: Page, moving = false): Promise<void> {
+  if (!moving) {
+    await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+    await expect(page.locator('[class*="keyframes"]')).toHaveCount(0);
+  }
   const picturesInView = () =>
     page.evaluate(async () => {
       await document.fonts.ready;
@@ -1026,4 +1652,22 @@ async function settle(page: Page): Promise<void> {
       return true;
     });
   await expect.poll(picturesInView).toBe(true);
+}
+
+/** The most screenfuls of a row's scroller that are drawn. */
+const MAX_PARTS = 8;
+
+/**
+ * Scrolls the row's scroller down one screenful at a time (from the second on),
+ * settling before each call of `draw`; the scroller is left at its end.
+ */
+export async function eachPart(page: Page, row: ScreenRow, draw: (part: number) => Promise<unknown>): Promise<void> {
+  if (!row.parts) return;
+  const scroller = page.locator(row.parts);
+  const parts = await scroller.evaluate((el) => Math.ceil(el.scrollHeight / Math.max(1, el.clientHeight)));
+  for (let part = 2; part <= Math.min(parts, MAX_PARTS); part += 1) {
+    await scroller.evaluate((el, n) => el.scrollTo(0, (n - 1) * el.clientHeight), part);
+    await settle(page, row.moving === true);
+    await draw(part);
+  }
 }

@@ -93,22 +93,6 @@ test.describe('a description from the server', only('android', 'wechat-android')
   });
 });
 
-test.describe('look', only('android'), () => {
-  test.use({ viewport: { width: 360, height: 640 } });
-
-  test('the detail with a hostile description at phone size', async ({ app, service }) => {
-    const page = await openWithDescription(
-      app,
-      service,
-      `<p>长安城里，一场雪下了三天。<a href="${FOREIGN}">作者主页</a></p>${coveringPicture(service.origin)}`,
-    );
-    await page
-      .locator('#ebookDescription img')
-      .evaluate((img: HTMLImageElement) => img.decode().catch(() => undefined));
-    await page.screenshot({ path: 'test-results/pageEbookDetails/android-hostile-description.png' });
-  });
-});
-
 test.describe('a box without a style of its own', only('android'), () => {
   test('clips server markup larger than itself', async ({ app }) => {
     await app.open({ testHook: true });

@@ -39,6 +39,14 @@ test.describe('the build', () => {
     expect(entryImports).toEqual([]);
   });
 
+  test('makes no code from text at run time (the page policy forbids it)', only('android'), async () => {
+    const { files } = await built();
+    const makers = [...files.values()]
+      .filter((file) => file.script && /\bnew Function\s*\(|(?<![.\w$])eval\s*\(/.test(file.text))
+      .map((file) => file.fileName);
+    expect(makers).toEqual([]);
+  });
+
   test(
     'start-up loads only what it runs, within its budget',
     only('android', 'wechat-android'),

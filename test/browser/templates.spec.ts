@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import type { RowActionName } from '../../src/js/rowActions.ts';
 import type { AppTestHook } from '../../src/js/testHook.ts';
 import { openHooked } from './appHook.ts';
-import { type AppDriver, expect, test } from './fixtures.ts';
+import { type AppDriver, expect, picturesSettled, test } from './fixtures.ts';
 import { xssVectors } from '../support/xssVectors.ts';
 
 interface RecordedTap {
@@ -179,8 +179,8 @@ async function exercise(page: Page): Promise<void> {
       if (el instanceof HTMLAnchorElement || el.dataset.tap !== undefined || el instanceof HTMLButtonElement)
         el.click();
     }
-    await new Promise((r) => setTimeout(r, 1000));
   });
+  await picturesSettled(page, '#xssHost');
 }
 
 test.describe('script injection', () => {

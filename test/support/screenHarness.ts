@@ -2,10 +2,12 @@
 // single page, the screen's markup in its own, a fresh copy of the app's modules
 // in the chosen setting, and the stand-in service answering in-process through
 // a fake XMLHttpRequest. Tests drive the lifecycle, tap, and read what the
-// screen drew, what it sent and where it went.
+// screen drew, what it sent and where it went. A reply can be held until the
+// test lets it go, and the screen's timers can run on a fake clock, so that
+// nothing a test checks depends on how fast the machine is.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { vi } from 'vitest';
+import { afterEach, vi } from 'vitest';
 import { answerOperation, loadServiceModules, type Services } from '../../dev/service/dispatch.ts';
 import { freshState, type LoggedRequest, type ScriptedReply, type ServiceState } from '../../dev/service/state.ts';
 
@@ -29,6 +31,27 @@ const userAgents: Record<HarnessSetting, string> = {
 
 let services: Services | undefined;
 
+// The harness waits on the real clock even while a test runs the screen on a fake one.
+const realSetTimeout = globalThis.setTimeout;
+/** Whether the fake clock is the harness's own (`clock: true`), taken back when the test ends. */
+let ownClock = false;
+/** Quits the screen a test left shown, so that none of its timers runs into the next test. */
+let leaveShown: (() => void) | undefined;
+
+afterEach(() => {
+  const leave = leaveShown;
+  leaveShown = undefined;
+  try {
+    leave?.();
+  } catch {
+    // A screen that cannot quit any more has nothing left running.
+  }
+  if (ownClock) vi.useRealTimers();
+  ownClock = false;
+});
+
+type Globals = typeof import('../../src/js/globalVariable.ts');
+
 /** The stand-in service in this process. */
 export interface HarnessService {
   readonly state: ServiceState;
@@ -40,12 +63,20 @@ export interface HarnessService {
   script(operation: string, reply: ScriptedReply): void;
   /** A valid session for the user; returns its id. */
   openSession(userId: string): string;
+  /**
+   * Holds the answer to the next request of an operation until `release` is
+   * called (the operation itself runs at once). A held request is out, not
+   * under way: `settle` does not wait for it.
+   */
+  hold(operation: string): () => Promise<void>;
 }
 
 export interface ScreenHarness<Modules = Record<string, unknown>> {
   readonly id: string;
   readonly root: HTMLElement;
   readonly service: HarnessService;
+  /** The app's `globals` (src/js/globalVariable.ts), the instance the screen uses. */
+  readonly globals: Globals['globals'];
   /** A module of the app, the same instance the screen uses ("src/js/globalVariable.ts"). */
   module<T = Modules>(path: string): Promise<T>;
   /** Runs `init_` as the router would after showing the screen. */
@@ -54,6 +85,11 @@ export interface ScreenHarness<Modules = Record<string, unknown>> {
   quit(): Promise<void>;
   /** Waits until no request is under way and the screen has handled the replies. */
   settle(): Promise<void>;
+  /**
+   * With `clock: true`: moves the fake clock on by `ms`, running every timer due
+   * meanwhile (the screen's and the stand-in's reply delays), then settles.
+   */
+  advance(ms: number): Promise<void>;
   /** Taps the element (a selector inside the screen, or the element) and settles. */
   tap(target: string | Element): Promise<void>;
   /** The element with this id inside the screen. */
@@ -76,10 +112,20 @@ export interface MountOptions {
   setting?: HarnessSetting;
   /** Keys of the key-value store before the screen's modules load. */
   store?: Record<string, string>;
+  /**
+   * Timers (the screen's, the kit's and the stand-in's reply delays) run on a
+   * fake clock that only `advance` moves, until the test ends.
+   */
+  clock?: boolean;
 }
 
 /** One fake request at a time is "under way" until its handlers have run. */
 let pending = 0;
+
+/** Gates of held answers by operation, each for one request. */
+const holds = new Map<string, Promise<void>[]>();
+
+const operationOf = (path: string) => /\/collection\/([^/;]+)/.exec(path)?.[1] ?? '';
 
 function installFakeXhr(serverOrigin: string, state: () => ServiceState): void {
   class FakeXhr {
@@ -114,7 +160,14 @@ function installFakeXhr(serverOrigin: string, state: () => ServiceState): void {
         return;
       }
       const fields = Object.fromEntries(new URLSearchParams(body));
-      const answer = await answerOperation(services, state(), decodeURIComponent(url.pathname), fields, serverOrigin);
+      const path = decodeURIComponent(url.pathname);
+      const gate = holds.get(operationOf(path))?.shift();
+      const answer = await answerOperation(services, state(), path, fields, serverOrigin);
+      if (gate) {
+        pending -= 1;
+        await gate;
+        pending += 1;
+      }
       this.status = answer.status;
       this.type = answer.type;
       this.responseText = answer.body;
@@ -136,10 +189,12 @@ function addContainers(): void {
   }
 }
 
-const flush = () => new Promise<void>((r) => setTimeout(r, 0));
+// Off a fake clock the harness waits on the timers the screen uses, so that its waits keep their order.
+const flush = () => new Promise<void>((r) => (vi.isFakeTimers() ? realSetTimeout : setTimeout)(r, 0));
 
 export async function mountScreen(id: string, options: MountOptions = {}): Promise<ScreenHarness> {
   const setting = options.setting ?? 'browser';
+  holds.clear();
   vi.resetModules();
   vi.unstubAllGlobals();
   Object.defineProperty(window.navigator, 'userAgent', { value: userAgents[setting], configurable: true });
@@ -169,7 +224,7 @@ export async function mountScreen(id: string, options: MountOptions = {}): Promi
   const addSheet = loading.css.bind(loading);
   loading.css = (path) => {
     const link = addSheet(path);
-    setTimeout(() => link.dispatchEvent(new Event('load')), 0);
+    realSetTimeout(() => link.dispatchEvent(new Event('load')), 0);
     return link;
   };
   window.dynamicLoading = loading;
@@ -248,32 +303,54 @@ export async function mountScreen(id: string, options: MountOptions = {}): Promi
       state.sessions.set(sessionId, userId);
       return sessionId;
     },
+    hold: (operation) => {
+      let open = () => undefined as void;
+      holds.set(operation, [
+        ...(holds.get(operation) ?? []),
+        new Promise<void>((r) => {
+          open = r;
+        }),
+      ]);
+      return async () => {
+        open();
+        await settle();
+      };
+    },
   };
 
   const harness: ScreenHarness = {
     id,
     root: container,
     service,
+    globals,
     module: (path) => import(/* @vite-ignore */ join(root, path)),
     async init() {
       globals.lastPanelID = globals.currentPanelID;
       globals.currentPanelID = id;
       globals.currentView = `#${id}`;
+      leaveShown = () => lifecycle().quit?.();
       lifecycle().init();
       await settle();
     },
     async resume() {
       globals.currentPanelID = id;
       globals.currentView = `#${id}`;
+      leaveShown = () => lifecycle().quit?.();
       lifecycle().resume?.();
       await settle();
     },
     async quit() {
       globals.currentPanelID = '';
+      leaveShown = undefined;
       lifecycle().quit?.();
       await settle();
     },
     settle,
+    async advance(ms) {
+      if (!vi.isFakeTimers()) throw new Error('advance needs a mount with clock: true');
+      await vi.advanceTimersByTimeAsync(ms);
+      await settle();
+    },
     async tap(target) {
       const el = typeof target === 'string' ? container.querySelector(target) : target;
       if (!(el instanceof HTMLElement))
@@ -301,5 +378,9 @@ export async function mountScreen(id: string, options: MountOptions = {}): Promi
       await flush();
     },
   };
+  if (options.clock) {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    ownClock = true;
+  }
   return harness;
 }

@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usersOf } from '../../dev/service/users.ts';
+import { failure, success } from '../support/replies.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
@@ -70,7 +71,7 @@ describe('the settings screen', () => {
 
   it('a refused logout keeps the user and the store', async () => {
     const h = await open('pageMySetting', 'ios');
-    h.service.script('logout', { record: { code: 1, data: '', message: '退出失败' } });
+    h.service.script('logout', failure('退出失败'));
     await h.tap('#btn_loginout');
     const { localStorageUtils } = await h.module<Storage>('src/js/storage.ts');
     expect(h.toasts).toEqual(['退出失败']);
@@ -236,7 +237,7 @@ describe('the service centre', () => {
       replyContent: hostile,
       order: { code: hostile },
     };
-    h.service.script('getSuggestInfo', { record: { code: 0, data: JSON.stringify([entry]) } });
+    h.service.script('getSuggestInfo', success([entry]));
     await h.init();
     expect(h.el('mySuggestHistoryDiv').querySelector('img')).toBeNull();
     expect(rows(h)[0]?.querySelector('.suggestDate')?.textContent).toBe(hostile);
@@ -257,7 +258,7 @@ describe('the about page and the agreement', () => {
     const h = await mountScreen('pageAboutus');
     const html =
       '<h3>关于我们</h3><p onclick="window.__hit=1">正版阅读</p><script>window.__hit=1</script><img src=x onerror="window.__hit=1">';
-    h.service.script('getAboutus', { record: { code: 0, data: JSON.stringify({ aboutus: html }) } });
+    h.service.script('getAboutus', success({ aboutus: html }));
     await h.init();
     const area = h.el('pageAboutusInfo');
     expect(area.querySelector('h3')?.textContent).toBe('关于我们');
@@ -270,7 +271,7 @@ describe('the about page and the agreement', () => {
     await h.init();
     const first = h.el('pageAboutusInfo').textContent;
     expect(first).toContain('Velmora阅读');
-    h.service.script('getAboutus', { record: { code: 1, data: '', message: '服务繁忙' } });
+    h.service.script('getAboutus', failure('服务繁忙'));
     await h.init();
     expect([h.el('pageAboutusInfo').textContent, h.toasts]).toEqual([first, ['服务繁忙']]);
   });

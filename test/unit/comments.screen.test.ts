@@ -3,11 +3,9 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
-async function open(id: string, param: string, user?: string) {
-  const h = await mountScreen(id);
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+async function open(id: string, param: string, user?: string, clock = false) {
+  const h = await mountScreen(id, { clock });
+  const { globals } = h;
   if (user) await h.login(user);
   globals.panelData = param;
   await h.init();
@@ -62,8 +60,8 @@ describe('writing a comment', () => {
   });
 
   it('leaving hides the form; the next opening starts with five stars and no text', async () => {
-    const { h, globals } = await open('pageEbookComment', 'e1001', 'b10001');
-    await new Promise((r) => setTimeout(r, 120));
+    const { h, globals } = await open('pageEbookComment', 'e1001', 'b10001', true);
+    await h.advance(120);
     expect(h.el('ebookCommentForm').hidden).toBe(false);
     await h.tap(star(h, 0));
     h.el<HTMLTextAreaElement>('ebookCommentContent').value = '草稿';
@@ -81,13 +79,12 @@ describe('all comments of a book', () => {
   const endRow = (h: ScreenHarness) => h.root.querySelector('.noMore')?.textContent ?? '';
 
   it('pages 45 comments by 20; the last row of the last page has no divider and the end row follows', async () => {
-    const { h } = await open('pageCommentAll', 'e1001');
+    const { h } = await open('pageCommentAll', 'e1001', undefined, true);
     expect([rows(h).length, footerShown(h), endRow(h)]).toEqual([20, true, '']);
     // Coming to rest at the end of the list asks for the next page.
     for (const expected of [40, 45]) {
       h.el('pageCommentAll_section').dispatchEvent(new Event('scroll'));
-      await new Promise((r) => setTimeout(r, 400));
-      await h.settle();
+      await h.advance(400);
       expect(rows(h)).toHaveLength(expected);
     }
     expect(h.service.requests('getListCommentByGoodsId').map((r) => [r.fields.page, r.fields.rows])).toEqual([

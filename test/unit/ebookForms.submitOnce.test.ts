@@ -1,18 +1,13 @@
 // One request per tap on the forms of the e-book screens: submit tapped three
-// times while a slow reply is out, the loading overlay tapped away in between.
+// times while the reply is out, the loading overlay tapped away in between.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
-/** The submit's reply comes this long after the first tap: the other taps fall inside it. */
-const SLOW_MS = 300;
 
 interface Form {
   form: string;
   screen: string;
   ebookId: string;
-  /** The operation of the submit, answered slowly. */
+  /** The operation of the submit, its answer held back. */
   operation: string;
   submit: string;
   /** Fills the form after the screen has started. */
@@ -79,26 +74,24 @@ afterEach(async () => {
   mounted = undefined;
 });
 
-describe('three taps on submit under a slow reply', () => {
+describe('three taps on submit while the reply is out', () => {
   it.each(forms)('$form sends one request and goes back at most once', async (form) => {
     const h = await mountScreen(form.screen, { setting: 'android' });
     mounted = h;
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
     await h.login('b10001');
-    globals.panelData = form.ebookId;
+    h.globals.panelData = form.ebookId;
     await h.init();
     await form.fill(h);
-    h.service.script(form.operation, { passThrough: true, delayMs: SLOW_MS });
+    const reply = h.service.hold(form.operation);
     const submit = h.root.querySelector<HTMLElement>(form.submit);
     for (let tap = 0; tap < 3; tap += 1) {
       submit?.click();
       document.querySelector<HTMLElement>('#asuiModalConfirmBtnOk')?.click();
-      await new Promise((r) => setTimeout(r, 0));
+      await h.settle();
       // The reader taps the loading overlay away, which leaves the form open to taps.
       document.querySelector<HTMLElement>('.asuiModalLoading')?.click();
     }
-    await new Promise((r) => setTimeout(r, SLOW_MS + 50));
-    await h.settle();
+    await reply();
     expect(h.service.requests(form.operation)).toHaveLength(1);
     expect(h.backs).toBe(form.backs);
     expect(h.toasts.filter((t) => t === form.toast)).toHaveLength(1);

@@ -6,6 +6,7 @@ import { describe, expect, it } from 'vitest';
 import { catalogueOf, paperBookOf } from '../../dev/service/catalogue.ts';
 import { cartOf } from '../../dev/service/services/davaz.login.order.cartService.ts';
 import { stubLayoutApis } from '../support/layoutApis.ts';
+import { failure, success } from '../support/replies.ts';
 import type { HarnessSetting } from '../support/screenHarness.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
@@ -13,7 +14,6 @@ import { hostileBookDetail, xssVectors } from '../support/xssVectors.ts';
 /** The subtitle as the detail shows it: every run from "<" to the next ">" dropped. */
 const delHtmlTagOf = (text: string) => text.replace(/<[^>]*>/g, '');
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
 
 interface Open {
@@ -25,7 +25,7 @@ interface Open {
 async function openDetail(bookId: string, options: Open = {}) {
   const h = await mountScreen('pageBookDetails', { setting: options.setting, store: options.store });
   stubLayoutApis();
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   const { localStorageUtils } = await h.module<Storage>('src/js/storage.ts');
   if (options.user) await h.login(options.user);
   globals.panelData = bookId;
@@ -49,7 +49,6 @@ const items = (h: ScreenHarness, id: string) =>
         (li) => (li as HTMLElement).dataset.id,
       );
 const detailsAsked = (h: ScreenHarness) => h.service.requests('getGoodsById').map((r) => r.fields.id);
-const failure = (message: string) => ({ record: { code: 1, data: '', message } });
 
 describe('a book as its fields give it', () => {
   it('shows pictures, head, description, parameters, comments and books of a book with everything', async () => {
@@ -121,12 +120,10 @@ describe('a book as its fields give it', () => {
 
   it('shows the blank picture for an empty picture id in the carousel', async () => {
     const { h } = await openDetail('p5003');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
-      },
-    });
+    h.service.script(
+      'getGoodsById',
+      success({ goods: { id: 'p5003', title: '长河落日', pictureList: ['', 'pic-p5003-2'] } }),
+    );
     const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
     screenExtras('pageBookDetails')?.init_pageBook?.('p5003');
     await h.settle();
@@ -229,11 +226,11 @@ describe('the footer', () => {
 
   it('one tap of buy now sends one cart request, however often it is tapped meanwhile', async () => {
     const { h } = await openDetail('p5004', { user: 'b10001' });
-    h.service.script('getShopCart', { delayMs: 30, passThrough: true });
+    const release = h.service.hold('getShopCart');
     h.el('bookBuy').click();
     h.el('bookBuy').click();
-    await new Promise((r) => setTimeout(r, 50));
     await h.settle();
+    await release();
     expect(h.service.requests('getShopCart')).toHaveLength(1);
     expect(h.opened).toEqual(['pageOrderSucceed lijigoumaip5004']);
   });
@@ -265,11 +262,10 @@ describe('in place and back', () => {
     const [first, second] = Array.from(h.el('pagebookRelatedGoods').children) as HTMLElement[];
     const last = second?.dataset.id ?? '';
     // The first in-place book's reply comes after the second's.
-    h.service.script('getGoodsById', { delayMs: 40, passThrough: true });
+    const release = h.service.hold('getGoodsById');
     first?.click();
     await h.tap(second as HTMLElement);
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(detailsAsked(h).slice(1)).toEqual([first?.dataset.id, last]);
     expect(text(h, 'bookTitle')).toBe(paperBookOf(catalogueOf(h.service.state), last)?.title);
     await h.tap('#bookAddCar');
@@ -326,12 +322,10 @@ describe('coming back', () => {
     ['pageCar', 0],
   ])('from %s fetches the footer and comments again %i times, keeping the rest', async (from, again) => {
     const { h, globals } = await openDetail('p5003');
-    h.service.script('getGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({ goods: { id: 'p5003', title: '别的书名', saleStatus: 'SaleDown' }, commentList: [] }),
-      },
-    });
+    h.service.script(
+      'getGoodsById',
+      success({ goods: { id: 'p5003', title: '别的书名', saleStatus: 'SaleDown' }, commentList: [] }),
+    );
     await h.tap('#bookAllComments');
     expect(h.opened).toEqual(['pageCommentAll p5003']);
     expect(h.root.dataset.reload).toBe('false');

@@ -2,10 +2,9 @@
 // the sort tabs and their fields, stale replies dropped, the returns from a
 // book detail and from the browser, the back step, and hostile server texts.
 import { describe, expect, it, vi } from 'vitest';
-import { xssVectors } from '../support/xssVectors.ts';
+import { pagedReply } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-
-type Globals = typeof import('../../src/js/globalVariable.ts');
+import { xssVectors } from '../support/xssVectors.ts';
 
 const rows = (h: ScreenHarness) => Array.from(h.el('bookList').querySelectorAll<HTMLElement>('dd[data-id]'));
 const ids = (h: ScreenHarness) => rows(h).map((r) => r.dataset.id);
@@ -16,27 +15,26 @@ const marked = (h: ScreenHarness) => h.root.querySelector<HTMLElement>('#bookLis
 const footerShown = (h: ScreenHarness) => h.el('pageBookList_pullUp').style.display !== 'none';
 
 async function setPanelData(h: ScreenHarness, value: string): Promise<void> {
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-  globals.panelData = value;
+  h.globals.panelData = value;
 }
 
-async function open(categoryId: string): Promise<ScreenHarness> {
-  const h = await mountScreen('pageBookList');
+/** Opens the list of a category; with `clock`, its timers wait for `h.advance`. */
+async function open(categoryId: string, clock = false): Promise<ScreenHarness> {
+  const h = await mountScreen('pageBookList', { clock });
   await setPanelData(h, categoryId);
   await h.init();
   return h;
 }
 
-/** The list comes to rest at its end (jsdom lays nothing out, so any rest is at the end). */
+/** The list comes to rest at its end (jsdom lays nothing out, so any rest is at the end), on the fake clock. */
 async function scrollToEnd(h: ScreenHarness): Promise<void> {
   h.el('pageBookList_bookList').dispatchEvent(new Event('scroll'));
-  await new Promise((r) => setTimeout(r, 400));
-  await h.settle();
+  await h.advance(400);
 }
 
 describe('the paper-book list', () => {
   it('pages through a category of 45 in pages of 20, then the end row and no further request', async () => {
-    const h = await open('bc2-xiaoshuo');
+    const h = await open('bc2-xiaoshuo', true);
     expect(listRequests(h)).toEqual([
       expect.objectContaining({ rows: '20', page: '1', type: 'all', categoryId: 'bc2-xiaoshuo' }),
     ]);
@@ -93,7 +91,7 @@ describe('the paper-book list', () => {
   ] as const)(
     'tab %s asks for page 1 with type %s, in that order; a second tap changes nothing',
     async (_name, type, order, field) => {
-      const h = await open('bc2-xiaoshuo');
+      const h = await open('bc2-xiaoshuo', true);
       await scrollToEnd(h);
       await h.tap(tab(h, type));
       expect(listRequests(h).at(-1)).toMatchObject({ page: '1', type, categoryId: 'bc2-xiaoshuo' });
@@ -121,12 +119,11 @@ describe('the paper-book list', () => {
   it('drops a page of the sort left behind, so neither its rows nor a page twice show', async () => {
     const h = await open('bc2-xiaoshuo');
     // Page 2 of "全部" is on its way while "销量" is tapped, and answers after it.
-    h.service.script('getGoodsByCategoryTwo', { delayMs: 150, passThrough: true });
+    const release = h.service.hold('getGoodsByCategoryTwo');
     h.el('pageBookList_bookList').dispatchEvent(new Event('scroll'));
     await vi.waitFor(() => expect(listRequests(h)).toHaveLength(2));
-    tab(h, 'saleCount').click();
-    await new Promise((r) => setTimeout(r, 200));
-    await h.settle();
+    await h.tap(tab(h, 'saleCount'));
+    await release();
     expect(listRequests(h).map((f) => `${f.type} ${f.page}`)).toEqual(['all 1', 'all 2', 'saleCount 1']);
     expect(rows(h)).toHaveLength(20);
     expect(new Set(ids(h)).size).toBe(20);
@@ -135,7 +132,7 @@ describe('the paper-book list', () => {
   });
 
   it('keeps rows, counters and category on the return from a book detail', async () => {
-    const h = await open('bc2-xiaoshuo');
+    const h = await open('bc2-xiaoshuo', true);
     await h.quit();
     await setPanelData(h, '');
     await h.resume();
@@ -185,9 +182,7 @@ describe('the paper-book list', () => {
       price: 2,
       pictureId: v,
     }));
-    h.service.script('getGoodsByCategoryTwo', {
-      record: { code: 0, data: JSON.stringify([{ categoryName: xssVectors[0], goodsItem }]), page: 1, totalPage: 1 },
-    });
+    h.service.script('getGoodsByCategoryTwo', pagedReply([{ categoryName: xssVectors[0], goodsItem }]));
     await setPanelData(h, 'bc2-xiaoshuo');
     await h.init();
     expect(rows(h)).toHaveLength(xssVectors.length);

@@ -1,7 +1,7 @@
 // The search screen against the stand-in: the entries, the hot words, the
 // history on screen, paged paper and e-book results, the shelf's results and
 // how each opens, stale replies dropped, the back steps and the writer search.
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { mountScreen, type HarnessSetting, type ScreenHarness } from '../support/screenHarness.ts';
 
 type Globals = typeof import('../../src/js/globalVariable.ts');
@@ -17,10 +17,19 @@ interface Open {
   store?: Record<string, string>;
   user?: string;
   from?: string;
+  /** The screen's timers on the harness clock, for the rests at the end of a list. */
+  clock?: boolean;
 }
 
-async function open({ param = 'Goods', setting, store, user = 'b10001', from }: Open = {}): Promise<ScreenHarness> {
-  const h = await mountScreen('pageBookSearch', { setting, store });
+async function open({
+  param = 'Goods',
+  setting,
+  store,
+  user = 'b10001',
+  from,
+  clock,
+}: Open = {}): Promise<ScreenHarness> {
+  const h = await mountScreen('pageBookSearch', { setting, store, clock });
   if (user) await h.login(user);
   const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
   globals.panelData = param;
@@ -36,22 +45,20 @@ async function type(h: ScreenHarness, word: string, settle = true): Promise<void
   input(h).dispatchEvent(new Event('input'));
   if (settle) await h.settle();
 }
-/** Searches a word at once, without waiting for anything under way. */
+/** Searches a word at once; a held reply stays out. */
 async function searchNow(h: ScreenHarness, word: string): Promise<void> {
   await type(h, word, false);
-  h.el('bookSearch_go').click();
-  await wait(10);
+  await h.tap('#bookSearch_go');
 }
 async function search(h: ScreenHarness, word: string): Promise<void> {
   await type(h, word);
   await h.tap('#bookSearch_go');
 }
+/** A rest at the end: noticed after 120 ms, the next page asked for 200 ms later. */
 async function scrollToEnd(h: ScreenHarness): Promise<void> {
   h.el('bookSearch_list').dispatchEvent(new Event('scroll'));
-  await new Promise((r) => setTimeout(r, 400));
-  await h.settle();
+  await h.advance(400);
 }
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 const shown = (h: ScreenHarness, id: string) => !h.el(id).hidden;
 const idle = (h: ScreenHarness) => ({
@@ -146,11 +153,10 @@ describe('hot words', () => {
 
   it('drops the hot words of a tab left before they came', async () => {
     const h = await open({ param: 'Goods' });
-    h.service.script('searchHot', { delayMs: 60, passThrough: true });
+    const release = h.service.hold('searchHot');
     tab(h, 'EBook').click();
     tab(h, 'Bookshelf').click();
-    await wait(100);
-    await h.settle();
+    await release();
     expect(idle(h).hot).toBe(false);
     await h.tap('#bookTypeTab [data-type="Goods"]');
     expect(hotWords(h)[0]).toBe('小说 hot_one');
@@ -226,7 +232,7 @@ describe('the field and its buttons', () => {
 
 describe('paper and e-book results', () => {
   it('pages a paper search of 45 in pages of 20, then the end row and no footer', async () => {
-    const h = await open();
+    const h = await open({ clock: true });
     await search(h, '小说');
     expect(h.el('bookSearch_count').textContent).toBe('共45本图书');
     expect(shown(h, 'bookSearch_count')).toBe(true);
@@ -296,13 +302,12 @@ describe('replies no longer asked for', () => {
     ['a switch to the shelf tab', async (h) => tab(h, 'Bookshelf').click(), ['Bookshelf 小说 0']],
   ])('%s while page 1 is out draws only the newer search', async (_case, act, expected) => {
     const h = await open();
-    h.service.script('searchKeywordGoods', { delayMs: 80, passThrough: true });
+    const release = h.service.hold('searchKeywordGoods');
     await type(h, '小说');
-    h.el('bookSearch_go').click();
-    await wait(10);
+    await h.tap('#bookSearch_go');
     await act(h);
-    await wait(120);
     await h.settle();
+    await release();
     const word = input(h).value;
     const shownTab = h.root.querySelector<HTMLElement>('#bookTypeTab a.on')?.dataset.type;
     const count =
@@ -312,21 +317,19 @@ describe('replies no longer asked for', () => {
   });
 
   it('drops a next page asked for before a new search', async () => {
-    const h = await open();
+    const h = await open({ clock: true });
     await search(h, '小说');
-    h.service.script('searchKeywordGoods', { delayMs: 80, passThrough: true });
-    h.el('bookSearch_list').dispatchEvent(new Event('scroll'));
-    // The rest is noticed after 120 ms and the next page asked for 200 ms later.
-    await vi.waitFor(() => expect(searches(h)).toHaveLength(2), { timeout: 2000, interval: 5 });
+    const release = h.service.hold('searchKeywordGoods');
+    await scrollToEnd(h);
+    expect(searches(h)).toHaveLength(2);
     await searchNow(h, '长河落日');
-    await wait(150);
-    await h.settle();
+    await release();
     expect(searches(h).map((f) => `${f.keyword} ${f.page}`)).toEqual(['小说 1', '小说 2', '长河落日 1']);
     expect(rows(h).map((r) => r.querySelector('.bookTitle')?.textContent)).toEqual(['长河落日']);
   });
 
   it('asks the next page for the word searched, not for one typed since', async () => {
-    const h = await open();
+    const h = await open({ clock: true });
     await search(h, '小说');
     await type(h, '长河');
     await scrollToEnd(h);
@@ -336,23 +339,21 @@ describe('replies no longer asked for', () => {
 
   it('keeps the idle state when the field was emptied before the results came', async () => {
     const h = await open();
-    h.service.script('searchKeywordGoods', { delayMs: 60, passThrough: true });
+    const release = h.service.hold('searchKeywordGoods');
     await searchNow(h, '小说');
     await type(h, '', false);
-    await wait(100);
-    await h.settle();
+    await release();
     expect(idle(h)).toEqual({ hot: true, history: true, clear: true, results: false });
     expect(historyWords(h)).toEqual(['小说']);
   });
 
   it('drops shelf results asked for before a switch to another tab', async () => {
     const h = await open({ param: 'Bookshelf' });
-    h.service.script('searchKeywordBookShelf', { delayMs: 60, passThrough: true });
+    const release = h.service.hold('searchKeywordBookShelf');
     await searchNow(h, '的');
     await type(h, '', false);
     tab(h, 'Goods').click();
-    await wait(100);
-    await h.settle();
+    await release();
     expect(h.root.querySelectorAll('#bookSearch_shelf li')).toHaveLength(0);
     expect(idle(h).results).toBe(false);
   });
@@ -477,7 +478,6 @@ describe('the shelf tab', () => {
     const h = await open({ param: 'Bookshelf', setting, store: { bookshelflist: cachedShelf } });
     await search(h, word);
     await h.tap(tiles(h)[0] as HTMLElement);
-    await wait(10);
     expect(handedOver(h, setting)).toEqual(expected);
   });
 });
@@ -509,7 +509,7 @@ describe('back', () => {
   });
 
   it('keeps the writer search until the back action; the next entry from the paper tab has it off', async () => {
-    const h = await open({ param: 'writer,EBook' });
+    const h = await open({ param: 'writer,EBook', clock: true });
     await search(h, '言情');
     expect(rows(h)).toHaveLength(4);
     await h.tap(tab(h, 'Goods'));

@@ -164,12 +164,12 @@ describe('counts by one', () => {
 
   it('a second tap on the same button while its change is out sends nothing', async () => {
     const h = await open();
-    h.service.script('addShopCart', { delayMs: 40, passThrough: true });
+    const release = h.service.hold('addShopCart');
     const plus = row(h, 'p5012').querySelector('[data-tap="plus"]') as HTMLElement;
     plus.click();
     plus.click();
-    await new Promise((r) => setTimeout(r, 80));
     await h.settle();
+    await release();
     expect(h.service.requests('addShopCart')).toHaveLength(1);
     expect(count(h, 'p5012')).toBe('3');
   });

@@ -1,15 +1,15 @@
 // The chapter complaint: the chapters of the book, photos from the shell (at
 // most seven), their removal, and the complaint sent to the writer service.
 import { describe, expect, it } from 'vitest';
+import { failure } from '../support/replies.ts';
 import type { HarnessSetting } from '../support/screenHarness.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
 type Photos = typeof import('../../src/js/interface/photos.ts');
 
 async function openComplaint(ebookId: string, setting: HarnessSetting = 'android') {
   const h = await mountScreen('pageChapterComplaints', { setting });
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   await h.login('b10001');
   globals.panelData = ebookId;
   await h.init();
@@ -108,7 +108,7 @@ describe('the complaint form', () => {
     const { h, addPhotos } = await openComplaint('e2001');
     addPhotos('pic-1');
     h.el<HTMLTextAreaElement>('complaintContent').value = '内容';
-    h.service.script('submitSuggest', { record: { code: 1, data: '', message: '该章节已被投诉' } });
+    h.service.script('submitSuggest', failure('该章节已被投诉'));
     await h.tap('#complaintSubmit');
     document.querySelector<HTMLElement>('#asuiModalConfirmBtnOk')?.click();
     await h.settle();

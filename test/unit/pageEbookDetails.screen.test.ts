@@ -3,9 +3,8 @@
 // shown, and hostile server text.
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { HarnessSetting } from '../support/screenHarness.ts';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-
-type Globals = typeof import('../../src/js/globalVariable.ts');
 
 interface Open {
   setting?: HarnessSetting;
@@ -17,7 +16,7 @@ interface Open {
 
 async function openDetail(ebookId: string, options: Open = {}) {
   const h = await mountScreen('pageEbookDetails', { setting: options.setting, store: options.store });
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   if (options.user) await h.login(options.user);
   if (options.rankingNum !== undefined) globals.rankingNum = options.rankingNum;
   options.before?.(h);
@@ -32,7 +31,6 @@ async function cachedShelf(h: ScreenHarness): Promise<unknown> {
   const { localStorageUtils } = await h.module<typeof import('../../src/js/storage.ts')>('src/js/storage.ts');
   return JSON.parse(localStorageUtils.getLocal('bookshelflist') || 'null');
 }
-const failure = (message: string) => ({ record: { code: 1, data: '', message } });
 
 afterEach(() => {
   vi.useRealTimers();
@@ -162,26 +160,24 @@ describe('sharing', () => {
 describe('hostile server text', () => {
   it('renders markup in the description inert and titles, comments and nicknames as text', async () => {
     const h = await mountScreen('pageEbookDetails');
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     const hostile = '<img src=x onerror="window.__hit=1"><script>window.__hit=2</script>';
-    h.service.script('getEbookGoodsById', {
-      record: {
-        code: 0,
-        data: JSON.stringify({
-          ebookGoods: {
-            title: hostile,
-            writerName: hostile,
-            keyWord: hostile,
-            description: `<p onclick="window.__hit=3">简介</p>${hostile}<a href="javascript:window.__hit=4">链接</a>`,
-            newChapterName: hostile,
-            saleStatus: 'Saled',
-          },
-          commentList: [{ nickname: hostile, commentContent: hostile, commentTime: hostile, buyerPictrueId: '' }],
-          relatedGoods: [{ id: 'e1002', title: hostile, pictureId: '' }],
-          writerGoods: [],
-        }),
-      },
-    });
+    h.service.script(
+      'getEbookGoodsById',
+      success({
+        ebookGoods: {
+          title: hostile,
+          writerName: hostile,
+          keyWord: hostile,
+          description: `<p onclick="window.__hit=3">简介</p>${hostile}<a href="javascript:window.__hit=4">链接</a>`,
+          newChapterName: hostile,
+          saleStatus: 'Saled',
+        },
+        commentList: [{ nickname: hostile, commentContent: hostile, commentTime: hostile, buyerPictrueId: '' }],
+        relatedGoods: [{ id: 'e1002', title: hostile, pictureId: '' }],
+        writerGoods: [],
+      }),
+    );
     globals.panelData = 'e1001';
     await h.init();
     expect(text(h, 'ebookTitle')).toBe(hostile);
@@ -230,12 +226,11 @@ describe('in-place switching', () => {
   it('a slow reply for a book left behind is dropped: the page and the footer stay with the book on screen', async () => {
     const { h } = await openDetail('e1001', { user: 'b10001' });
     const related = h.root.querySelector<HTMLElement>('#ebookRelated li');
-    h.service.script('getEbookGoodsById', { passThrough: true, delayMs: 40 });
-    void h.tap(related ?? '#ebookRelated li');
+    const release = h.service.hold('getEbookGoodsById');
+    await h.tap(related ?? '#ebookRelated li');
     // Back before the related book has arrived: the opened book comes back in place.
     await h.tap('.header-back');
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(text(h, 'ebookTitle')).toBe('长安雪未央');
     expect(window.localStorage.getItem('new_ebookId')).toBeNull();
     await h.tap('#ebookBuy');
@@ -259,7 +254,7 @@ describe('the bookshelf from the detail', () => {
       user: 'b10001',
       store: { bookshelflist: JSON.stringify(shelved) },
     });
-    h.service.script('addBookShelf', { record: { code: 0, data: '' } });
+    h.service.script('addBookShelf', success());
     await h.tap('#ebookAddShelf');
     expect(h.service.requests('addBookShelf')[0]?.fields).toMatchObject({ ebookId: 'e1001', bsCategoryId: '' });
     expect(h.toasts).toEqual(['已成功添加到书架！']);
@@ -268,7 +263,7 @@ describe('the bookshelf from the detail', () => {
 
   it.each([
     ['a book already on the shelf', failure('该书已加入书架'), '{}', ['该书已加入书架']],
-    ['nothing cached yet', { record: { code: 0, data: '' } }, '{}', ['已成功添加到书架！']],
+    ['nothing cached yet', success(), '{}', ['已成功添加到书架！']],
   ])('"+" with %s leaves the cache alone', async (_what, reply, cache, toasts) => {
     const { h } = await openDetail('e1001', { user: 'b10001', store: { bookshelflist: cache } });
     h.service.script('addBookShelf', reply);
@@ -290,12 +285,7 @@ describe('the bookshelf from the detail', () => {
     ebookGoodItem: [{ ebookId: 'e1001', title: '长安雪未央' }],
   };
   it.each([
-    [
-      'a new book goes in front',
-      { record: { code: 0, data: '' } },
-      shelved,
-      [entry('e1001', '长安雪未央'), ...shelved],
-    ],
+    ['a new book goes in front', success(), shelved, [entry('e1001', '长安雪未央'), ...shelved]],
     [
       'a shelved book moves to the front',
       failure('该书已加入书架'),
@@ -325,10 +315,10 @@ describe('the bookshelf from the detail', () => {
 
   it('the hand-over after coming back from the complaint form still names the book', async () => {
     const { h } = await openDetail('e2001', { setting: 'android', user: 'b10001' });
-    h.service.script('addBookShelf', { record: { code: 0, data: '' } });
+    h.service.script('addBookShelf', success());
     await h.tap('#ebookComplaint');
     await h.quit();
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     globals.lastPanelID = 'pageChapterComplaints';
     await h.resume();
     await h.tap('#ebookRead');

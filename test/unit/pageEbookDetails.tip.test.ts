@@ -2,12 +2,10 @@
 // tip is sent, the confirmation the server may ask for, the recharge round trip
 // and the tap outside the box. The wallet balance is scripted.
 import { afterEach, describe, expect, it } from 'vitest';
+import { success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
-const balanceReply = (balance: string) => ({ record: { code: 0, data: JSON.stringify({ balance }) } });
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
+const balanceReply = (balance: string) => success({ balance });
 
 // A dialog left open would keep its outside tap on the document into the next test.
 let mounted: ScreenHarness | undefined;
@@ -16,11 +14,14 @@ afterEach(async () => {
   mounted = undefined;
 });
 
-/** Opens the dialog with the wallet answering this balance; null: the wallet request fails. */
-async function openTip(balance: string | null = '10.00') {
-  const h = await mountScreen('pageEbookDetails');
+/**
+ * Opens the dialog with the wallet answering this balance; null: the wallet
+ * request fails. With `clock`, time stands still until `h.advance`.
+ */
+async function openTip(balance: string | null = '10.00', clock = false) {
+  const h = await mountScreen('pageEbookDetails', { clock });
   mounted = h;
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   await h.login('b10001');
   globals.panelData = 'e2001';
   await h.init();
@@ -134,9 +135,9 @@ describe('a wallet that cannot be read', () => {
 
 describe('opening and closing the dialog', () => {
   it('shows the balance; a tap on the backdrop closes it, a tap in the box does not', async () => {
-    const { h } = await openTip('12.50');
+    const { h } = await openTip('12.50', true);
     expect(h.el('ebookTipBalance').textContent).toBe('12.50Velmora币');
-    await wait(120);
+    await h.advance(120);
     await h.tap('#ebookTipNote');
     expect(shown(h)).toBe(true);
     await h.tap('#ebookTipMask');
@@ -145,9 +146,12 @@ describe('opening and closing the dialog', () => {
   });
 
   it('the tap that opens it does not close it: the outside tap is armed 100 ms later', async () => {
-    const { h } = await openTip();
+    const { h } = await openTip('10.00', true);
     await h.tap('#ebookTipMask');
     expect(shown(h)).toBe(true);
+    await h.advance(100);
+    await h.tap('#ebookTipMask');
+    expect(shown(h)).toBe(false);
   });
 
   it('"充值" opens the recharge screen, and coming back shows the dialog with a fresh balance', async () => {

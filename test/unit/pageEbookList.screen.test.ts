@@ -1,14 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { failure, pagedReply } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-
-type Globals = typeof import('../../src/js/globalVariable.ts');
 
 const OPERATION = 'getGoodsByTwoCategoryEBook';
 const CATEGORY = 'cat2-gudaiyanqing';
 
 async function setPanelData(h: ScreenHarness, panelData: string): Promise<void> {
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
-  globals.panelData = panelData;
+  h.globals.panelData = panelData;
 }
 
 async function open(h: ScreenHarness, panelData: string): Promise<void> {
@@ -26,15 +24,13 @@ const tab = (h: ScreenHarness, row: string, text: string) => {
 const marked = (h: ScreenHarness) => ['typeTab', 'bookTab'].map((row) => h.el(row).querySelector('a.on')?.textContent);
 
 /** A reply of one page with the given books. */
-const pageOf = (books: Record<string, unknown>[], page = 1, totalPage = 1, eBookCategoryName = '古代言情') => ({
-  record: { code: 0, data: JSON.stringify([{ eBookCategoryName, goodsItem: books }]), page, totalPage },
-});
+const pageOf = (books: Record<string, unknown>[], page = 1, totalPage = 1, eBookCategoryName = '古代言情') =>
+  pagedReply([{ eBookCategoryName, goodsItem: books }], page, totalPage);
 
-/** Comes to rest at the list's end: the next page is asked for 200 ms after the rest. */
+/** Comes to rest at the list's end (on the fake clock): the next page is asked for 200 ms after the rest. */
 async function restAtEnd(h: ScreenHarness): Promise<void> {
   h.el('pageEbookList_ebookList').dispatchEvent(new Event('scroll'));
-  await new Promise((r) => setTimeout(r, 400));
-  await h.settle();
+  await h.advance(400);
 }
 
 describe('the e-book category list', () => {
@@ -104,8 +100,8 @@ describe('the e-book category list', () => {
 
   it.each([
     ['an empty category', pageOf([], 1, 0)],
-    ['a reply without its category record', { record: { code: 0, data: '[]', page: 1, totalPage: 0 } }],
-    ['a page count with no category record', { record: { code: 0, data: '[]', page: 1, totalPage: 1 } }],
+    ['a reply without its category record', pagedReply([], 1, 0)],
+    ['a page count with no category record', pagedReply([], 1, 1)],
   ])('shows "sorry,没有电子书" for %s', async (_what, reply) => {
     const h = await mountScreen('pageEbookList');
     h.service.script(OPERATION, reply);
@@ -160,11 +156,11 @@ describe('the e-book category list', () => {
   it('shows only the rows of the filter marked last when an earlier page arrives late', async () => {
     const h = await mountScreen('pageEbookList');
     await open(h, CATEGORY);
-    h.service.script(OPERATION, { delayMs: 60, passThrough: true });
+    const release = h.service.hold(OPERATION);
     tab(h, 'typeTab', '完本').click();
     tab(h, 'typeTab', '连载').click();
-    await new Promise((r) => setTimeout(r, 90));
     await h.settle();
+    await release();
     const { state } = h.service;
     const serial = (id: string | undefined) =>
       (state.tables.ebooks as { books: { id: string; serialState: string }[] }).books.find((b) => b.id === id)
@@ -195,7 +191,7 @@ describe('the e-book category list', () => {
   });
 
   it('back from a detail keeps the rows, and pages on in the same category and filter', async () => {
-    const h = await mountScreen('pageEbookList');
+    const h = await mountScreen('pageEbookList', { clock: true });
     await open(h, CATEGORY);
     await h.tap(tab(h, 'typeTab', '连载'));
     const shown = rows(h).map((r) => r.dataset.id);
@@ -216,9 +212,9 @@ describe('the e-book category list', () => {
   });
 
   it('keeps the rows after a failed page and asks for the same page again', async () => {
-    const h = await mountScreen('pageEbookList');
+    const h = await mountScreen('pageEbookList', { clock: true });
     await open(h, CATEGORY);
-    h.service.script(OPERATION, { record: { code: 1, message: '服务器繁忙' } });
+    h.service.script(OPERATION, failure('服务器繁忙'));
     await restAtEnd(h);
     expect(h.toasts).toContain('服务器繁忙');
     expect(rows(h)).toHaveLength(20);
@@ -229,7 +225,7 @@ describe('the e-book category list', () => {
 
   it('knows the screen a step back goes to: the opener, kept across a detail, renewed by a new entry', async () => {
     const h = await mountScreen('pageEbookList');
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     const { screenExtras } = await h.module<typeof import('../../src/js/screens.ts')>('src/js/screens.ts');
     const openedFrom = () => screenExtras('pageEbookList')?.openedFrom();
     globals.currentPanelID = 'panelEbookList';

@@ -1,17 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
+import { failure, success } from '../support/replies.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 import { signedWxPackage } from '../support/wxPackage.ts';
 
-const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
-  record: { code: 0, data: JSON.stringify(data) },
-  delayMs,
-});
-const book = (salePrice: number | string, extra: Record<string, unknown> = {}, delayMs = 0) =>
-  ok({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra }, delayMs);
-const wallet = (balance: number | string, points = 0, delayMs = 0) => ok({ balance, points }, delayMs);
+const book = (salePrice: number | string, extra: Record<string, unknown> = {}) =>
+  success({ id: 'e1001', title: '长安雪未央', salePrice, maxNumber: 86, isPdf: false, ...extra });
+const wallet = (balance: number | string, points = 0) => success({ balance, points });
 const order = (fields: Record<string, unknown>) =>
-  ok([{ IsForce: false, payId: 'p-7001', orderType: 'EBook', totalMoney: 2, balance: 0, wxPackage: '', ...fields }]);
+  success([
+    { IsForce: false, payId: 'p-7001', orderType: 'EBook', totalMoney: 2, balance: 0, wxPackage: '', ...fields },
+  ]);
 const wxPackage = signedWxPackage;
 
 interface Opened {
@@ -26,19 +25,20 @@ interface Opened {
   walletReply?: ScriptedReply;
   /** The stand-in's own book and wallet (e1001 at 9.90, 35.60 and 300 points), nothing scripted. */
   asSeeded?: boolean;
+  /** The screen's timers and the replies' delays on a fake clock (`h.advance`). */
+  clock?: boolean;
 }
 
 async function openOrder(o: Opened = {}): Promise<ScreenHarness> {
-  const h = await mountScreen('pageEbookOrderSucceed', { setting: o.setting ?? 'android' });
+  const h = await mountScreen('pageEbookOrderSucceed', { setting: o.setting ?? 'android', clock: o.clock });
   await h.login('b10001');
   if (!o.asSeeded) {
     h.service.script('getEbookInfoById', book(o.price ?? 5));
     h.service.script('getCurrentPoints', o.walletReply ?? wallet(o.balance ?? 30, o.points ?? 300));
   }
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
   const pay = await h.module<typeof import('../../src/js/interface/payment.ts')>('src/js/interface/payment.ts');
-  globals.currentPanelID = o.from ?? 'pageEbookDetails';
-  globals.panelData = 'e1001';
+  h.globals.currentPanelID = o.from ?? 'pageEbookDetails';
+  h.globals.panelData = 'e1001';
   pay.readerPurchase.isyueduqibuy = o.readerAsked === true;
   await h.init();
   return h;
@@ -109,7 +109,7 @@ describe('the whole-book order opens', () => {
 
   it('without an e-book id says so and asks for nothing; asked for by the shell reader it takes the last id', async () => {
     const h = await openOrder();
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+    const { globals } = h;
     const pay = await h.module<typeof import('../../src/js/interface/payment.ts')>('src/js/interface/payment.ts');
     globals.panelData = '';
     await h.init();
@@ -186,7 +186,7 @@ describe('立即支付', () => {
   it('shows a refusal and hands nothing on', async () => {
     const h = await openOrder();
     await h.tap('#ebookOrder_WeiXin');
-    h.service.script('ctVtOrderForEBook', { record: { code: 1, message: '该电子书已下架' } });
+    h.service.script('ctVtOrderForEBook', failure('该电子书已下架'));
     await h.tap('#ebookOrder_pay');
     expect(h.toasts).toEqual(['该电子书已下架']);
     expect(shellCalls('startWxPay')).toEqual([]);
@@ -348,7 +348,7 @@ describe('an Alipay payment before the merchant settings have come', () => {
     await clearSettings(h);
     await h.tap('#ebookOrder_Alipay');
     h.service.script('ctVtOrderForEBook', order({}));
-    h.service.script('getSettingConstants', { record: { code: 1, message: '系统繁忙' } });
+    h.service.script('getSettingConstants', failure('系统繁忙'));
     await h.tap('#ebookOrder_pay');
     expect(h.toasts).toEqual(['系统繁忙', '支付启动失败，请稍后重试']);
     expect(shellCalls('startAlipay')).toEqual([]);
@@ -376,8 +376,6 @@ describe('the back arrow', () => {
     expect(h.backs).toBe(1);
   });
 });
-
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** What left the page for a payment: orders sent and hand-overs to the shell or to WeChat. */
 const payments = (h: ScreenHarness, setting: HarnessSetting, invoked: string[]) => ({
@@ -417,17 +415,17 @@ describe('three quick taps on 立即支付', () => {
     ['wechat-android', 'Balance', ['pageMyOrder']],
     ['wechat-ios', 'WeiXin', []],
   ])('in %s with %s, 80 ms apart, give one order and one hand-over', async (setting, row, opened) => {
-    const h = await openOrder({ setting });
+    const h = await openOrder({ setting, clock: true });
     const wx = fakeWxBridge(setting);
     await h.tap(`#ebookOrder_${row}`);
     for (const n of [1, 2, 3]) h.service.script('ctVtOrderForEBook', { ...replyOf(row, n), delayMs: 10 });
     for (const n of [1, 2, 3]) {
-      if (n > 1) await pause(80);
+      if (n > 1) await h.advance(80);
       h.el('ebookOrder_pay').click();
       // The wallet row asks first: each tap that opened the question is answered "确定".
       document.getElementById('asuiModalConfirmBtnOk')?.click();
     }
-    await h.settle();
+    await h.advance(80);
     expect(payments(h, setting, wx.invoked)).toEqual({ orders: 1, handOvers: row === 'Balance' ? 0 : 1, opened });
   });
 
@@ -448,7 +446,7 @@ describe('three quick taps on 立即支付', () => {
 });
 
 describe('a failed wallet request', () => {
-  const refused: ScriptedReply = { record: { code: 1, message: '系统繁忙' } };
+  const refused = failure('系统繁忙');
 
   it.each<[string, Row, string, ScriptedReply[], { wallets: number; orders: number; toasts: string[] }]>([
     ['WeChat Pay goes on without it', 'WeiXin', '', [], { wallets: 1, orders: 1, toasts: ['系统繁忙'] }],
@@ -493,23 +491,21 @@ describe('a failed wallet request', () => {
   it('is not waited for by WeChat Pay while it is still out; the price is', async () => {
     const h = await mountScreen('pageEbookOrderSucceed', { setting: 'android' });
     await h.login('b10001');
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
-    globals.panelData = 'e1001';
-    h.service.script('getEbookInfoById', book(5, {}, 20));
-    h.service.script('getCurrentPoints', wallet(30, 0, 80));
+    h.globals.panelData = 'e1001';
+    h.service.script('getEbookInfoById', book(5));
+    h.service.script('getCurrentPoints', wallet(30, 0));
     h.service.script('ctVtOrderForEBook', order({ wxPackage }));
-    // The harness may stop waiting for the slow wallet; the test waits for it below.
-    const opening = h.init().catch(() => undefined);
-    h.el('ebookOrder_WeiXin').click();
-    h.el('ebookOrder_pay').click();
-    await pause(10);
+    const price = h.service.hold('getEbookInfoById');
+    const walletReply = h.service.hold('getCurrentPoints');
+    await h.init();
+    await h.tap('#ebookOrder_WeiXin');
+    await h.tap('#ebookOrder_pay');
     const beforeThePrice = h.service.requests('ctVtOrderForEBook').length;
-    await pause(25);
-    h.el('ebookOrder_pay').click();
-    await pause(15);
+    await price();
+    await h.tap('#ebookOrder_pay');
     const beforeTheWallet = [h.service.requests('ctVtOrderForEBook').length, shellCalls('startWxPay').length];
-    await opening;
-    await vi.waitFor(() => expect(h.el('ebookOrder_balance').textContent).toBe('30.00'));
+    await walletReply();
+    expect(h.el('ebookOrder_balance').textContent).toBe('30.00');
     expect([beforeThePrice, beforeTheWallet]).toEqual([0, [1, 1]]);
   });
 });
@@ -619,7 +615,7 @@ describe('an order reply after the request limit', () => {
 
   it('offers no payment while the purchase state is unknown: the next tap reads it again first', async () => {
     const h = await openOrder({ setting: 'android', asSeeded: true });
-    h.service.script('getVirtualOrderList', { record: { code: 1, message: '系统繁忙' } });
+    h.service.script('getVirtualOrderList', failure('系统繁忙'));
     h.service.script('ctVtOrderForEBook', late({}));
     vi.useFakeTimers();
     h.el('ebookOrder_pay').click();

@@ -1,12 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
 const OPERATIONS = ['listGoodsByTagId', 'listEBookGoodsByTagId', 'listEBookGoodsByActivityOfAPP'];
 
 async function setPanelData(h: ScreenHarness, panelData: string): Promise<void> {
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.panelData = panelData;
 }
 
@@ -82,7 +80,7 @@ describe('the tag and ranking lists', () => {
 
   it('hands a ranking row its place before it opens the detail; a tag row hands none', async () => {
     const h = await mountScreen('pageLabelList');
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     await open(h, 'bounty,打赏榜,activity', 'b10001');
     await h.tap(rows(h)[2] as HTMLElement);
     expect([globals.rankingNum, globals.isRanking]).toEqual(['3', true]);
@@ -100,7 +98,7 @@ describe('the tag and ranking lists', () => {
   });
 
   it('ends a one-page list with the end row and no footer; a two-page one after its second page', async () => {
-    const h = await mountScreen('pageLabelList');
+    const h = await mountScreen('pageLabelList', { clock: true });
     await open(h, 't-ebook-spring,春日书单,EBook');
     expect(list(h).lastElementChild?.textContent).toBe('我是一个有底线的人');
     expect(h.el('pageLabelList_pullUp').style.display).toBe('none');
@@ -110,8 +108,7 @@ describe('the tag and ranking lists', () => {
     expect(h.el('pageLabelList_pullUp').style.display).toBe('');
     expect(list(h).querySelector('.noMore')).toBeNull();
     h.el('pageLabelList_BookList').dispatchEvent(new Event('scroll'));
-    await new Promise((r) => setTimeout(r, 400));
-    await h.settle();
+    await h.advance(400);
     expect(rows(h)).toHaveLength(28);
     expect(list(h).lastElementChild?.textContent).toBe('我是一个有底线的人');
     expect(rows(h).every((r) => r.querySelectorAll('.allStar .star').length === 5)).toBe(true);

@@ -23,7 +23,7 @@ async function openLogin(o: Open = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageLogin', { setting: o.setting ?? 'android' });
   // The tests hand the quick-login answers over themselves; the shell stand-in's own would race them.
   if (window.__androidShell) window.__androidShell.quickLogin = {};
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = o.from ?? 'pageEbookDetails';
   await h.init();
   return h;

@@ -1,11 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
-
-const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
-  record: { code: 0, data: JSON.stringify(data) },
-  delayMs,
-});
 
 interface Open {
   chapter?: string;
@@ -21,7 +17,7 @@ async function openChapter(o: Open = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageLookebookWX', { setting: 'wechat-android', store: o.store });
   await h.login(o.user ?? 'b10002');
   for (const [operation, reply] of o.replies ?? []) h.service.script(operation, reply);
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = o.from ?? 'pageebookchapterwx';
   globals.panelData = o.chapter ?? 'e1001-002';
   await h.init();
@@ -90,7 +86,7 @@ describe('a chapter the reader may read', () => {
     await h.login('b10002');
     h.service.script(
       'getNewEBookItemByEbookItemId',
-      ok({
+      success({
         id: 'e1001-002',
         ebookId: 'e1001',
         number: 2,
@@ -222,7 +218,7 @@ describe('automatic purchase of the next chapter', () => {
     const h = await openChapter({
       chapter: 'e1001-003',
       store: on,
-      replies: [['getCurrentPoints', ok({ balance: 0.19, points: 0 })]],
+      replies: [['getCurrentPoints', success({ balance: 0.19, points: 0 })]],
     });
     expect(document.querySelector('.asuiModalContent')?.textContent).toBe(
       '当前Velmora币不足，无法自动购买下一章节，如需继续购买请充值',
@@ -235,22 +231,18 @@ describe('automatic purchase of the next chapter', () => {
 
   it('buys each chapter once: not again by prev and next, nor by a new start while the order is out', async () => {
     const h = await openChapter({ chapter: 'e1001-002', store: on });
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
-    const pause = () => new Promise((r) => setTimeout(r, 10));
-    const nav = async (tap: 'nextChapter' | 'prevChapter') => {
-      h.root.querySelector<HTMLElement>(`.lookEbook-nav [data-tap="${tap}"]`)?.click();
-      await pause();
-    };
-    h.service.script('ctVtOrderForEBook', { passThrough: true, delayMs: 40 });
+    const { globals } = h;
+    const nav = (tap: 'nextChapter' | 'prevChapter') => h.tap(`.lookEbook-nav [data-tap="${tap}"]`);
+    // The order stays out until every tap and the new start are done.
+    const release = h.service.hold('ctVtOrderForEBook');
     await nav('nextChapter');
     await nav('prevChapter');
     await nav('nextChapter');
     // A silent re-login starts the page again, on the stored chapter 3.
     globals.panelData = '';
-    const again = h.init();
-    await pause();
+    await h.init();
     expect(h.el('lookEbook_title').textContent).toBe('旧城故人');
-    await again;
+    await release();
     expect(orderedChapters(h)).toEqual(['e1001-004']);
     // Bought, chapter 4 reads in full and buys chapter 5; shown again it buys nothing more.
     await h.tap('.lookEbook-nav [data-tap="nextChapter"]');
@@ -262,10 +254,10 @@ describe('automatic purchase of the next chapter', () => {
 
   it('after a refusal shows the server message and tries again on a later showing', async () => {
     const h = await openChapter({ chapter: 'e1001-002', store: on });
-    h.service.script('ctVtOrderForEBook', { record: { code: 1, message: '系统繁忙，请稍后再试' } });
+    h.service.script('ctVtOrderForEBook', failure('系统繁忙，请稍后再试'));
     await h.tap('.lookEbook-nav [data-tap="nextChapter"]');
     expect(h.toasts).toEqual(['系统繁忙，请稍后再试']);
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+    const { globals } = h;
     globals.panelData = '';
     await h.init();
     expect(orderedChapters(h)).toEqual(['e1001-004', 'e1001-004']);
@@ -275,12 +267,11 @@ describe('automatic purchase of the next chapter', () => {
 describe('quick taps on previous and next', () => {
   it('show the chapter of the last tap when a slow "previous" reply comes after a quick "next"', async () => {
     const h = await openChapter({ chapter: 'e1001-002' });
-    h.service.script('getNewEBookItemByEbookItemId', { passThrough: true, delayMs: 60 });
+    const release = h.service.hold('getNewEBookItemByEbookItemId');
     h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="prevChapter"]')?.click();
     h.root.querySelector<HTMLElement>('.lookEbook-nav [data-tap="nextChapter"]')?.click();
     await h.settle();
-    await new Promise((r) => setTimeout(r, 80));
-    await h.settle();
+    await release();
     expect(h.el('lookEbook_title').textContent).toBe('旧城故人');
     expect(await stored(h, 'lookEbookItemId')).toBe('e1001-003');
   });
@@ -288,7 +279,7 @@ describe('quick taps on previous and next', () => {
 
 describe('money on the chapter page', () => {
   const paidChapter = (salePrice: unknown, extra: Record<string, unknown> = {}) =>
-    ok({
+    success({
       id: 'e1001-004',
       ebookId: 'e1001',
       number: 4,
@@ -320,7 +311,7 @@ describe('money on the chapter page', () => {
     const h = await openChapter({
       replies: [
         ['getNewEBookItemByEbookItemId', paidChapter(0.2)],
-        ['getCurrentPoints', ok({ balance, points: 0 })],
+        ['getCurrentPoints', success({ balance, points: 0 })],
       ],
     });
     expect(h.el('lookEbook_balance').textContent).toBe(shown);

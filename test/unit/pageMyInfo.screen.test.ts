@@ -103,13 +103,13 @@ describe('the fields', () => {
 
   it('a failed save shows the message and stays with what was typed; one tap sends one save', async () => {
     const h = await open();
-    h.service.script('setUserInfo', { record: { code: 1, message: '昵称包含敏感词' }, delayMs: 30 });
+    h.service.script('setUserInfo', { record: { code: 1, message: '昵称包含敏感词' } });
+    const release = h.service.hold('setUserInfo');
     h.el<HTMLInputElement>('nickName').value = '新名字';
     h.el('pageMyInfo_save').click();
     h.el('pageMyInfo_save').click();
     await h.settle();
-    await new Promise((r) => setTimeout(r, 50));
-    await h.settle();
+    await release();
     expect(saves(h)).toHaveLength(1);
     expect(h.toasts).toEqual(['昵称包含敏感词']);
     expect([h.backs, value(h, 'nickName')]).toEqual([0, '新名字']);

@@ -43,12 +43,15 @@ const readIds = (h: ScreenHarness) => h.service.requests('setLetterRead').map((r
 const dialog = () => document.querySelector('#asuiModalMain')?.textContent ?? '';
 const answerDialog = (ok: boolean) =>
   document.querySelector<HTMLElement>(ok ? '#asuiModalConfirmBtnOk' : '#asuiModalConfirmBtnCancel')?.click();
-const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
-
+/** A rest at the end, its timers (noticed after 120 ms, the next page 200 ms later) on a fake clock. */
 async function restAtEnd(h: ScreenHarness): Promise<void> {
-  h.el('pageMyMessage_section').dispatchEvent(new Event('scroll'));
-  await wait(400);
-  await h.settle();
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    h.el('pageMyMessage_section').dispatchEvent(new Event('scroll'));
+    await h.advance(400);
+  } finally {
+    vi.useRealTimers();
+  }
 }
 
 afterEach(() => vi.useRealTimers());

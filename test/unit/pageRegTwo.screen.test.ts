@@ -2,20 +2,19 @@
 // checks in order, the picture code and the direct SMS request, the modes and
 // the agreement round trip, and the reset then a login with the new password.
 import { createHash } from 'node:crypto';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { accountCodes, decryptPhone } from '../../dev/service/accounts.ts';
 import { usersOf } from '../../dev/service/users.ts';
 import { type HarnessSetting, mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
 type Storage = typeof import('../../src/js/storage.ts');
 
 const NEW_PHONE = '13700001111';
 const md5 = (text: string) => createHash('md5').update(text).digest('hex');
 
-async function openReg(panelData: string, setting: HarnessSetting = 'android', from = 'pageLogin') {
-  const h = await mountScreen('pageRegTwo', { setting });
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+async function openReg(panelData: string, setting: HarnessSetting = 'android', from = 'pageLogin', clock = false) {
+  const h = await mountScreen('pageRegTwo', { setting, clock });
+  const { globals } = h;
   globals.currentPanelID = from;
   globals.panelData = panelData;
   await h.init();
@@ -38,10 +37,6 @@ async function getSms(h: ScreenHarness, phone = NEW_PHONE): Promise<void> {
 }
 
 const complete = { regPwd: 'qingshan1', regRePwd: 'qingshan1' };
-
-afterEach(() => {
-  vi.useRealTimers();
-});
 
 describe('the registration form', () => {
   it.each([
@@ -97,9 +92,8 @@ describe('the registration form', () => {
 
 describe('the picture code and the SMS code', () => {
   it('shows the picture, then sends the typed code, the encrypted phone and the key in the address only', async () => {
-    const { h } = await openReg('true');
+    const { h } = await openReg('true', 'android', 'pageLogin', true);
     expect(h.el<HTMLImageElement>('regverifyCodeImg').src).toMatch(/^data:image\/png;base64,iVBOR/);
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
     await getSms(h);
     const [sent] = h.service.requests('getVerifyCode');
     expect(Object.keys(sent?.fields ?? {})).toEqual(['verifyCode', 'mobile', 'codeCase']);
@@ -107,7 +101,7 @@ describe('the picture code and the SMS code', () => {
     expect(sent?.fields.codeCase).toBe('注册');
     expect(Object.keys(accountCodes(h.service.state).captchas)).toContain(sent?.sessionId);
     expect(smsCode(h, NEW_PHONE)).toMatch(/^\d{4}$/);
-    vi.advanceTimersByTime(1000);
+    await h.advance(1000);
     expect(h.el('getRegVCode').textContent).toBe('获取验证码(60)');
   });
 
@@ -142,18 +136,22 @@ describe('the picture code and the SMS code', () => {
   });
 
   it('the count ends at 62 s with a new picture; leaving stops it', async () => {
-    const { h } = await openReg('true');
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const { h } = await openReg('true', 'android', 'pageLogin', true);
     await getSms(h);
-    vi.advanceTimersByTime(62_000);
-    await h.settle();
+    await h.advance(61_000);
+    expect(h.el('getRegVCode').textContent).toBe('获取验证码(0)');
+    expect(captchaKey(h)).toBe(1);
+    await h.advance(1000);
     expect(h.el('getRegVCode').textContent).toBe('获取验证码');
     expect(captchaKey(h)).toBe(2);
     expect(h.el('getRegVCode').dataset.look).toBe('grey');
 
     await getSms(h, '13700002222');
-    vi.advanceTimersByTime(3000);
+    await h.advance(3000);
+    expect(h.el('getRegVCode').textContent).toBe('获取验证码(58)');
     await h.quit();
+    expect(h.el('getRegVCode').textContent).toBe('获取验证码');
+    await h.advance(5000);
     expect(h.el('getRegVCode').textContent).toBe('获取验证码');
   });
 });
@@ -236,8 +234,8 @@ describe('register and bind', () => {
 });
 
 describe('the two-step reset', () => {
-  async function openReset() {
-    const h = await mountScreen('pageResetPwd', { setting: 'android' });
+  async function openReset(clock = false) {
+    const h = await mountScreen('pageResetPwd', { setting: 'android', clock });
     await h.init();
     return h;
   }
@@ -279,13 +277,12 @@ describe('the two-step reset', () => {
   });
 
   it('resets with the phone as typed, goes back, and the login screen signs in with the new password', async () => {
-    const h = await openReset();
-    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const h = await openReset(true);
     fill(h, { resetPhone: '13812345678', resetVerifyCode: lastCaptchaCode(h) });
     h.el('resetPhone').dispatchEvent(new Event('blur'));
     await h.tap('#resetSmsLink');
     expect(h.service.requests('resetPasswordStep1')[0]?.fields).toMatchObject({ phone: '13812345678' });
-    vi.advanceTimersByTime(1000);
+    await h.advance(1000);
     expect(h.el('resetSmsLink').textContent).toBe('获取短信验证码(60)');
     fill(h, { resetCode: smsCode(h, '13812345678'), resetPwd: 'newpass88', resetRePwd: 'newpass88' });
     await h.tap('[data-tap="resetPwd"]');

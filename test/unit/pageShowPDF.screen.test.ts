@@ -18,6 +18,8 @@ const fake = vi.hoisted(() => {
     /** Page counts of the books the fake server knows. */
     books: { e3001: 1, e3002: 5, e3003: 120 } as Record<string, number>,
     fetched: [] as URL[],
+    /** When each range was asked for (`Date.now()`, the fake clock's under fake timers). */
+    fetchedAt: [] as number[],
     /** Ranges ("id:start") held until the test releases them. */
     holds: new Set<string>(),
     held: [] as Fetch[],
@@ -41,6 +43,7 @@ const fake = vi.hoisted(() => {
   const fetchRange = async (address: string, init?: { signal?: AbortSignal }) => {
     const url = new URL(address);
     state.fetched.push(url);
+    state.fetchedAt.push(Date.now());
     const id = url.searchParams.get('id') ?? '';
     const start = Number(url.searchParams.get('start'));
     const end = Math.min(Number(url.searchParams.get('end')), state.books[id] ?? 0);
@@ -105,6 +108,7 @@ async function mountPdf(store: Record<string, string> = {}): Promise<ScreenHarne
   const h = await mountScreen('pageShowPDF', { setting: 'ios', store });
   Object.assign(fake.state, {
     fetched: [],
+    fetchedAt: [],
     held: [],
     opened: 0,
     destroyed: 0,
@@ -130,11 +134,15 @@ async function mountPdf(store: Record<string, string> = {}): Promise<ScreenHarne
   return h;
 }
 
+/** Lets `ms` pass: on the fake clock when timers are faked. */
+const pass = (ms: number) =>
+  vi.isFakeTimers() ? vi.advanceTimersByTimeAsync(ms) : new Promise((r) => setTimeout(r, ms));
+
 /** Waits until no range, request or drawing is under way. */
 async function drain(h: ScreenHarness): Promise<void> {
   for (let i = 0; i < 200; i += 1) {
     await h.settle();
-    await new Promise((r) => setTimeout(r, 2));
+    await pass(2);
     // A range held by the test counts as at rest.
     const busy = () => fake.state.inFlight > fake.state.held.length;
     if (!busy()) {
@@ -146,7 +154,7 @@ async function drain(h: ScreenHarness): Promise<void> {
 }
 
 async function open(h: ScreenHarness, ebookId: string): Promise<void> {
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.panelData = ebookId;
   await h.init();
 }
@@ -159,7 +167,7 @@ const stored = () => [localStorage.getItem('openPDFStart'), localStorage.getItem
 const drawnPages = (h: ScreenHarness) => h.root.querySelectorAll('.pdfPage-picture').length;
 /** Whether the busy dots are gone once their fade has run. */
 const busyGone = async (h: ScreenHarness) => {
-  await new Promise((r) => setTimeout(r, 250));
+  await pass(250);
   return h.root.querySelector<HTMLElement>('.pdfBusy')?.hidden;
 };
 
@@ -219,9 +227,11 @@ describe('the ranged download of a PDF book', () => {
 
   it('waits for a late info reply after the first chunk, then goes on with 3-4', async () => {
     const h = await mountPdf();
-    h.service.script('getPDFInfo', { passThrough: true, delayMs: 60 });
+    const release = h.service.hold('getPDFInfo');
     await open(h, 'e3002');
-    await new Promise((r) => setTimeout(r, 20));
+    await drain(h);
+    expect(ranges()).toEqual(['1-2']);
+    await release();
     await drain(h);
     expect(ranges()).toEqual(['1-2', '3-4', '5-5']);
     expect(drawnPages(h)).toBe(5);
@@ -323,7 +333,7 @@ describe('the ranged download of a PDF book', () => {
 
   describe('a range that does not answer in time', () => {
     beforeEach(() => {
-      vi.useFakeTimers({ shouldAdvanceTime: true });
+      vi.useFakeTimers();
     });
     afterEach(() => {
       vi.useRealTimers();
@@ -341,9 +351,14 @@ describe('the ranged download of a PDF book', () => {
         fake.state.failures.set(range, stall);
         const [, start] = range.split(':');
         await open(h, 'e3002');
-        // Until the stalled range is under way, then up to just before the limit.
-        await vi.waitUntil(() => ranges().at(-1)?.startsWith(`${start}-`) && drawnPages(h) === drawn);
-        await vi.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 100);
+        // Until the stalled range is under way and the chunk before it drawn, then up to just before its limit.
+        for (let ms = 0; !(ranges().at(-1)?.startsWith(`${start}-`) && drawnPages(h) === drawn); ms += 1) {
+          if (ms > 1000) throw new Error('the stalled range was never asked for');
+          await pass(1);
+          await h.settle();
+        }
+        const askedAt = fake.state.fetchedAt.at(-1) ?? 0;
+        await vi.advanceTimersByTimeAsync(askedAt + REQUEST_TIMEOUT_MS - 100 - Date.now());
         expect(h.root.querySelector('.pdfFailure')).toBeNull();
         await vi.advanceTimersByTimeAsync(100);
         expect(h.root.querySelector('.pdfFailure-message')?.textContent).toBe('加载失败，请检查网络');

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ScriptedReply } from '../../dev/service/state.ts';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 interface Open {
@@ -13,7 +14,7 @@ async function openPurchase(o: Open = {}): Promise<ScreenHarness> {
   const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android', store: o.store });
   await h.login(o.user ?? 'b10002');
   for (const [operation, reply] of o.replies ?? []) h.service.script(operation, reply);
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = 'pageLookebookWX';
   globals.panelData = o.chapter ?? 'e1001-004';
   await h.init();
@@ -103,22 +104,17 @@ describe('the chapter purchase', () => {
       replies: [
         [
           'listBuyChapter',
-          {
-            record: {
-              code: 0,
-              data: JSON.stringify({
-                ebookId: 'e1012',
-                number: 4,
-                title: '秋分',
-                buyChapterItems: [
-                  { id: 'o1', content: 1, money: 0.1 },
-                  { id: 'o3', content: 3, money: 0.1 + 0.1 + 0.1 },
-                ],
-              }),
-            },
-          },
+          success({
+            ebookId: 'e1012',
+            number: 4,
+            title: '秋分',
+            buyChapterItems: [
+              { id: 'o1', content: 1, money: 0.1 },
+              { id: 'o3', content: 3, money: 0.1 + 0.1 + 0.1 },
+            ],
+          }),
         ],
-        ['getCurrentPoints', { record: { code: 0, data: JSON.stringify({ balance: 0.3, points: 0 }) } }],
+        ['getCurrentPoints', success({ balance: 0.3, points: 0 })],
       ],
     });
     await h.tap('.buyChapter-offer[data-index="1"]');
@@ -127,7 +123,7 @@ describe('the chapter purchase', () => {
   });
 
   it('stays after a refusal, storing nothing', async () => {
-    const h = await openPurchase({ replies: [['ctVtOrderForEBook', { record: { code: 1, message: '章节已下架' } }]] });
+    const h = await openPurchase({ replies: [['ctVtOrderForEBook', failure('章节已下架')]] });
     await h.tap('#buyChapter_confirm');
     await confirmDialog(h);
     expect(h.toasts).toEqual(['章节已下架']);
@@ -136,34 +132,27 @@ describe('the chapter purchase', () => {
   });
 
   it('asks nothing before the offers have come, and sends one order for two taps', async () => {
-    const delayed: ScriptedReply = { passThrough: true, delayMs: 30 };
     const h = await mountScreen('pageebookbuychapterwx', { setting: 'wechat-android' });
     await h.login('b10002');
-    const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
-    globals.panelData = 'e1001-004';
-    h.service.script('listBuyChapter', delayed);
-    const opening = h.init();
-    await new Promise((r) => setTimeout(r, 5));
-    h.el('buyChapter_confirm').click();
-    await opening;
+    h.globals.panelData = 'e1001-004';
+    const offersCome = h.service.hold('listBuyChapter');
+    await h.init();
+    await h.tap('#buyChapter_confirm');
+    await offersCome();
     expect(dialogText()).toBeUndefined();
 
-    h.service.script('ctVtOrderForEBook', delayed);
+    const orderAnswered = h.service.hold('ctVtOrderForEBook');
     await h.tap('#buyChapter_confirm');
     document.getElementById('asuiModalConfirmBtnOk')?.click();
     h.el('buyChapter_confirm').click();
     document.getElementById('asuiModalConfirmBtnOk')?.click();
-    await h.settle();
+    await orderAnswered();
     expect(h.service.requests('ctVtOrderForEBook')).toHaveLength(1);
   });
 });
 
-const ok = (data: unknown, delayMs = 0): ScriptedReply => ({
-  record: { code: 0, data: JSON.stringify(data) },
-  delayMs,
-});
 const offersOf = (...money: unknown[]): ScriptedReply =>
-  ok({
+  success({
     ebookId: 'e1001',
     number: 4,
     title: '夜半钟声',
@@ -218,24 +207,24 @@ describe('money on the chapter purchase comes from the fen that is charged', () 
     ['"abc"', '', 'abc'],
     ['-5', '', -5],
   ])('a balance of %s shows %j', async (_name, shown, balance) => {
-    const h = await openPurchase({ replies: [['getCurrentPoints', ok({ balance, points: 0 })]] });
+    const h = await openPurchase({ replies: [['getCurrentPoints', success({ balance, points: 0 })]] });
     expect(h.el('buyChapter_balance').textContent).toBe(shown);
   });
 });
 
 describe('确认购买 after a failed wallet request', () => {
-  const refused: ScriptedReply = { record: { code: 1, message: '系统繁忙' } };
+  const refused = failure('系统繁忙');
 
   it.each<[string, ScriptedReply, string | undefined, string[]]>([
     [
       'asks for the wallet again and goes on',
-      ok({ balance: 30, points: 0 }),
+      success({ balance: 30, points: 0 }),
       '是否确认支付订单，订单需消费Velmora币0.20？',
       ['系统繁忙'],
     ],
     [
       'asks again and offers recharge to a short wallet',
-      ok({ balance: 0.1, points: 0 }),
+      success({ balance: 0.1, points: 0 }),
       '当前Velmora币不足，请充值后购买',
       ['系统繁忙'],
     ],

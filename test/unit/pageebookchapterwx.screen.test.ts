@@ -4,7 +4,7 @@ import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 async function openContents(handed: string, store: Record<string, string> = {}, from = 'pageEbookDetails') {
   const h = await mountScreen('pageebookchapterwx', { setting: 'wechat-android', store });
   await h.login('b10002');
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = from;
   globals.panelData = handed;
   await h.init();

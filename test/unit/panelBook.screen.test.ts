@@ -4,6 +4,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import bookHome from '../../dev/service/seed/bookHome.json' with { type: 'json' };
 import { stubLayoutApis } from '../support/layoutApis.ts';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 const HOME_OPERATIONS = ['getHomeBanner', 'getPageSettingDetailByApp', 'getFastClick', 'getNotice'];
@@ -14,10 +15,9 @@ const homeRequests = (h: ScreenHarness) =>
     .map((r) => (r.operation === 'getPageSettingDetailByApp' ? r.fields.pageSettingId : r.operation));
 const containers = (h: ScreenHarness) =>
   Array.from(h.el('pageBannersParent').children as HTMLCollectionOf<HTMLElement>).map((c) => [c.id, c.dataset.layout]);
-const ok = (data: unknown) => ({ record: { code: 0, data: JSON.stringify(data), message: '' } });
 /** A section list of seeded sections of these layouts (an unknown type names the Two section). */
 const sectionList = (...types: string[]) =>
-  ok(
+  success(
     types.map((typeSetting) => ({
       id: (bookHome.sections.find((s) => s.typeSetting === typeSetting) ?? bookHome.sections[1])?.id,
       typeSetting,
@@ -98,7 +98,7 @@ describe('the paper-book home', () => {
     [
       'a section list that is no list',
       'getHomeBanner',
-      ok({ id: 'x' }),
+      success({ id: 'x' }),
       ['请联系平台管理员'],
       ['getFastClick', 'getNotice'],
       false,
@@ -106,20 +106,13 @@ describe('the paper-book home', () => {
     [
       'quick links that are no list',
       'getFastClick',
-      ok('x'),
+      success('"x"'),
       ['请联系平台管理员'],
       ['getFastClick', 'getNotice'],
       false,
     ],
-    [
-      'a failed quick-link request',
-      'getFastClick',
-      { record: { code: 1, message: '服务繁忙' } },
-      ['服务繁忙'],
-      ['getFastClick'],
-      true,
-    ],
-    ['a failed section list', 'getHomeBanner', { record: { code: 1, message: '服务繁忙' } }, ['服务繁忙'], [], true],
+    ['a failed quick-link request', 'getFastClick', failure('服务繁忙'), ['服务繁忙'], ['getFastClick'], true],
+    ['a failed section list', 'getHomeBanner', failure('服务繁忙'), ['服务繁忙'], [], true],
   ])('%s: its toast, and what is asked for after it', async (_what, operation, reply, toasts, after, barHidden) => {
     const h = await mount();
     h.service.script(operation, reply);
@@ -163,7 +156,7 @@ describe('the link entry, through the quick links', () => {
 
   it.each(links)('%s "%s" opens %s', async (gotoType, gotoValue, opened) => {
     const h = await mount();
-    h.service.script('getFastClick', ok([{ fileId: 'fast-book-fenlei', title: '入口', gotoType, gotoValue }]));
+    h.service.script('getFastClick', success([{ fileId: 'fast-book-fenlei', title: '入口', gotoType, gotoValue }]));
     await h.init();
     await h.settle();
     await h.tap('#book_mainMenuItem_0 img');
@@ -192,7 +185,7 @@ describe('the header', () => {
   ])('a letter count of %i: badge hidden %s', async (letterNum, hidden, shown) => {
     const h = await mount();
     await h.login('b10001');
-    h.service.script('getConuntByBuyerId', ok({ letterNum }));
+    h.service.script('getConuntByBuyerId', success({ letterNum }));
     await h.init();
     await h.settle();
     expect(h.el('pageBook_icon_msg').hidden).toBe(hidden);

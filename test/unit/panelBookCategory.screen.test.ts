@@ -14,7 +14,7 @@ const asked = (h: ScreenHarness) => h.service.requests('getCategoryTwo').map((r)
 
 async function open(param: string): Promise<ScreenHarness> {
   const h = await mountScreen('panelBookCategory');
-  const { globals } = await h.module<typeof import('../../src/js/globalVariable.ts')>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.panelData = param;
   await h.init();
   return h;
@@ -57,11 +57,10 @@ describe('the paper-book category browser', () => {
     const [literature, history] = Array.from(h.el('bookCategoryMenu').children) as HTMLElement[];
     await h.tap(literature as HTMLElement);
     expect(asked(h)).toEqual(['bc1-wenxue', 'bc1-wenxue']);
-    h.service.script('getCategoryTwo', { delayMs: 40, passThrough: true });
+    const release = h.service.hold('getCategoryTwo');
     literature?.click();
     await h.tap(history as HTMLElement);
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(menu(h).filter((m) => m.endsWith('*'))).toEqual(['历史*']);
     expect(entries(h)).toEqual(['中国史 共5本', '世界史 共3本']);
   });

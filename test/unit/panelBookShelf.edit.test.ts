@@ -125,11 +125,12 @@ describe('deleting', () => {
     expect(tileIds(h)).not.toContain('e1004');
     expect(h.root.querySelectorAll('#bookshelfList > *')).toHaveLength(1);
     expect(count(h)).toBe('0');
-    await new Promise((r) => setTimeout(r, 10));
-    expect(h.iosCalls.filter((a) => a.startsWith('/deleteEpub?'))).toEqual([
-      `/deleteEpub?jsondata=${encodeURIComponent('{"fieldId":"e1010"}')}`,
-      `/deleteEpub?jsondata=${encodeURIComponent('{"fieldId":"e1004"}')}`,
-    ]);
+    await vi.waitFor(() =>
+      expect(h.iosCalls.filter((a) => a.startsWith('/deleteEpub?'))).toEqual([
+        `/deleteEpub?jsondata=${encodeURIComponent('{"fieldId":"e1010"}')}`,
+        `/deleteEpub?jsondata=${encodeURIComponent('{"fieldId":"e1004"}')}`,
+      ]),
+    );
   });
 
   it('"取消" deletes nothing', async () => {

@@ -251,8 +251,7 @@ describe('opening a book', () => {
   ])('%s in %s', async (_kind, setting, id, expected) => {
     const h = await shelf(setting);
     await h.tap(tile(h, id) as HTMLElement);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(handedOver(h, setting)).toEqual(expected);
+    await vi.waitFor(() => expect(handedOver(h, setting)).toEqual(expected));
   });
 
   it.each<[HarnessSetting, string, unknown[]]>([
@@ -276,8 +275,7 @@ describe('opening a book', () => {
     const h = await shelf(setting);
     await h.tap(tile(h, FOLDER_2) as HTMLElement);
     await h.tap(h.root.querySelector(`#bookshelfList [data-ebook-id="${id}"]`) as HTMLElement);
-    await new Promise((r) => setTimeout(r, 10));
-    expect(handedOver(h, setting)).toEqual(expected);
+    await vi.waitFor(() => expect(handedOver(h, setting)).toEqual(expected));
     // A PDF shown in the PDF screen closes the overlay; a book for the reader leaves it open.
     expect(h.root.querySelector('#bookshelffilemodal') === null).toBe(id === 'e3003');
   });

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
+import { failure, success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
-type Globals = typeof import('../../src/js/globalVariable.ts');
-
 async function enter(h: ScreenHarness, panelData: string, from = 'panelRead'): Promise<void> {
-  const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+  const { globals } = h;
   globals.currentPanelID = from;
   globals.panelData = panelData;
   await h.init();
@@ -30,9 +29,7 @@ const sentGrids = (h: ScreenHarness) =>
     .filter((r) => r.operation.startsWith('getCategoryTwoEBook'))
     .map((r) => `${r.operation} ${r.fields.categoryId}`);
 
-const levelOne = (entries: { id: string; text: string }[]) => ({
-  record: { code: 0, data: JSON.stringify(entries) },
-});
+const levelOne = (entries: { id: string; text: string }[]) => success(entries);
 
 describe('the e-book category browser', () => {
   it.each([
@@ -96,7 +93,7 @@ describe('the e-book category browser', () => {
 
   it('in the writer variant opens the list with the origin, and keeps the type word only on the way to the list', async () => {
     const h = await mountScreen('panelEbookList');
-    const { globals } = await h.module<Globals>('src/js/globalVariable.ts');
+    const { globals } = h;
     await enter(h, 'writer', 'panelWrite');
     await h.tap(gridEntry(h, '新人言情'));
     expect(h.opened).toEqual(['pageEbookList cat2w-yanqing,writer']);
@@ -124,12 +121,10 @@ describe('the e-book category browser', () => {
     await h.tap(menu(h)[0] as HTMLElement);
     expect(sentGrids(h)).toHaveLength(before);
 
-    h.service.script('getCategoryTwoEBook', { delayMs: 30, passThrough: true });
-    const tapped = h.tap(menu(h)[2] as HTMLElement);
+    const release = h.service.hold('getCategoryTwoEBook');
+    await h.tap(menu(h)[2] as HTMLElement);
     expect(grid(h)).toEqual([]);
-    await tapped;
-    await new Promise((r) => setTimeout(r, 40));
-    await h.settle();
+    await release();
     expect(marked(h)).toEqual(['悬疑推理']);
     expect(grid(h)).toEqual(['侦探推理', '灵异惊悚']);
   });
@@ -137,18 +132,18 @@ describe('the e-book category browser', () => {
   it('fills the grid only with the reply for the entry still marked after quick taps', async () => {
     const h = await mountScreen('panelEbookList');
     await enter(h, '');
-    h.service.script('getCategoryTwoEBook', { delayMs: 60, passThrough: true });
+    const release = h.service.hold('getCategoryTwoEBook');
     (menu(h)[1] as HTMLElement).click();
     (menu(h)[3] as HTMLElement).click();
-    await new Promise((r) => setTimeout(r, 90));
     await h.settle();
+    await release();
     expect(marked(h)).toEqual(['历史军事']);
     expect(grid(h)).toEqual(['架空历史', '军事战争']);
   });
 
   it('leaves the grid empty when its request fails', async () => {
     const h = await mountScreen('panelEbookList');
-    h.service.script('getCategoryTwoEBook', { record: { code: 1, message: '分类加载失败' } });
+    h.service.script('getCategoryTwoEBook', failure('分类加载失败'));
     await enter(h, '');
     expect(marked(h)).toEqual(['言情']);
     expect(grid(h)).toEqual([]);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { stubLayoutApis } from '../support/layoutApis.ts';
+import { success } from '../support/replies.ts';
 import { mountScreen, type ScreenHarness } from '../support/screenHarness.ts';
 
 /** The reading tab, with the layout interfaces its home carousel starts on. */
@@ -49,16 +50,14 @@ describe('the reading tab through the screen kit', () => {
   it('drops a reply of a start that a new start replaced', async () => {
     const h = await mountHome();
     await h.login('b10001');
-    const letters = (letterNum: number, delayMs = 0) => ({
-      record: { code: 0, data: JSON.stringify({ letterNum }) },
-      delayMs,
-    });
-    h.service.script('getConuntByBuyerId', letters(5, 40));
+    const letters = (letterNum: number) => success({ letterNum });
+    h.service.script('getConuntByBuyerId', letters(5));
     h.service.script('getConuntByBuyerId', letters(0));
+    // The first start's reply comes after the second's.
+    const release = h.service.hold('getConuntByBuyerId');
     void h.init();
     await h.init();
-    await new Promise((r) => setTimeout(r, 60));
-    await h.settle();
+    await release();
     expect(h.service.requests('getConuntByBuyerId')).toHaveLength(2);
     expect(h.el('pageRead_icon_msg').hidden).toBe(true);
   });

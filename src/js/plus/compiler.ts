@@ -1,24 +1,32 @@
 // Compiling and rendering templates of the template language: tags
 // ({#if}, {#elseif}, {#else}, {#foreach}, {#/if}, {#/for}, {#/foreach}),
 // comments ({* *}) and expressions in braces.
-import { compileExpression, type Expression, printerOf, type Scope, type Test, testOf } from './expression.ts';
+import {
+  closureOf,
+  type ExpressionNode,
+  parseExpression,
+  printerOf,
+  type Scope,
+  type Test,
+  testOf,
+} from './expression.ts';
 import { escapedCopy, type Value } from './values.ts';
 
-/** A run of template text; the expressions of the text are compiled in place. */
+/** A run of template text with the expressions between its braces. */
 export interface TextNode {
   kind: 'text';
-  parts: (string | Expression)[];
+  parts: (string | ExpressionNode)[];
 }
 
-/** Pairs of condition and branch; an else branch is a last pair whose condition is always true. */
+/** Pairs of condition and branch; an else branch is a last pair without a condition. */
 export interface IfNode {
   kind: 'if';
-  pairs: { condition: Expression; branch: TemplateNode[] }[];
+  pairs: { condition: ExpressionNode | null; branch: TemplateNode[] }[];
 }
 
 export interface ForeachNode {
   kind: 'foreach';
-  list: Expression;
+  list: ExpressionNode;
   /** The loop variable: the field of `$T` that holds the current element. */
   name: string;
   /** How many loops enclose this one: its element is `Scope` entry `depth + 1`. */
@@ -35,11 +43,9 @@ export interface Template {
   render(data: unknown): string;
 }
 
-const alwaysTrue: Expression = () => true;
-
 /** The parts of a text node: literal text and the expressions between matching braces. */
-function textParts(text: string, loopNames: readonly string[]): (string | Expression)[] {
-  const parts: (string | Expression)[] = [];
+function textParts(text: string, loopNames: readonly string[]): (string | ExpressionNode)[] {
+  const parts: (string | ExpressionNode)[] = [];
   let literal = '';
   let i = 0;
   while (i < text.length) {
@@ -63,7 +69,7 @@ function textParts(text: string, loopNames: readonly string[]): (string | Expres
     if (close < 0) break;
     if (literal) parts.push(literal);
     literal = '';
-    parts.push(compileExpression(text.slice(open + 1, close), loopNames));
+    parts.push(parseExpression(text.slice(open + 1, close), loopNames));
     i = close + 1;
   }
   if (literal) parts.push(literal);
@@ -75,7 +81,7 @@ type OpenBlock =
   | { kind: 'if'; node: IfNode; branch: TemplateNode[] }
   | { kind: 'foreach'; node: ForeachNode; branch: TemplateNode[]; inBody: boolean };
 
-/** Compiles template text into its node tree. */
+/** Parses template text into its node tree. */
 export function parseTemplate(source: string): TemplateNode[] {
   const text = source.replace(/[\r\n]/g, '').replace(/\{\*[\s\S]*?\*\}/g, '');
   const root: TemplateNode[] = [];
@@ -103,7 +109,7 @@ export function parseTemplate(source: string): TemplateNode[] {
     switch (name) {
       case 'if': {
         const branch: TemplateNode[] = [];
-        const node: IfNode = { kind: 'if', pairs: [{ condition: compileExpression(rest, loopNames()), branch }] };
+        const node: IfNode = { kind: 'if', pairs: [{ condition: parseExpression(rest, loopNames()), branch }] };
         current().push(node);
         open.push({ kind: 'if', node, branch });
         break;
@@ -111,13 +117,13 @@ export function parseTemplate(source: string): TemplateNode[] {
       case 'elseif':
         if (block?.kind === 'if') {
           block.branch = [];
-          block.node.pairs.push({ condition: compileExpression(rest, loopNames()), branch: block.branch });
+          block.node.pairs.push({ condition: parseExpression(rest, loopNames()), branch: block.branch });
         }
         break;
       case 'else':
         if (block?.kind === 'if') {
           block.branch = [];
-          block.node.pairs.push({ condition: alwaysTrue, branch: block.branch });
+          block.node.pairs.push({ condition: null, branch: block.branch });
         } else if (block?.kind === 'foreach') {
           // In the empty branch no element is current.
           block.inBody = false;
@@ -129,7 +135,7 @@ export function parseTemplate(source: string): TemplateNode[] {
         const body: TemplateNode[] = [];
         const node: ForeachNode = {
           kind: 'foreach',
-          list: compileExpression(m?.[1] ?? '', loopNames()),
+          list: parseExpression(m?.[1] ?? '', loopNames()),
           name: m?.[2] ?? '',
           depth: loopDepth(),
           body,
@@ -161,7 +167,7 @@ const nothing: Emitter = () => '';
 const alwaysHolds: Test = () => true;
 
 function emitIf(node: IfNode): Emitter {
-  const tests = node.pairs.map((pair) => (pair.condition === alwaysTrue ? alwaysHolds : testOf(pair.condition)));
+  const tests = node.pairs.map((pair) => (pair.condition === null ? alwaysHolds : testOf(closureOf(pair.condition))));
   const branches = node.pairs.map((pair) => emitBranch(pair.branch));
   const [test] = tests;
   const [then = nothing, otherwise = nothing] = branches;
@@ -200,10 +206,11 @@ function emitForeach(node: ForeachNode): Emitter {
   const body = emitBranch(node.body);
   const empty = node.empty ? emitBranch(node.empty) : nothing;
   const { name, depth } = node;
+  const listOf = closureOf(node.list);
   return (scope) => {
     let list: Value;
     try {
-      list = node.list(scope);
+      list = listOf(scope);
     } catch {
       return '';
     }
@@ -260,7 +267,7 @@ function emitBranch(nodes: readonly TemplateNode[]): Emitter {
     else {
       for (const part of node.parts) {
         if (typeof part === 'string') literals[literals.length - 1] += part;
-        else add(printerOf(part));
+        else add(printerOf(closureOf(part)));
       }
     }
   }

@@ -100,19 +100,31 @@ function tokenize(source: string): Token[] {
   return tokens;
 }
 
-const rootData: Expression = (s) => s[0];
+/** A member read: a field name (".name") or an index ("[n]"). */
+export type Step = string | number;
 
-/** The comparisons of a field path with a literal: their value is a boolean already. */
-const pathComparisons = new WeakSet<Expression>();
+/**
+ * The syntax tree of an expression. `path` is a chain of plain field names
+ * read from one of the bases (`$T`, or the current element of an enclosing
+ * loop); `chain` is any other chain of member reads.
+ */
+export type ExpressionNode =
+  | { kind: 'constant'; value: Value }
+  | { kind: 'base'; base: number }
+  | { kind: 'path'; path: FieldPath }
+  | { kind: 'chain'; operand: ExpressionNode; steps: Step[] }
+  | { kind: 'pageWidth' }
+  | { kind: 'call'; name: string; args: ExpressionNode[] }
+  | { kind: 'not'; operand: ExpressionNode }
+  | { kind: 'and'; left: ExpressionNode; right: ExpressionNode }
+  | { kind: 'equal'; equal: boolean; left: ExpressionNode; right: ExpressionNode }
+  | { kind: 'greater'; left: ExpressionNode; right: ExpressionNode }
+  | { kind: 'product'; divide: boolean; left: ExpressionNode; right: ExpressionNode }
+  /** A text that does not parse: it always fails. */
+  | { kind: 'failing' };
 
-/** The values of the constant expressions (literals), so a comparison with one reads it once. */
-const constants = new WeakMap<Expression, Value>();
-
-function constant(value: Value): Expression {
-  const expression: Expression = () => value;
-  constants.set(expression, value);
-  return expression;
-}
+const ROOT: ExpressionNode = { kind: 'base', base: 0 };
+const constant = (value: Value): ExpressionNode => ({ kind: 'constant', value });
 
 /**
  * Precedence climbing over: "&&" < "==" "!=" < ">" < "*" "/" < "!" < member
@@ -125,7 +137,7 @@ class Parser {
     private readonly loopNames: readonly string[],
   ) {}
 
-  parseAll(): Expression {
+  parseAll(): ExpressionNode {
     const expr = this.and();
     if (this.pos < this.tokens.length) throw new SyntaxError('unexpected token');
     return expr;
@@ -141,72 +153,51 @@ class Parser {
     this.pos += 1;
   }
 
-  private and(): Expression {
+  private and(): ExpressionNode {
     let left = this.equality();
     while (this.peekOp('&&')) {
       this.pos += 1;
-      const l = left;
-      const r = this.equality();
-      left = (s) => {
-        const value = l(s);
-        return isTruthy(value) ? r(s) : value;
-      };
+      left = { kind: 'and', left, right: this.equality() };
     }
     return left;
   }
 
-  private equality(): Expression {
+  private equality(): ExpressionNode {
     let left = this.greater();
     for (let op = this.peekOp('==', '!='); op; op = this.peekOp('==', '!=')) {
       this.pos += 1;
-      const l = left;
-      const r = this.greater();
-      const known = constants.get(r);
-      const path = paths.get(l);
-      if (constants.has(r) && path) {
-        left = pathComparison(path, known, op === '==');
-        pathComparisons.add(left);
-      } else if (constants.has(r)) {
-        left = op === '==' ? (s) => isEqual(l(s), known) : (s) => !isEqual(l(s), known);
-      } else {
-        left = op === '==' ? (s) => isEqual(l(s), r(s)) : (s) => !isEqual(l(s), r(s));
-      }
+      left = { kind: 'equal', equal: op === '==', left, right: this.greater() };
     }
     return left;
   }
 
-  private greater(): Expression {
+  private greater(): ExpressionNode {
     let left = this.product();
     while (this.peekOp('>')) {
       this.pos += 1;
-      const l = left;
-      const r = this.product();
-      left = (s) => isGreater(l(s), r(s));
+      left = { kind: 'greater', left, right: this.product() };
     }
     return left;
   }
 
-  private product(): Expression {
+  private product(): ExpressionNode {
     let left = this.unary();
     for (let op = this.peekOp('*', '/'); op; op = this.peekOp('*', '/')) {
       this.pos += 1;
-      const l = left;
-      const r = this.unary();
-      left = op === '*' ? (s) => toNumber(l(s)) * toNumber(r(s)) : (s) => toNumber(l(s)) / toNumber(r(s));
+      left = { kind: 'product', divide: op === '/', left, right: this.unary() };
     }
     return left;
   }
 
-  private unary(): Expression {
+  private unary(): ExpressionNode {
     if (this.peekOp('!')) {
       this.pos += 1;
-      const operand = this.unary();
-      return (s) => !isTruthy(operand(s));
+      return { kind: 'not', operand: this.unary() };
     }
     return this.postfix();
   }
 
-  private postfix(): Expression {
+  private postfix(): ExpressionNode {
     const base = this.primary();
     const steps: Step[] = [];
     for (;;) {
@@ -229,7 +220,7 @@ class Parser {
     }
   }
 
-  private primary(): Expression {
+  private primary(): ExpressionNode {
     const token = this.tokens[this.pos];
     if (!token) throw new SyntaxError('operand expected');
     this.pos += 1;
@@ -242,7 +233,7 @@ class Parser {
     }
     switch (token.value) {
       case '$T':
-        return rootData;
+        return ROOT;
       case 'true':
         return constant(true);
       case 'false':
@@ -250,15 +241,15 @@ class Parser {
       case 'null':
         return constant(null);
       case 'pageWidth':
-        return pageWidth;
+        return { kind: 'pageWidth' };
       default:
         return this.call(token.value);
     }
   }
 
-  private call(name: string): Expression {
+  private call(name: string): ExpressionNode {
     this.expectOp('(');
-    const args: Expression[] = [];
+    const args: ExpressionNode[] = [];
     if (!this.peekOp(')')) {
       args.push(this.and());
       while (this.peekOp(',')) {
@@ -267,58 +258,131 @@ class Parser {
       }
     }
     this.expectOp(')');
-    return (s) => {
-      const fn = functions.get(name);
-      if (!fn) throw evaluationFailure;
-      // Functions see the render data as expressions do: every text escaped.
-      return fn(...args.map((arg) => arg(s)));
-    };
+    return { kind: 'call', name, args };
   }
 }
 
-/** A member read: a field name (".name") or an index ("[n]"). */
-type Step = string | number;
-
-function step(value: Value, key: Step): Value {
-  if (typeof key === 'number') return elementOf(value, key);
-  return isInheritedName(key) ? fieldOf(value, key) : plainFieldOf(value, key);
-}
-
-/** Reads the steps one after another from the value `base` gives. */
-function chainFrom(base: Expression, steps: Step[]): Expression {
-  if (steps.length === 0) return base;
-  return (s) => {
-    let value = base(s);
-    for (const key of steps) value = step(value, key);
-    return value;
-  };
-}
-
 /**
- * The field paths that expressions are: chains of plain field names read from
- * `$T` or from the current element of an enclosing loop. They are most of what
- * templates print and test, so printers and tests read them directly.
+ * A chain of member reads. `$T.NAME` of an enclosing loop reads the loop's
+ * current element; a chain of plain field names from a base is a field path,
+ * which printers and tests read directly.
  */
-const paths = new WeakMap<Expression, FieldPath>();
-
-/**
- * A chain of member reads as one closure. `$T.NAME` of an enclosing loop reads
- * the loop's current element.
- */
-function memberChain(operand: Expression, steps: Step[], loopNames: readonly string[]): Expression {
-  if (operand !== rootData || steps.length === 0) return chainFrom(operand, steps);
+function memberChain(operand: ExpressionNode, steps: Step[], loopNames: readonly string[]): ExpressionNode {
+  if (operand !== ROOT || steps.length === 0) return steps.length === 0 ? operand : { kind: 'chain', operand, steps };
   const [first = '', ...rest] = steps;
   // `$T` is base 0, the element of the loop at depth d base d + 1.
   const slot = typeof first === 'string' ? loopNames.lastIndexOf(first) : -1;
   const base = slot + 1;
   const tail = slot >= 0 ? rest : steps;
   if (tail.every((key) => typeof key === 'string' && !isInheritedName(key))) {
-    const path: FieldPath = { base, names: tail as string[] };
-    const expression = pathReader(path);
-    paths.set(expression, path);
-    return expression;
+    return { kind: 'path', path: { base, names: tail as string[] } };
   }
-  return chainFrom((s) => s[base], tail);
+  return { kind: 'chain', operand: { kind: 'base', base }, steps: tail };
+}
+
+/** A registered function; throws `evaluationFailure` for a name nobody registered. */
+export function templateFunction(name: string): TemplateFunction {
+  const fn = functions.get(name);
+  if (!fn) throw evaluationFailure;
+  return fn;
+}
+
+/** The page width as expressions read it. */
+export { pageWidth };
+
+/** Reads the steps one after another from `value`. */
+export function readSteps(value: Value, steps: readonly Step[]): Value {
+  let out = value;
+  for (const key of steps) {
+    if (typeof key === 'number') out = elementOf(out, key);
+    else out = isInheritedName(key) ? fieldOf(out, key) : plainFieldOf(out, key);
+  }
+  return out;
+}
+
+/**
+ * The field paths that expressions are: they are most of what templates
+ * print and test, so printers and tests read them directly.
+ */
+const paths = new WeakMap<Expression, FieldPath>();
+
+/** The comparisons of a field path with a literal: their value is a boolean already. */
+const pathComparisons = new WeakSet<Expression>();
+
+const failing: Expression = () => {
+  throw evaluationFailure;
+};
+
+/** Compiles a syntax tree into its closure. */
+export function closureOf(node: ExpressionNode): Expression {
+  switch (node.kind) {
+    case 'constant': {
+      const { value } = node;
+      return () => value;
+    }
+    case 'base': {
+      const { base } = node;
+      return (s) => s[base];
+    }
+    case 'path': {
+      const expression = pathReader(node.path);
+      paths.set(expression, node.path);
+      return expression;
+    }
+    case 'chain': {
+      const operand = closureOf(node.operand);
+      const { steps } = node;
+      return (s) => readSteps(operand(s), steps);
+    }
+    case 'pageWidth':
+      return pageWidth;
+    case 'call': {
+      const args = node.args.map(closureOf);
+      const { name } = node;
+      // Functions see the render data as expressions do: every text escaped.
+      return (s) => templateFunction(name)(...args.map((arg) => arg(s)));
+    }
+    case 'not': {
+      const operand = closureOf(node.operand);
+      return (s) => !isTruthy(operand(s));
+    }
+    case 'and': {
+      const l = closureOf(node.left);
+      const r = closureOf(node.right);
+      return (s) => {
+        const value = l(s);
+        return isTruthy(value) ? r(s) : value;
+      };
+    }
+    case 'equal': {
+      const { equal, left, right } = node;
+      if (right.kind === 'constant') {
+        const known = right.value;
+        if (left.kind === 'path') {
+          const comparison = pathComparison(left.path, known, equal);
+          pathComparisons.add(comparison);
+          return comparison;
+        }
+        const l = closureOf(left);
+        return equal ? (s) => isEqual(l(s), known) : (s) => !isEqual(l(s), known);
+      }
+      const l = closureOf(left);
+      const r = closureOf(right);
+      return equal ? (s) => isEqual(l(s), r(s)) : (s) => !isEqual(l(s), r(s));
+    }
+    case 'greater': {
+      const l = closureOf(node.left);
+      const r = closureOf(node.right);
+      return (s) => isGreater(l(s), r(s));
+    }
+    case 'product': {
+      const l = closureOf(node.left);
+      const r = closureOf(node.right);
+      return node.divide ? (s) => toNumber(l(s)) / toNumber(r(s)) : (s) => toNumber(l(s)) * toNumber(r(s));
+    }
+    case 'failing':
+      return failing;
+  }
 }
 
 /** Compiles an expression into the closure that prints its value. */
@@ -342,19 +406,20 @@ export function testOf(expression: Expression): Test {
   return (s) => isTruthy(expression(s));
 }
 
-const failing: Expression = () => {
-  throw evaluationFailure;
-};
-
 /**
- * Compiles an expression text; a text that does not parse gives an expression
+ * Parses an expression text; a text that does not parse gives an expression
  * that always fails. `loopNames`: the variables of the loops whose body holds
  * the expression, outermost first.
  */
-export function compileExpression(source: string, loopNames: readonly string[] = []): Expression {
+export function parseExpression(source: string, loopNames: readonly string[] = []): ExpressionNode {
   try {
     return new Parser(tokenize(source), loopNames).parseAll();
   } catch {
-    return failing;
+    return { kind: 'failing' };
   }
+}
+
+/** Compiles an expression text into its closure (see `parseExpression`). */
+export function compileExpression(source: string, loopNames: readonly string[] = []): Expression {
+  return closureOf(parseExpression(source, loopNames));
 }

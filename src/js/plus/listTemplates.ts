@@ -1,37 +1,12 @@
 // What the list templates of tpl/ rely on besides the engine: the functions
-// their expressions call, the routines their rows' taps call, and the star
-// boxes of e-book rows.
+// their expressions call (templateFunctions.ts), the routines their rows' taps
+// call, and the star boxes of e-book rows.
 import { globals } from '../globalVariable.ts';
 import { registerRowAction } from '../rowActions.ts';
-import { isEmpty } from '../utils.ts';
-import { formatMoney } from '../money.ts';
 import { goView } from '../view/router.ts';
-import { registerTemplateFunction } from './expression.ts';
-import { escapeText, textOf, unescapeText } from './values.ts';
+import { textOf } from './values.ts';
 
-/** Characters a shortened title keeps before the ellipsis. */
-export const substrTitleLength = 12;
-
-/** One shown character of an escaped text: an entity such as "&amp;" or one code point. */
-const shownCharacter = /&(?:amp|lt|gt|quot|#39);|[\s\S]/gu;
-
-/**
- * Shortens an (escaped) title to `substrTitleLength` characters followed by
- * "…"; shorter titles stay as they are. An entity counts as one character and
- * is never cut.
- */
-export function getSubstrTitle(value: unknown): string {
-  const text = typeof value === 'string' ? value : textOf(value);
-  const characters = text.match(shownCharacter) ?? [];
-  if (characters.length <= substrTitleLength) return text;
-  return `${characters.slice(0, substrTitleLength).join('')}…`;
-}
-
-registerTemplateFunction('formatMoney', (amount, decimals) => formatMoney(amount, Number(decimals)));
-registerTemplateFunction('isEmpty', (value) => isEmpty(value));
-registerTemplateFunction('getSubstrTitle', getSubstrTitle);
-// A part of an address (a picture id) encoded as the picture helpers do; the data text arrives escaped.
-registerTemplateFunction('encodeURIComponent', (value) => escapeText(encodeURIComponent(unescapeText(textOf(value)))));
+export { getSubstrTitle, substrTitleLength } from './templateFunctions.ts';
 
 registerRowAction('openBookDetail', (values) => {
   goView('#_pageBookDetails', values.id ?? '');

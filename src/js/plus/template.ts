@@ -2,21 +2,26 @@
 // compiled template file of tpl/ to target elements, `processTemplate` renders
 // it with a data record and appends the markup after what the elements hold.
 //
-// The template files ship inside the bundle, so a render never waits on the
+// The template files ship inside the bundle, compiled into render functions
+// when the app is built (config/templates.ts), so a render never waits on the
 // network and always uses the templates of the running build.
 import { Log } from '../log.ts';
 import { bindRowActions } from '../rowActions.ts';
-import { compileTemplate, type Template } from './compiler.ts';
 import './listTemplates.ts';
 
-const bundled = import.meta.glob<string>('../../tpl/*.html', { query: '?raw', import: 'default', eager: true });
+/** Renders a data record into the template's markup. */
+export type Render = (data: unknown) => string;
 
-/** Template texts by their page-relative path, "tpl/book.html". */
-const templateFiles = new Map<string, string>(
-  Object.entries(bundled).map(([file, text]) => [`tpl/${file.slice(file.lastIndexOf('/') + 1)}`, text]),
+const bundled = import.meta.glob<Render>('../../tpl/*.html', { query: '?render', import: 'default', eager: true });
+
+/** Render functions by their page-relative path, "tpl/book.html". */
+const templateFiles = new Map<string, Render>(
+  Object.entries(bundled).map(([file, render]) => [`tpl/${file.slice(file.lastIndexOf('/') + 1)}`, render]),
 );
 
-const attached = new WeakMap<Element, Template>();
+const emptyTemplate: Render = () => '';
+
+const attached = new WeakMap<Element, Render>();
 
 export type Targets = Element | ArrayLike<Element> | Iterable<Element> | null | undefined;
 
@@ -26,8 +31,8 @@ function elementsOf(targets: Targets): Element[] {
   return Array.from(targets as ArrayLike<Element>);
 }
 
-/** The text of a bundled template file; "./tpl/x.html" and a "?v=" suffix name the same file. */
-export function templateText(path: string): string | undefined {
+/** The render function of a bundled template file; "./tpl/x.html" and a "?v=" suffix name the same file. */
+export function templateRender(path: string): Render | undefined {
   const name = path.replace(/^\.\//, '').replace(/[?#].*$/, '');
   return templateFiles.get(name);
 }
@@ -38,16 +43,15 @@ export function templateText(path: string): string | undefined {
  * that does not exist gives an empty template. Returns the targets.
  */
 export function setTemplateURL<T extends Targets>(targets: T, path: string): T {
-  const text = templateText(path);
-  if (text === undefined) Log.d('setTemplateURL', `no template ${path}`);
-  const template = compileTemplate(text ?? '');
-  for (const element of elementsOf(targets)) attached.set(element, template);
+  const render = templateRender(path);
+  if (render === undefined) Log.d('setTemplateURL', `no template ${path}`);
+  for (const element of elementsOf(targets)) attached.set(element, render ?? emptyTemplate);
   return targets;
 }
 
 /** Renders a data record into markup with the template of the file `path` (no element involved). */
 export function renderTemplateFile(path: string, data: unknown): string {
-  return compileTemplate(templateText(path) ?? '').render(data);
+  return (templateRender(path) ?? emptyTemplate)(data);
 }
 
 /**
@@ -57,11 +61,11 @@ export function renderTemplateFile(path: string, data: unknown): string {
  */
 export function processTemplate<T extends Targets>(targets: T, data: unknown): T {
   for (const element of elementsOf(targets)) {
-    const template = attached.get(element);
-    if (!template) continue;
+    const render = attached.get(element);
+    if (!render) continue;
     const holder = document.createElement('template');
     // The output is the template's own markup with every data text escaped.
-    holder.innerHTML = template.render(data);
+    holder.innerHTML = render(data);
     element.appendChild(holder.content);
     bindRowActions(element);
   }

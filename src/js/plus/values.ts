@@ -28,12 +28,17 @@ function entityOf(code: number): string | undefined {
   }
 }
 
+/** Any of the five characters that escaping replaces. */
+const escapedCharacter = /[&<>"']/;
+
 /**
  * Replaces "&", ">", "<", the double quote and the apostrophe by their
  * entities in one pass (the same text as replacing them one after another,
  * "&" first). A text without them is returned as it is.
  */
 export function escapeText(text: string): string {
+  // Most texts hold none of them: the native scan is the quicker test.
+  if (!escapedCharacter.test(text)) return text;
   let out = '';
   let from = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -58,11 +63,12 @@ const characterOfEntity: Record<string, string> = {
 
 /** The text that `escapeText` was given: its five entities back to their characters, in one pass. */
 export function unescapeText(text: string): string {
+  if (!text.includes('&')) return text;
   return text.replace(/&(?:amp|gt|lt|quot|#39);/g, (entity) => characterOfEntity[entity] ?? entity);
 }
 
 /** What a template reads of a field: functions, symbols and big integers read as missing. */
-function readable(value: unknown): Value {
+export function readable(value: unknown): Value {
   return typeof value === 'function' || typeof value === 'symbol' || typeof value === 'bigint' ? undefined : value;
 }
 
