@@ -132,6 +132,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       case '/__test/reset':
         state = freshState();
         return send(res, 200, 'application/json', '{}');
+      case '/__test/seed':
+        // Seed files by name, in place of the seeded ones until the next reset (the benches' long lists).
+        Object.assign(state.seed, input);
+        state.tables = {};
+        return send(res, 200, 'application/json', '{}');
       case '/__test/log':
         return send(res, 200, 'application/json', JSON.stringify(state.log));
       case '/__test/expire': {

@@ -45,6 +45,7 @@ export function commentRow(comment: CommentRecord, limit: number, divider: boole
   const row = createNode('dd', divider ? 'commentRow commentRow-divided' : 'commentRow');
   const head = createNode('img', 'commentRow-head');
   head.alt = '';
+  head.setAttribute('loading', 'lazy');
   head.src = pictureOr(comment.buyerPictrueId, HEAD_PLACEHOLDER, thumbFlag);
   const main = createNode('div', 'commentRow-main');
   const meta = createNode('p', 'commentRow-meta');

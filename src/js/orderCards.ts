@@ -110,6 +110,8 @@ export function goodsHead(item: GoodsHeadView): { head: HTMLElement; facts: HTML
   const cover = createNode('img', 'orderItem-cover');
   cover.alt = '';
   cover.style.height = `${coverHeightPx()}px`;
+  // Before the address: a card far down a long list fetches its cover as it comes near.
+  cover.setAttribute('loading', 'lazy');
   cover.src = pictureOr(coverIdOf(item.pictureIds), COVER_PLACEHOLDER, thumbFlag);
   const facts = createNode('div', 'orderItem-facts');
   facts.append(

@@ -60,7 +60,13 @@ export async function startCarousel(
   running.get(box)?.destroy();
 
   const plugins = options.autoplay === false ? [] : [Autoplay({ delay: SLIDE_INTERVAL_MS, stopOnInteraction: true })];
-  const carousel = EmblaCarousel(viewport, { loop: true, container: list, duration: 25 }, plugins);
+  const carousel = EmblaCarousel(
+    viewport,
+    // A screen that is left hides its body: no measuring again while hidden, nor
+    // when it shows again at the size it had.
+    { loop: true, container: list, duration: 25, watchResize: () => list.offsetWidth > 0 },
+    plugins,
+  );
   running.set(box, carousel);
   if (markers) {
     const mark = () => {

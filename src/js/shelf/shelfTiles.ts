@@ -29,6 +29,7 @@ function cover(book: ShelfEntry, className: string, source: CoverSource): HTMLIm
   img.alt = '';
   img.decoding = 'async';
   img.draggable = false;
+  img.setAttribute('loading', 'lazy');
   const legacy = textOf(book[LEGACY_COVER]);
   if (source === 'server') img.src = pictureOr(book.pictureId, COVER_PLACEHOLDER, thumbFlag);
   else img.src = legacy.startsWith('data:image/') ? legacy : COVER_PLACEHOLDER;
