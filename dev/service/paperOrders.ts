@@ -3,7 +3,7 @@
 // order list and the detail read it (`BookOrder`), the buyer, and the pay id of
 // its payment. The seed names each order's books and counts; titles, pictures
 // and prices come from the catalogue and the money lines are computed from them.
-import { catalogueOf, paperBookOf } from './catalogue.ts';
+import { catalogueOf, type PaperBook, paperBookOf } from './catalogue.ts';
 import { type ServiceState, table } from './state.ts';
 
 export interface PaperOrderItem {
@@ -20,6 +20,18 @@ export interface PaperOrderItem {
   price: number;
   count: number;
 }
+
+/** An order line of a paper book: the book's own texts and prices at the time of the order. */
+export const orderItemOf = (book: PaperBook, count: number): PaperOrderItem => ({
+  goodsId: book.id,
+  img: book.pictureList.join(','),
+  title: book.title,
+  description: book.subTitle,
+  writerName: book.writerName,
+  salePrice: book.salePrice,
+  price: book.price,
+  count,
+});
 
 export interface PaperOrder {
   id: string;
@@ -118,19 +130,10 @@ const yuanOf = (fen: number) => fen / 100;
 
 function orderOfSeed(state: ServiceState, seed: PaperOrdersSeed, s: SeedOrder): PaperOrder {
   const cat = catalogueOf(state);
-  const goodsList = s.goods.map(({ goodsId, count }): PaperOrderItem => {
+  const goodsList = s.goods.map(({ goodsId, count }) => {
     const book = paperBookOf(cat, goodsId);
     if (!book) throw new Error(`paperOrders.json: ${s.id} names no paper book ${goodsId}`);
-    return {
-      goodsId,
-      img: book.pictureList.join(','),
-      title: book.title,
-      description: book.subTitle,
-      writerName: book.writerName,
-      salePrice: book.salePrice,
-      price: book.price,
-      count,
-    };
+    return orderItemOf(book, count);
   });
   const goodsFen = goodsList.reduce((sum, item) => sum + fenOf(item.salePrice) * item.count, 0);
   const orderFen = goodsFen + fenOf(s.freight);

@@ -5,7 +5,7 @@
 // the signed package; an order with nothing left to pay is paid at once.
 import { addressesOfUser, joinedAddress } from '../addresses.ts';
 import { catalogueOf, isOnSale, type PaperBook, paperBookOf } from '../catalogue.ts';
-import { addPaperOrder, type PaperOrder, paperOrdersOf, stateNameOf } from '../paperOrders.ts';
+import { addPaperOrder, orderItemOf, type PaperOrder, paperOrdersOf, stateNameOf } from '../paperOrders.ts';
 import { walletOf } from '../purchases.ts';
 import { fail, jsonRecordOf, ok, type ServiceModule } from '../registry.ts';
 import { cartOf } from './davaz.login.order.cartService.ts';
@@ -109,16 +109,7 @@ function createOrder(state: ServiceState, userId: string, fields: Record<string,
     isComment: false,
     isCommentTime: false,
     isAfterSale: false,
-    goodsList: lines.map(({ book, count }) => ({
-      goodsId: book.id,
-      img: book.pictureList.join(','),
-      title: book.title,
-      description: book.subTitle,
-      writerName: book.writerName,
-      salePrice: book.salePrice,
-      price: book.price,
-      count,
-    })),
+    goodsList: lines.map(({ book, count }) => orderItemOf(book, count)),
     receiverName: receiver.name,
     receiverPhone: receiver.phone,
     receiverAddress: joinedAddress(receiver),
