@@ -1617,9 +1617,13 @@ export async function startSignedIn(
   await app.open(opts);
   await expect.poll(() => signedIn(page)).not.toBe('');
   await expect(page.locator('.asuiModalLoading')).toHaveCount(0);
+  const startsOf = (id: string) => page.locator(`[id="${id}"]`).getAttribute('data-started');
   return async (id: string, param?: string) => {
+    const before = await startsOf(id);
     await page.evaluate(([screen, value]) => window.osGoView?.(screen ?? '', value), [id, param]);
     await expectShown(page, id);
+    // A first visit starts the screen after the slide: taps before its start would be undone by it.
+    if (before === null) await expect.poll(() => startsOf(id)).not.toBeNull();
   };
 }
 
