@@ -2,11 +2,11 @@
 // takes or picks a picture and uploads it, the screen's setter adds its id; the
 // list holds at most ten, drawn as thumbnails with a remove mark, and a tap on a
 // thumbnail previews the list full-screen.
-import { asuiModal, showGlobalMessageDialog } from './asuiModal.ts';
+import { showGlobalMessageDialog } from './asuiModal.ts';
 import { createNode } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { previewImages } from './imagePreview.ts';
-import { choosePhoto, takePhoto } from './interface/photos.ts';
+import { offerShellPhoto } from './interface/photos.ts';
 import { PICTURE_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { browser } from './platform.ts';
 import { urls } from './protocolUrl.ts';
@@ -18,8 +18,6 @@ const THUMB = '?thumb=100x100';
 const TEXTS = {
   tooMany: '不能在多了哦！',
   source: '上传图片',
-  camera: '拍照选取',
-  album: '从相册中选取',
   remove: '删除',
 } as const;
 
@@ -38,14 +36,7 @@ export function askForPhoto(count: number, onAsk?: () => void): boolean {
   }
   if (!canAddPhotos()) return false;
   onAsk?.();
-  asuiModal.option({
-    content: TEXTS.source,
-    option: [TEXTS.camera, TEXTS.album],
-    callback: (index) => {
-      if (index === 0) takePhoto('one', 'rectangle');
-      else if (index === 1) choosePhoto('one', 'rectangle');
-    },
-  });
+  offerShellPhoto(TEXTS.source, 'one', 'rectangle');
   return true;
 }
 

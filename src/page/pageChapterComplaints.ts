@@ -3,7 +3,7 @@
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
 import { previewImages } from '../js/imagePreview.ts';
-import { choosePhoto, takePhoto } from '../js/interface/photos.ts';
+import { offerShellPhoto } from '../js/interface/photos.ts';
 import { pictureOr, PICTURE_PLACEHOLDER } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
@@ -14,8 +14,6 @@ import { goBack } from '../js/view/router.ts';
 const TEXTS = {
   tooManyPhotos: '不能在多了哦！',
   photoSource: '上传图片',
-  camera: '拍照选取',
-  album: '从相册中选取',
   noContent: '请输入投诉内容',
   confirm: '是否确认提交该投诉？',
   choose: '请选择',
@@ -77,14 +75,7 @@ function ComplaintsPhone(): void {
     return;
   }
   if (!browser.os.AndroidNotWx && !browser.os.IOSNotWx) return;
-  asuiModal.option({
-    content: TEXTS.photoSource,
-    option: [TEXTS.camera, TEXTS.album],
-    callback: (index) => {
-      if (index === 0) takePhoto('one', 'rectangle');
-      else if (index === 1) choosePhoto('one', 'rectangle');
-    },
-  });
+  offerShellPhoto(TEXTS.photoSource, 'one', 'rectangle');
 }
 
 function setBackImg(pictureId: string): void {

@@ -2,9 +2,8 @@
 // gender, birthday from the wheel date picker and introduction, with the bound
 // phone or the link to bind one. Inside WeChat the head and the nickname are
 // WeChat's own and cannot be changed here.
-import { asuiModal } from '../js/asuiModal.ts';
 import { buyer, globals } from '../js/globalVariable.ts';
-import { choosePhoto, takePhoto } from '../js/interface/photos.ts';
+import { offerShellPhoto } from '../js/interface/photos.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
 import { urls } from '../js/protocolUrl.ts';
@@ -16,8 +15,6 @@ import { goBack, goView } from '../js/view/router.ts';
 const TEXTS = {
   bindPhone: '绑定手机号',
   photoTitle: '修改头像',
-  camera: '拍照选取',
-  album: '从相册中选取',
 } as const;
 
 const SAVE = 'saveProfile';
@@ -151,14 +148,7 @@ function submitUserInfo(): void {
 
 function pageInfoChangeHeadPic(): void {
   if (!browser.os.AndroidNotWx && !browser.os.IOSNotWx) return;
-  asuiModal.option({
-    content: TEXTS.photoTitle,
-    option: [TEXTS.camera, TEXTS.album],
-    callback: (index) => {
-      if (index === 0) takePhoto('one', 'circle');
-      else if (index === 1) choosePhoto('one', 'circle');
-    },
-  });
+  offerShellPhoto(TEXTS.photoTitle, 'one', 'circle');
 }
 
 /** The shell's answer with the new head photo: stored at once. */
