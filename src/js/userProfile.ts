@@ -6,7 +6,7 @@ import { hintVec } from './globalVariable.ts';
 import { Log } from './log.ts';
 import { urls } from './protocolUrl.ts';
 import { isSuccess, type Reply, type RequestOptions, type Screen } from './screenKit.ts';
-import { iscontentline, isEmpty, isRecord, isTrue, textOf } from './utils.ts';
+import { iscontentline, isEmpty, isTrue, jsonRecordOf, textOf } from './utils.ts';
 
 export interface UserProfile {
   /** The nickname; may be empty. */
@@ -56,15 +56,8 @@ export function profileOfRecord(record: Record<string, unknown>): UserProfile {
 /** The profile of a `getUserInfo` reply; undefined for a failure or when `result` holds no record. */
 export function profileOf(reply: Reply | undefined): UserProfile | undefined {
   if (!isSuccess(reply)) return undefined;
-  let record: unknown = reply.result;
-  if (typeof record === 'string') {
-    try {
-      record = JSON.parse(record);
-    } catch {
-      return undefined;
-    }
-  }
-  return isRecord(record) ? profileOfRecord(record) : undefined;
+  const record = jsonRecordOf(reply.result);
+  return record ? profileOfRecord(record) : undefined;
 }
 
 /**

@@ -3,6 +3,7 @@
 // It is a dialog of the modal layer: it replaces an open dialog, and closing the
 // layer (the back key, a step back) closes it.
 import { asuiModal } from './asuiModal.ts';
+import { createNode } from './dom.ts';
 
 export interface WheelRow {
   id: string | number;
@@ -24,15 +25,8 @@ const SETTLE_MS = 120;
 /** The row height of the style sheet (4rem at the 10 px root), until a row is laid out. */
 const ROW_FALLBACK_PX = 40;
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, text?: string) {
-  const el = document.createElement(tag);
-  el.className = className;
-  if (text !== undefined) el.textContent = text;
-  return el;
-}
-
 function button(className: string, text: string, onTap: () => void): HTMLButtonElement {
-  const el = node('button', className, text);
+  const el = createNode('button', className, text);
   el.type = 'button';
   el.addEventListener('click', onTap);
   return el;
@@ -56,15 +50,15 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
   /** The row a tap sent the wheel to, while it is on its way there. */
   let target: number | undefined;
 
-  const mask = node('div', 'asuiModalMask wheelPicker-mask');
-  const sheet = node('div', 'asuiModalMain wheelPicker');
+  const mask = createNode('div', 'asuiModalMask wheelPicker-mask');
+  const sheet = createNode('div', 'asuiModalMain wheelPicker');
   sheet.setAttribute('role', 'dialog');
   sheet.setAttribute('aria-label', options.title);
-  const wheel = node('div', 'wheelPicker-wheel');
-  const list = node('ul', 'wheelPicker-list');
+  const wheel = createNode('div', 'wheelPicker-wheel');
+  const list = createNode('ul', 'wheelPicker-list');
   list.setAttribute('role', 'listbox');
   const items = rows.map((row, i) => {
-    const item = node('li', 'wheelPicker-item', String(row.name));
+    const item = createNode('li', 'wheelPicker-item', String(row.name));
     item.setAttribute('role', 'option');
     item.dataset.index = String(i);
     return item;
@@ -124,10 +118,10 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
   });
   mask.addEventListener('click', close);
 
-  const bar = node('div', 'wheelPicker-bar');
+  const bar = createNode('div', 'wheelPicker-bar');
   bar.append(
     button('wheelPicker-cancel', '取消', close),
-    node('span', 'wheelPicker-title', options.title),
+    createNode('span', 'wheelPicker-title', options.title),
     button('wheelPicker-ok', '确定', () => {
       // A wheel still coming to rest counts with the row at its middle.
       if (settleTimer !== undefined) {
@@ -139,8 +133,8 @@ export function openWheelPicker<Row extends WheelRow>(options: WheelPickerOption
       if (row) options.callback(row);
     }),
   );
-  const body = node('div', 'wheelPicker-body');
-  body.append(wheel, node('div', 'wheelPicker-band'));
+  const body = createNode('div', 'wheelPicker-body');
+  body.append(wheel, createNode('div', 'wheelPicker-band'));
   sheet.append(bar, body);
   document.body.append(mask, sheet);
   scrollToRow(index, false);

@@ -3,9 +3,9 @@
 // with the wallet's figures, the VIP membership and today's sign-in, and its
 // changes. A change names only the fields it sends; the head photo alone is
 // one such change.
-import { couponState, couponsOf } from '../ledgers.ts';
 import { walletOf, yuanOf } from '../purchases.ts';
 import { fail, ok, type ServiceModule } from '../registry.ts';
+import { heldCoupons } from '../settlement.ts';
 import { isSignedToday } from '../signIns.ts';
 import { type ServiceState, table } from '../state.ts';
 import { usersOf } from '../users.ts';
@@ -51,7 +51,7 @@ const service: ServiceModule = {
         contactPhone: user.contactPhone,
         balance: yuanOf(wallet.balanceFen),
         points: wallet.points,
-        couponItemCounts: couponsOf(state, userId).filter((c) => couponState(c) === 'held').length,
+        couponItemCounts: heldCoupons(state, userId).length,
         isVip: isVip(state, userId),
         vipEndTime: membershipOf(state, userId).vipEndTime,
         isSign: isSignedToday(state, userId),

@@ -1,8 +1,7 @@
 // The quick-link row of a home: one copy of the row's hidden model link per
 // record, each an equal share of the row's width, a picture above a caption.
-import { urls } from '../protocolUrl.ts';
-import { isEmpty, isRecord, textOf as text } from '../utils.ts';
-import { PICTURE_PLACEHOLDER } from './sections.ts';
+import { PICTURE_PLACEHOLDER, pictureOr } from '../pictures.ts';
+import { isRecord, textOf as text } from '../utils.ts';
 
 /** An element of the quick-link reply's `data` list. */
 export interface QuickLink {
@@ -34,9 +33,7 @@ export function fillQuickLinks(
     const caption = copy.querySelector('span');
     const tap = () => onTap(link.gotoType, link.gotoValue);
     if (picture) {
-      picture.src = isEmpty(link.fileId)
-        ? PICTURE_PLACEHOLDER
-        : `${urls.getImageUrl}${encodeURIComponent(text(link.fileId))}`;
+      picture.src = pictureOr(link.fileId, PICTURE_PLACEHOLDER);
       picture.alt = text(link.title);
       picture.addEventListener('click', tap);
     }

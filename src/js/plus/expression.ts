@@ -418,8 +418,3 @@ export function parseExpression(source: string, loopNames: readonly string[] = [
     return { kind: 'failing' };
   }
 }
-
-/** Compiles an expression text into its closure (see `parseExpression`). */
-export function compileExpression(source: string, loopNames: readonly string[] = []): Expression {
-  return closureOf(parseExpression(source, loopNames));
-}
