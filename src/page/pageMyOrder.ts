@@ -5,7 +5,6 @@
 import { asuiModal, showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { createNode } from '../js/dom.ts';
 import { buyer, globals } from '../js/globalVariable.ts';
-import { payByAlipay, paymentSettled, wxPay } from '../js/interface/payment.ts';
 import { formatMoney } from '../js/money.ts';
 import {
   ebookOrderButtons,
@@ -20,6 +19,7 @@ import { urls } from '../js/protocolUrl.ts';
 import type { Fields, ServerReply } from '../js/request.ts';
 import { dataOf, defineScreen, isSuccess } from '../js/screenKit.ts';
 import { isRecord, textOf } from '../js/utils.ts';
+import { handOverOrder } from '../js/walletPay.ts';
 import { goBack, goView, setReload } from '../js/view/router.ts';
 
 const TEXTS = {
@@ -284,22 +284,9 @@ async function onGetEbookPayData(orderId: string, payType: string): Promise<void
 /** Hands the payment on by the reply's channel; any other channel (the wallet) leads to nothing. */
 async function onGetPayInfoData(info: unknown): Promise<void> {
   if (!isRecord(info)) return;
-  const payId = textOf(info.payId);
-  switch (info.payType) {
-    case 'WeiXin':
-    case 'OSWeiXin':
-      wxPay(textOf(info.package), payId);
-      await paymentSettled();
-      return;
-    case 'Alipay': {
-      const generation = screen.generation;
-      const { orderType, totalMoney } = info;
-      await payByAlipay(
-        { payId, orderType, totalMoney, buyerId: buyer.id },
-        () => generation === screen.generation && screen.isShown(),
-      );
-    }
-  }
+  const { payType } = info;
+  if (payType !== 'WeiXin' && payType !== 'OSWeiXin' && payType !== 'Alipay') return;
+  await handOverOrder(screen, payType, { ...info, wxPackage: info.package });
 }
 
 // --- cancel, receipt, reminder -------------------------------------------------

@@ -2,10 +2,9 @@
 // state, the wallet figures with recharge and the ledgers, and the menu of the
 // account screens. Every visit fetches the profile again, so a recharge or a
 // sign-in elsewhere shows at once. Offline, a no-network picture replaces it.
-import { asuiModal } from '../js/asuiModal.ts';
 import { config } from '../js/config.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
-import { OfflineView } from '../js/home/offline.ts';
+import { OfflineView, retryUnderOverlay } from '../js/home/offline.ts';
 import { formatMoney } from '../js/money.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { browser } from '../js/platform.ts';
@@ -24,7 +23,6 @@ const ICONS = {
   noVip: './images/icon_vip_gray.svg',
 } as const;
 /** The offline picture's tap shows the overlay this long. */
-const RETRY_OVERLAY_MS = 300;
 
 /**
  * The last profile received and its points figure. They outlive a start: a
@@ -89,20 +87,12 @@ async function getUserInfo(): Promise<void> {
   if (profile) showProfile(profile);
 }
 
-/** The no-network picture's tap: the entry again, under an overlay for a moment. */
-function panelMy_reloadInterner(): void {
-  asuiModal.showLoading();
-  init_panelMy();
-  // Not a screen timer: the overlay must go even when the tab is left meanwhile.
-  window.setTimeout(() => asuiModal.removeLoading(), RETRY_OVERLAY_MS);
-}
-
 /** Offline, the picture replaces the content; back online, the markup's content returns, empty. */
 function panelMy_isInternet(): void {
   const section = el('panelMy_section');
   const block = el('dd');
   if (!section || !block) return;
-  offlineView ??= new OfflineView(section, block, panelMy_reloadInterner);
+  offlineView ??= new OfflineView(section, block, () => retryUnderOverlay(init_panelMy));
   offlineView.check();
 }
 

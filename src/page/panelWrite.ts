@@ -3,10 +3,9 @@
 // three lists of the author contest and the new authors' works by category.
 // Coming back from a page or a category browser resumes it; coming from
 // another tab or the login initialises it.
-import { asuiModal } from '../js/asuiModal.ts';
 import { createNode } from '../js/dom.ts';
 import { globals, thumbFlag } from '../js/globalVariable.ts';
-import { OfflineView } from '../js/home/offline.ts';
+import { OfflineView, retryUnderOverlay } from '../js/home/offline.ts';
 import { watchMissingPictures } from '../js/home/sections.ts';
 import { refreshLetterBell } from '../js/letterCount.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
@@ -24,7 +23,6 @@ const TEXTS = {
   noWorks: '暂无作品',
 } as const;
 /** The offline picture's tap shows the overlay this long. */
-const RELOAD_OVERLAY_MS = 300;
 /** Coming from these the tab starts afresh; from any other screen it resumes. */
 const FRESH_FROM = ['pageLogin', 'panelBook', 'panelRead', 'panelMy', 'panelBookShelf'];
 const CONTEST_LISTS = [
@@ -80,19 +78,12 @@ const menu = createWorkMenu(screen, { widthShare: 0.27 });
 /** Made on the first check; its tap reloads the tab. */
 let offline: OfflineView | undefined;
 
-function panelWrite_reloadInterner(): void {
-  asuiModal.showLoading();
-  init_panelWrite();
-  // Not a screen timer: the overlay must go even when the tab is left meanwhile.
-  window.setTimeout(() => asuiModal.removeLoading(), RELOAD_OVERLAY_MS);
-}
-
 /** The offline picture in the section's place, or the section's own markup back; whether it came back. */
 function panelWrite_isInternet(): boolean {
   const section = screen.el('panelWrite_section');
   const block = screen.el('cc');
   if (!section || !block) return false;
-  offline ??= new OfflineView(section, block, panelWrite_reloadInterner);
+  offline ??= new OfflineView(section, block, () => retryUnderOverlay(init_panelWrite));
   return offline.check() === 'restored';
 }
 

@@ -3,20 +3,18 @@
 // the notice with its marquee; the offline view, after which the home is built
 // again; the letters bell. Each tab hands its element ids, its operations and
 // its link routine; the home then lives for the run of the page.
-import { asuiModal, showGlobalMessageDialog } from '../asuiModal.ts';
+import { showGlobalMessageDialog } from '../asuiModal.ts';
 import { refreshLetterBell } from '../letterCount.ts';
 import { Log } from '../log.ts';
 import { urls } from '../protocolUrl.ts';
 import { dataOf, type Reply, type Screen } from '../screenKit.ts';
 import { isRecord, textOf } from '../utils.ts';
 import { NoticeMarquee } from './marquee.ts';
-import { type NetworkCheck, OfflineView } from './offline.ts';
+import { type NetworkCheck, OfflineView, retryUnderOverlay } from './offline.ts';
 import { fillQuickLinks } from './quickLinks.ts';
 import { buildHomeSections, type HomeBuild, type HomeTab } from './sections.ts';
 
 const NO_LIST_MESSAGE = '请联系平台管理员';
-/** The offline picture's tap shows the overlay this long. */
-const RETRY_OVERLAY_MS = 300;
 
 /** The ids of a tab's home elements. */
 export interface HomeTabIds {
@@ -84,12 +82,7 @@ export function createHomeTabRun(setup: HomeTabSetup): HomeTabRun {
   let marquee: NoticeMarquee | undefined;
   let offlineView: OfflineView | undefined;
 
-  const retry = () => {
-    asuiModal.showLoading();
-    setup.start();
-    // Not a screen timer: the overlay must go even when the tab is left or started again meanwhile.
-    window.setTimeout(() => asuiModal.removeLoading(), RETRY_OVERLAY_MS);
-  };
+  const retry = () => retryUnderOverlay(() => setup.start());
 
   const checkNetwork = (): NetworkCheck => {
     const section = screen.el(ids.section);

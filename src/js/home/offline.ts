@@ -3,7 +3,19 @@
 // style: class "offlineView"); a tap on it calls the tab's retry. When the
 // connection is back, the section gets its empty skeleton again: a copy of the
 // markup it had when the view was made.
+import { asuiModal } from '../asuiModal.ts';
 import { iscontentline } from '../utils.ts';
+
+/** How long the overlay of a retry from the no-network picture stays. */
+const RETRY_OVERLAY_MS = 300;
+
+/** A tap on the no-network picture: the tab's start again, under an overlay for a moment. */
+export function retryUnderOverlay(start: () => void): void {
+  asuiModal.showLoading();
+  start();
+  // Not a screen timer: the overlay must go even when the tab is left or started again meanwhile.
+  window.setTimeout(() => asuiModal.removeLoading(), RETRY_OVERLAY_MS);
+}
 
 export type NetworkCheck = 'offline' | 'restored' | 'online';
 
