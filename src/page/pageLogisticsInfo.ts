@@ -6,7 +6,7 @@ import { coverIdOf, loadOrderStyles } from '../js/orderCards.ts';
 import { COVER_PLACEHOLDER, pictureOr } from '../js/pictures.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
-import { isRecord, textOf } from '../js/utils.ts';
+import { isRecord, jsonRecordOf, textOf } from '../js/utils.ts';
 
 const TEXTS = {
   none: '暂无',
@@ -23,19 +23,10 @@ const screen = defineScreen({
 });
 const { el, text } = screen;
 
-function entryOf(panelData: unknown): Record<string, unknown> {
-  try {
-    const entry: unknown = JSON.parse(textOf(panelData));
-    return isRecord(entry) ? entry : {};
-  } catch {
-    return {};
-  }
-}
-
 function init_pageLogisticsInfo(): void {
   loadOrderStyles();
   clear();
-  const entry = entryOf(globals.panelData);
+  const entry = jsonRecordOf(globals.panelData) ?? {};
   const cover = el<HTMLImageElement>('logisticsCover');
   if (cover) cover.src = pictureOr(coverIdOf(entry.imgId), COVER_PLACEHOLDER, thumbFlag);
   text('logisticsOrderCode', textOf(entry.orderCode));

@@ -3,6 +3,7 @@
 // order and its hand-over to WeChat Pay or Alipay, whose answer the payment
 // routing turns into the paper order list. The coupon picker and the address
 // screens come back here by resume, with everything as it was.
+import { createNode } from '../js/dom.ts';
 import { showGlobalMessageDialog } from '../js/asuiModal.ts';
 import { alipaydata, defaulAddressData, globals, selectCouponCar } from '../js/globalVariable.ts';
 import { getSettingConstantsData } from '../js/interface/identity.ts';
@@ -196,32 +197,25 @@ async function loadSettlement(): Promise<void> {
   refreshPayButton();
 }
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
-  const n = document.createElement(tag);
-  n.className = className;
-  if (content !== undefined) n.textContent = content;
-  return n;
-}
-
 function goodsRow(line: Record<string, unknown>, row: GoodsRow | undefined): HTMLElement {
-  const item = node('div', 'orderGoods');
+  const item = createNode('div', 'orderGoods');
   if (row) item.dataset.id = row.goodsId;
-  const cover = node('img', 'orderGoods-cover');
+  const cover = createNode('img', 'orderGoods-cover');
   cover.alt = '';
   cover.src = pictureOr(line.pictureId, PICTURE_PLACEHOLDER);
   cover.addEventListener('error', () => cover.setAttribute('src', PICTURE_PLACEHOLDER), { once: true });
-  const title = node('p', 'orderGoods-title');
+  const title = createNode('p', 'orderGoods-title');
   title.append(
-    node('span', 'orderGoods-name', textOf(line.title)),
-    node('span', 'orderGoods-writer', textOf(line.writerName)),
+    createNode('span', 'orderGoods-name', textOf(line.title)),
+    createNode('span', 'orderGoods-writer', textOf(line.writerName)),
   );
-  const price = node('p', 'orderGoods-price');
+  const price = createNode('p', 'orderGoods-price');
   price.append(
-    node('span', 'orderGoods-sale', `￥${row?.price ?? ''}`),
-    node('span', 'orderGoods-count', `x${row?.count ?? ''}${TEXTS.copies}`),
+    createNode('span', 'orderGoods-sale', `￥${row?.price ?? ''}`),
+    createNode('span', 'orderGoods-count', `x${row?.count ?? ''}${TEXTS.copies}`),
   );
-  const body = node('div', 'orderGoods-body');
-  body.append(title, node('p', 'orderGoods-sub', delHtmlTag(line.subTitle)), price);
+  const body = createNode('div', 'orderGoods-body');
+  body.append(title, createNode('p', 'orderGoods-sub', delHtmlTag(line.subTitle)), price);
   item.append(cover, body);
   return item;
 }
@@ -231,8 +225,8 @@ function showCouponLine(highlighted: string, after: string): void {
   const info = el('coupon_info');
   if (!info) return;
   info.replaceChildren(
-    node('span', 'coupon-sum', `${TEXTS.total}${screen.state.sumCount}${TEXTS.sheets}`),
-    node('em', 'coupon-count', highlighted),
+    createNode('span', 'coupon-sum', `${TEXTS.total}${screen.state.sumCount}${TEXTS.sheets}`),
+    createNode('em', 'coupon-count', highlighted),
     document.createTextNode(after),
   );
 }
@@ -240,9 +234,9 @@ function showCouponLine(highlighted: string, after: string): void {
 function showPointsText(points: string, worth: string): void {
   el('userPoint')?.replaceChildren(
     TEXTS.owned,
-    node('em', '', points),
+    createNode('em', '', points),
     TEXTS.pointsWorth,
-    node('em', '', worth),
+    createNode('em', '', worth),
     TEXTS.yuan,
   );
 }
@@ -315,7 +309,7 @@ async function showAddress(): Promise<void> {
   const first = shippingAddressesOf(dataOf(reply))[0];
   if (!first) {
     block.dataset.target = 'editor';
-    block.replaceChildren(node('p', 'orderAddress-new', TEXTS.newAddress));
+    block.replaceChildren(createNode('p', 'orderAddress-new', TEXTS.newAddress));
     return;
   }
   setReceiver(receiverOf(first));
@@ -324,14 +318,14 @@ async function showAddress(): Promise<void> {
 
 function drawReceiver(block: HTMLElement): void {
   block.dataset.target = 'list';
-  const head = node('p', 'orderAddress-head');
+  const head = createNode('p', 'orderAddress-head');
   head.append(
-    node('span', 'orderAddress-label', TEXTS.receiver),
-    node('span', 'orderAddress-name', defaulAddressData.name),
-    node('span', 'orderAddress-phone', defaulAddressData.phone),
+    createNode('span', 'orderAddress-label', TEXTS.receiver),
+    createNode('span', 'orderAddress-name', defaulAddressData.name),
+    createNode('span', 'orderAddress-phone', defaulAddressData.phone),
   );
-  const line = node('p', 'orderAddress-text');
-  line.append(node('span', 'orderAddress-label', TEXTS.receiverAddress), defaulAddressData.address);
+  const line = createNode('p', 'orderAddress-text');
+  line.append(createNode('span', 'orderAddress-label', TEXTS.receiverAddress), defaulAddressData.address);
   block.replaceChildren(head, line);
 }
 

@@ -1,12 +1,12 @@
 // The coupon picker of the paper checkout: the coupons usable for its goods and
 // the ones that are not, in two tabs; a usable one is chosen for the checkout,
 // which resumes with it.
-import { selectCouponCar } from '../js/globalVariable.ts';
+import { createNode } from '../js/dom.ts';
+import { globals, selectCouponCar } from '../js/globalVariable.ts';
 import { urls } from '../js/protocolUrl.ts';
 import { dataOf, defineScreen } from '../js/screenKit.ts';
 import { screenExtras } from '../js/screens.ts';
 import { isRecord, textOf } from '../js/utils.ts';
-import { globals } from '../js/globalVariable.ts';
 import { goBack, setReload } from '../js/view/router.ts';
 
 const TEXTS = {
@@ -79,31 +79,24 @@ async function listCoupons(): Promise<void> {
   list?.replaceChildren(...items.map((c) => couponRow(c, canUse)));
 }
 
-function node<K extends keyof HTMLElementTagNameMap>(tag: K, className: string, content?: string) {
-  const n = document.createElement(tag);
-  n.className = className;
-  if (content !== undefined) n.textContent = content;
-  return n;
-}
-
 function couponRow(c: Record<string, unknown>, usable: boolean): HTMLElement {
-  const row = node('div', usable ? 'coupon-row' : 'coupon-row coupon-row-off');
-  const value = node('div', 'coupon-value');
+  const row = createNode('div', usable ? 'coupon-row' : 'coupon-row coupon-row-off');
+  const value = createNode('div', 'coupon-value');
   value.append(
-    node('p', 'coupon-face', `￥${textOf(c.faceValue)}`),
-    node('p', 'coupon-enough', `${TEXTS.enough}${textOf(c.enoughMoney)}${TEXTS.enoughEnd}`),
+    createNode('p', 'coupon-face', `￥${textOf(c.faceValue)}`),
+    createNode('p', 'coupon-enough', `${TEXTS.enough}${textOf(c.enoughMoney)}${TEXTS.enoughEnd}`),
   );
-  const about = node('div', 'coupon-about');
+  const about = createNode('div', 'coupon-about');
   about.append(
-    node('p', 'coupon-name', textOf(c.couponName)),
-    node('p', 'coupon-valid', `${TEXTS.until}${textOf(c.validTime)}${TEXTS.untilEnd}`),
+    createNode('p', 'coupon-name', textOf(c.couponName)),
+    createNode('p', 'coupon-valid', `${TEXTS.until}${textOf(c.validTime)}${TEXTS.untilEnd}`),
   );
   row.append(value, about);
   if (usable) {
     row.dataset.tap = 'chooseCoupon';
     row.dataset.id = textOf(c.id);
     row.setAttribute('role', 'button');
-    row.append(node('div', 'coupon-use', TEXTS.use));
+    row.append(createNode('div', 'coupon-use', TEXTS.use));
   }
   return row;
 }

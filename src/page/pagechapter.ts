@@ -31,7 +31,7 @@ const STORED_TITLE = 'bookTitle';
 
 type Tab = 'pchapter' | 'pxiangguan';
 
-export interface RelatedNote {
+interface RelatedNote {
   id: string;
   name: string;
   content: string;
