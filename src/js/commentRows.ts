@@ -2,7 +2,7 @@
 // head picture, nickname and time, and the text clamped to two lines. A text
 // longer than two lines' worth of characters gets an arrow, and a tap on it
 // shows it whole or clamps it again.
-import { createNode, whenStyleLoaded } from './dom.ts';
+import { createNode, loadStyleSheet } from './dom.ts';
 import { thumbFlag } from './globalVariable.ts';
 import { HEAD_PLACEHOLDER, pictureOr } from './pictures.ts';
 import { registerRowAction } from './rowActions.ts';
@@ -32,7 +32,7 @@ const CHARACTER_WIDTH = 14;
 
 /** Adds the rows' style sheet (once). */
 export function loadCommentStyles(): Promise<void> {
-  return whenStyleLoaded(window.dynamicLoading.css(COMMENT_STYLES)).catch(() => undefined);
+  return loadStyleSheet(COMMENT_STYLES);
 }
 
 /** How many characters fit on two lines of a list this wide. */

@@ -37,6 +37,11 @@ export function whenStyleLoaded(link: HTMLLinkElement): Promise<void> {
   });
 }
 
+/** Adds a shared style sheet (once) and settles when it has loaded or failed. */
+export function loadStyleSheet(path: string): Promise<void> {
+  return whenStyleLoaded(window.dynamicLoading.css(path)).catch(() => undefined);
+}
+
 /** Runs `fn` when the document is ready (at once when it already is). */
 export function onReady(fn: () => void): void {
   if (document.readyState === 'loading') document.addEventListener('DOMContentLoaded', fn, { once: true });

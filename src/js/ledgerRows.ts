@@ -2,7 +2,7 @@
 // sign-ins, referral rewards): a label, the signed amount at its right (gains
 // in the gain colour), and lines under them (an order number, a date). The
 // last row of a list's last page has no bottom border above the end row.
-import { createNode, whenStyleLoaded } from './dom.ts';
+import { createNode, loadStyleSheet } from './dom.ts';
 import { formatFen, toFen } from './money.ts';
 import { textOf } from './utils.ts';
 
@@ -10,7 +10,7 @@ const LEDGER_STYLES = 'css/ledgerRows.css';
 
 /** Adds the rows' style sheet (once). */
 export function loadLedgerStyles(): Promise<void> {
-  return whenStyleLoaded(window.dynamicLoading.css(LEDGER_STYLES)).catch(() => undefined);
+  return loadStyleSheet(LEDGER_STYLES);
 }
 
 export interface LedgerRow {

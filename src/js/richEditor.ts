@@ -8,7 +8,7 @@
 // types: a keystroke only counts a version, and the markup is built when saved.
 // Everything the component adds lives inside the host it is given; the host
 // owns the timers (they die with its screen).
-import { createNode, whenStyleLoaded } from './dom.ts';
+import { createNode, loadStyleSheet } from './dom.ts';
 
 export type EditorTool = 'editText';
 
@@ -88,7 +88,7 @@ const toolLabels: Record<EditorTool, string> = { editText: EDITOR_TEXTS.editText
 
 /** Adds the component's style sheet (once); settles when it has loaded or failed. */
 export function loadEditorStyles(): Promise<void> {
-  return whenStyleLoaded(window.dynamicLoading.css(EDITOR_STYLES)).catch(() => undefined);
+  return loadStyleSheet(EDITOR_STYLES);
 }
 
 function button(className: string, text?: string): HTMLButtonElement {

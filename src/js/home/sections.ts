@@ -4,7 +4,7 @@
 // container of its own strictly in list order, so the column keeps the list's
 // order. Tab-neutral: each tab passes its own elements, tap routine and
 // detail opener.
-import { whenStyleLoaded } from '../dom.ts';
+import { loadStyleSheet } from '../dom.ts';
 import { mainSlideFlag, mainthumbFlag, thumbFlag } from '../globalVariable.ts';
 import { Log } from '../log.ts';
 import { COVER_PLACEHOLDER, PICTURE_PLACEHOLDER, pictureAddress } from '../pictures.ts';
@@ -127,7 +127,7 @@ export function isFollowableLinkPair(type: unknown, value: unknown): boolean {
 
 /** Adds the home's style sheet (once) and resolves when it has loaded or failed. */
 export function loadHomeStyles(): Promise<void> {
-  return whenStyleLoaded(window.dynamicLoading.css(HOME_STYLES)).catch(() => undefined);
+  return loadStyleSheet(HOME_STYLES);
 }
 
 /** A book cover at the list size, or the built-in cover for an empty picture id. */
